@@ -1,0 +1,2 @@
+/** Rejects when the browser refuses. */
+export declare function setClipboardData(text: string): Promise<void>;
