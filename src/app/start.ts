@@ -1,5 +1,6 @@
 // Start-up: the page stack opens the page in the address (a reload or a deep link gives a stack of
 // one) or the entry page; the launch and show handlers follow the application's foreground state.
+import * as navigation from '@/platform/navigation';
 import { onAppShow, onTopPageChange, relaunch, setAppHidden } from '@/platform/navigation';
 import { routeFromHash, startHistoryMirror } from '@/platform/history';
 import { launchQuery } from './launch-query';
@@ -13,6 +14,10 @@ export interface StartOptions {
 
 export async function startApplication(options: StartOptions): Promise<void> {
   startHistoryMirror();
+  // Browser tests drive the page stack through this handle, as the phone platform's test tools do.
+  const testHandle = ((window as unknown as { __platformTest?: Record<string, unknown> }).__platformTest ??=
+    {});
+  testHandle.navigation = navigation;
   const query = launchQuery(location);
   onTopPageChange(() => options.refreshLayout());
   onAppShow(() => {
