@@ -55,5 +55,7 @@ export function unauthorizedError(): ApiError {
 }
 
 export function sessionChangedError(upload = false): ApiError {
-  return new ApiError(upload ? '登录账号已切换，请重新上传' : '登录账号已切换，请刷新页面', { code: SESSION_CHANGED });
+  return new ApiError(upload ? '登录账号已切换，请重新上传' : '登录账号已切换，请刷新页面', {
+    code: SESSION_CHANGED,
+  });
 }

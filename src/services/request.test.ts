@@ -1,14 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer, deferred, resetHttp, sent, type Reply } from './testing/http-fake';
 import { resetStorage, stored } from './testing/storage-fake';
-import { ApiError, TransportError, apiRequest, apiUpload, logout, rawRequest, type ApiRequestOptions } from './request';
+import {
+  ApiError,
+  TransportError,
+  apiRequest,
+  apiUpload,
+  logout,
+  rawRequest,
+  type ApiRequestOptions,
+} from './request';
 import { addViewAccessGrant, clearSession, hasSession, storeSession, viewAccessGrants } from './session';
 
 vi.mock('@/platform/http', () => import('./testing/http-fake'));
 vi.mock('@/platform/storage', () => import('./testing/storage-fake'));
 
 const signIn = (token: string, id = token) => storeSession({ token, user: { id } });
-const storedToken = () => (stored.has('tln_access_token') ? JSON.parse(stored.get('tln_access_token')!) : undefined);
+const storedToken = () =>
+  stored.has('tln_access_token') ? JSON.parse(stored.get('tln_access_token')!) : undefined;
 
 async function failure(promise: Promise<unknown>): Promise<ApiError & TransportError> {
   try {
@@ -45,8 +54,11 @@ describe('rawRequest', () => {
   });
 
   it.each<[string, unknown, Partial<ApiError>]>([
-    ['a full refusal', { message: '不行', code: 'NOPE', access: { type: 'album', id: 'a1', mode: 'password' } },
-      { message: '不行', code: 'NOPE', access: { type: 'album', id: 'a1', mode: 'password' } }],
+    [
+      'a full refusal',
+      { message: '不行', code: 'NOPE', access: { type: 'album', id: 'a1', mode: 'password' } },
+      { message: '不行', code: 'NOPE', access: { type: 'album', id: 'a1', mode: 'password' } },
+    ],
     ['an empty message', { message: '', code: 'X' }, { message: '请求失败', code: 'X', access: null }],
     ['no body', undefined, { message: '请求失败', code: '', access: null }],
     ['a text body', '<html>bad gateway</html>', { message: '请求失败', code: '', access: null }],
@@ -95,7 +107,12 @@ describe('apiRequest headers', () => {
     ['viewer signed in', true, { public: true, viewer: true }, 'Bearer tokA'],
     ['viewer signed out', false, { public: true, viewer: true }, undefined],
     ['public signed in', true, { public: true }, undefined],
-    ['public with its own Authorization', true, { public: true, header: { Authorization: 'Bearer own' } }, 'Bearer own'],
+    [
+      'public with its own Authorization',
+      true,
+      { public: true, header: { Authorization: 'Bearer own' } },
+      'Bearer own',
+    ],
   ])('%s sends Authorization %s', async (_label, signedIn, options, expected) => {
     if (signedIn) signIn('tokA');
     await apiRequest('/x', options);
@@ -125,19 +142,115 @@ describe('apiRequest session rules', () => {
   const expired = { status: 401, body: { message: '登录已过期' } };
   const ok = { status: 200, body: { data: { ok: true } } };
   const rows: Row[] = [
-    { label: 'a 401 signs out', options: {}, signedInAs: 'A', reply: expired, rejects: '登录已过期', tokenAfter: undefined },
-    { label: 'ACCOUNT_DISABLED signs out whatever the status', options: {}, signedInAs: 'A', reply: forbidden, rejects: '账号已停用', tokenAfter: undefined },
-    { label: 'a plain 403 keeps the session', options: {}, signedInAs: 'A', reply: { status: 403, body: { message: '无权' } }, rejects: '无权', tokenAfter: 'A' },
-    { label: 'a late 401 after an account switch keeps the new session', options: {}, signedInAs: 'A', reply: expired, during: 'switch', rejects: '登录已过期', tokenAfter: 'B' },
-    { label: 'a success after an account switch is dropped', options: {}, signedInAs: 'A', reply: ok, during: 'switch', rejects: 'SESSION_CHANGED', tokenAfter: 'B' },
-    { label: 'a success after a sign-out is dropped', options: {}, signedInAs: 'A', reply: ok, during: 'logout', rejects: 'SESSION_CHANGED', tokenAfter: undefined },
-    { label: 'a transport failure keeps the session', options: {}, signedInAs: 'A', reply: 'transport', rejects: '', tokenAfter: 'A' },
-    { label: 'a viewer call never signs out on 401', options: { public: true, viewer: true }, signedInAs: 'A', reply: expired, rejects: '登录已过期', tokenAfter: 'A' },
-    { label: 'a viewer call never signs out on ACCOUNT_DISABLED', options: { public: true, viewer: true }, signedInAs: 'A', reply: forbidden, rejects: '账号已停用', tokenAfter: 'A' },
-    { label: 'a public call never signs out', options: { public: true }, signedInAs: 'A', reply: expired, rejects: '登录已过期', tokenAfter: 'A' },
-    { label: 'a viewer call answered after a login is dropped', options: { public: true, viewer: true }, signedInAs: null, reply: ok, during: 'login', rejects: 'SESSION_CHANGED', tokenAfter: 'B' },
-    { label: 'a plain public call answered after a login resolves', options: { public: true }, signedInAs: null, reply: ok, during: 'login', rejects: null, tokenAfter: 'B' },
-    { label: 'a viewer call with the same session resolves', options: { public: true, viewer: true }, signedInAs: 'A', reply: ok, rejects: null, tokenAfter: 'A' },
+    {
+      label: 'a 401 signs out',
+      options: {},
+      signedInAs: 'A',
+      reply: expired,
+      rejects: '登录已过期',
+      tokenAfter: undefined,
+    },
+    {
+      label: 'ACCOUNT_DISABLED signs out whatever the status',
+      options: {},
+      signedInAs: 'A',
+      reply: forbidden,
+      rejects: '账号已停用',
+      tokenAfter: undefined,
+    },
+    {
+      label: 'a plain 403 keeps the session',
+      options: {},
+      signedInAs: 'A',
+      reply: { status: 403, body: { message: '无权' } },
+      rejects: '无权',
+      tokenAfter: 'A',
+    },
+    {
+      label: 'a late 401 after an account switch keeps the new session',
+      options: {},
+      signedInAs: 'A',
+      reply: expired,
+      during: 'switch',
+      rejects: '登录已过期',
+      tokenAfter: 'B',
+    },
+    {
+      label: 'a success after an account switch is dropped',
+      options: {},
+      signedInAs: 'A',
+      reply: ok,
+      during: 'switch',
+      rejects: 'SESSION_CHANGED',
+      tokenAfter: 'B',
+    },
+    {
+      label: 'a success after a sign-out is dropped',
+      options: {},
+      signedInAs: 'A',
+      reply: ok,
+      during: 'logout',
+      rejects: 'SESSION_CHANGED',
+      tokenAfter: undefined,
+    },
+    {
+      label: 'a transport failure keeps the session',
+      options: {},
+      signedInAs: 'A',
+      reply: 'transport',
+      rejects: '',
+      tokenAfter: 'A',
+    },
+    {
+      label: 'a viewer call never signs out on 401',
+      options: { public: true, viewer: true },
+      signedInAs: 'A',
+      reply: expired,
+      rejects: '登录已过期',
+      tokenAfter: 'A',
+    },
+    {
+      label: 'a viewer call never signs out on ACCOUNT_DISABLED',
+      options: { public: true, viewer: true },
+      signedInAs: 'A',
+      reply: forbidden,
+      rejects: '账号已停用',
+      tokenAfter: 'A',
+    },
+    {
+      label: 'a public call never signs out',
+      options: { public: true },
+      signedInAs: 'A',
+      reply: expired,
+      rejects: '登录已过期',
+      tokenAfter: 'A',
+    },
+    {
+      label: 'a viewer call answered after a login is dropped',
+      options: { public: true, viewer: true },
+      signedInAs: null,
+      reply: ok,
+      during: 'login',
+      rejects: 'SESSION_CHANGED',
+      tokenAfter: 'B',
+    },
+    {
+      label: 'a plain public call answered after a login resolves',
+      options: { public: true },
+      signedInAs: null,
+      reply: ok,
+      during: 'login',
+      rejects: null,
+      tokenAfter: 'B',
+    },
+    {
+      label: 'a viewer call with the same session resolves',
+      options: { public: true, viewer: true },
+      signedInAs: 'A',
+      reply: ok,
+      rejects: null,
+      tokenAfter: 'A',
+    },
   ];
 
   it.each(rows)('$label', async ({ options, signedInAs, reply, during, rejects, tokenAfter }) => {

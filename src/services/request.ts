@@ -114,7 +114,10 @@ function clearIfStillSent(error: unknown, sentToken: string): void {
   if (endsSession(error) && readAccessToken() === sentToken) clearSession();
 }
 
-export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<ApiEnvelope<T>> {
+export async function apiRequest<T = unknown>(
+  path: string,
+  options: ApiRequestOptions = {},
+): Promise<ApiEnvelope<T>> {
   const isPublic = options.public === true;
   const guarded = !isPublic || options.viewer === true;
   const token = isPublic ? (options.viewer === true ? readAccessToken() : '') : await getAccessToken();
@@ -125,7 +128,11 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
     options.header,
   );
   try {
-    const body = await rawRequest<ApiEnvelope<T>>(path, { method: options.method, data: options.data, header });
+    const body = await rawRequest<ApiEnvelope<T>>(path, {
+      method: options.method,
+      data: options.data,
+      header,
+    });
     if (guarded && readAccessToken() !== token) throw sessionChangedError();
     return body;
   } catch (error) {

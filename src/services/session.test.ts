@@ -97,7 +97,7 @@ describe('visitorHeader', () => {
     ['81 characters', 'a'.repeat(81), false],
     ['a "."', 'v_kq1x2.abcdefghij', false],
     ['a blank', 'v_kq1x2 abcdefghij', false],
-    ['a number', 12345678901234567, false],
+    ['a number', 1234567890123456, false],
   ])('a stored id of %s is kept: %s', async (_label, value, kept) => {
     resetStorage({ mc_archive_visitor: value });
     const id = (await freshVisitorHeader())()['x-archive-visitor'];

@@ -5,7 +5,10 @@ import type { AnnouncementList, UnreadCount } from './types';
 
 export const announcementsApi = {
   async list(): Promise<AnnouncementList> {
-    return dataOr(await apiRequest<AnnouncementList>('/announcements'), () => ({ items: [], unreadCount: 0 }));
+    return dataOr(await apiRequest<AnnouncementList>('/announcements'), () => ({
+      items: [],
+      unreadCount: 0,
+    }));
   },
 
   /** Answers the unread count after the change; it may be missing. */

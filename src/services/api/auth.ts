@@ -28,9 +28,15 @@ function pendingInviteCode(): string {
  * Every sign-in starts by signing the previous account out, so a refused sign-in leaves no session
  * behind and no request of the old account can land in the new one.
  */
-async function signIn(path: string, body: () => Record<string, unknown>, allowRegistration = false): Promise<AuthResult> {
+async function signIn(
+  path: string,
+  body: () => Record<string, unknown>,
+  allowRegistration = false,
+): Promise<AuthResult> {
   await logout();
-  const answer = dataOf<AuthResult>(await apiRequest<AuthResult>(path, { method: 'POST', data: body(), public: true }));
+  const answer = dataOf<AuthResult>(
+    await apiRequest<AuthResult>(path, { method: 'POST', data: body(), public: true }),
+  );
   if (allowRegistration && answer?.needsRegistration === true) return answer;
   if (typeof answer?.token !== 'string' || answer.token === '') {
     // A success without a token would leave the page believing it signed in while it did not.
@@ -58,7 +64,9 @@ export const authApi = {
 
   async requestPhoneCode(phone: string, captchaTicket = ''): Promise<PhoneCodeResult | undefined> {
     const body = { phone, captchaTicket };
-    return dataOf(await apiRequest<PhoneCodeResult>('/auth/phone/code', { method: 'POST', data: body, public: true }));
+    return dataOf(
+      await apiRequest<PhoneCodeResult>('/auth/phone/code', { method: 'POST', data: body, public: true }),
+    );
   },
 
   async captchaChallenge(): Promise<CaptchaChallenge | undefined> {
@@ -107,7 +115,10 @@ export const authApi = {
 
   /** Refused with the code "REGISTRATION_EXPIRED" when the registration token has run out. */
   completeRegistration(registrationToken: string): Promise<AuthResult> {
-    return signIn('/auth/registration/complete', () => ({ registrationToken, inviteCode: pendingInviteCode() }));
+    return signIn('/auth/registration/complete', () => ({
+      registrationToken,
+      inviteCode: pendingInviteCode(),
+    }));
   },
 
   async setPhonePassword(newPassword: string, currentPassword = ''): Promise<unknown> {

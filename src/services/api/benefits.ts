@@ -5,7 +5,10 @@ import type { BenefitList, BenefitSummary, ClaimResult } from './types';
 
 export const benefitsApi = {
   async summary(): Promise<BenefitSummary> {
-    return dataOr(await apiRequest<BenefitSummary>('/benefits/summary'), () => ({ claimableCount: 0, preview: [] }));
+    return dataOr(await apiRequest<BenefitSummary>('/benefits/summary'), () => ({
+      claimableCount: 0,
+      preview: [],
+    }));
   },
 
   async list(): Promise<BenefitList> {

@@ -32,7 +32,9 @@ export const collectionsApi = {
   },
 
   async update(id: string, record: object): Promise<ArchiveRecordData | undefined> {
-    return dataOf(await apiRequest<ArchiveRecordData>(`/collections/${pathId(id)}`, { method: 'PATCH', data: record }));
+    return dataOf(
+      await apiRequest<ArchiveRecordData>(`/collections/${pathId(id)}`, { method: 'PATCH', data: record }),
+    );
   },
 
   async remove(id: string): Promise<unknown> {
@@ -65,7 +67,9 @@ export const collectionsApi = {
   },
 
   async publicCollection(publicId: string): Promise<PublicArchiveResult | undefined> {
-    return dataOf(await apiRequest<PublicArchiveResult>(`/public/collections/${pathId(publicId)}`, viewerRead()));
+    return dataOf(
+      await apiRequest<PublicArchiveResult>(`/public/collections/${pathId(publicId)}`, viewerRead()),
+    );
   },
 
   /**
@@ -85,7 +89,9 @@ export const collectionsApi = {
 
   /** An item code answers a record with its `qr`; an album code answers the album's share. */
   async publicQr(code: string): Promise<PublicArchiveResult | PublicShareResult | undefined> {
-    return dataOf(await apiRequest<PublicArchiveResult | PublicShareResult>(`/public/qr/${pathId(code)}`, viewerRead()));
+    return dataOf(
+      await apiRequest<PublicArchiveResult | PublicShareResult>(`/public/qr/${pathId(code)}`, viewerRead()),
+    );
   },
 
   async favoriteState(id: string): Promise<FavoriteState | undefined> {
@@ -98,7 +104,9 @@ export const collectionsApi = {
   },
 
   async unfavorite(id: string): Promise<FavoriteState | undefined> {
-    return dataOf(await apiRequest<FavoriteState>(`/collections/${pathId(id)}/favorite`, { method: 'DELETE' }));
+    return dataOf(
+      await apiRequest<FavoriteState>(`/collections/${pathId(id)}/favorite`, { method: 'DELETE' }),
+    );
   },
 
   async favorites(): Promise<FavoriteList> {
@@ -119,7 +127,10 @@ export const collectionsApi = {
     return apiUpload<UploadResult>(filePath, '/uploads', '图片上传失败');
   },
 
-  uploadVideo(filePath: string, onProgress?: (percent: number) => void): Promise<ArchiveVideoData | undefined> {
+  uploadVideo(
+    filePath: string,
+    onProgress?: (percent: number) => void,
+  ): Promise<ArchiveVideoData | undefined> {
     return apiUpload<ArchiveVideoData>(filePath, '/videos', '视频上传失败', onProgress);
   },
 };

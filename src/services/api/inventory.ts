@@ -11,7 +11,9 @@ export const inventoryApi = {
 
   async setLocation(id: string, location: string): Promise<{ location?: string } | undefined> {
     const options = { method: 'PATCH' as const, data: { location } };
-    return dataOf(await apiRequest<{ location?: string }>(`/inventory/items/${pathId(id)}/location`, options));
+    return dataOf(
+      await apiRequest<{ location?: string }>(`/inventory/items/${pathId(id)}/location`, options),
+    );
   },
 
   /** Labels in print order. */
@@ -37,7 +39,9 @@ export const inventoryApi = {
 
   async confirm(id: string, code: string, location: string): Promise<StocktakeConfirmResult | undefined> {
     const options = { method: 'POST' as const, data: { code, location, confirmed: true } };
-    return dataOf(await apiRequest<StocktakeConfirmResult>(`/inventory/sessions/${pathId(id)}/confirm`, options));
+    return dataOf(
+      await apiRequest<StocktakeConfirmResult>(`/inventory/sessions/${pathId(id)}/confirm`, options),
+    );
   },
 
   async finish(id: string): Promise<StocktakeSession | undefined> {

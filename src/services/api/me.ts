@@ -2,7 +2,14 @@
 import { apiRequest } from '../request';
 import { getSessionUser, setSessionUser } from '../session';
 import { dataOf, queryString } from './shared';
-import type { ChainAddress, EvidencePage, EvidenceRecordData, RealNameBody, UserPreferences, UserProfile } from './types';
+import type {
+  ChainAddress,
+  EvidencePage,
+  EvidenceRecordData,
+  RealNameBody,
+  UserPreferences,
+  UserProfile,
+} from './types';
 
 /**
  * Overlays the stored user with a profile answer, only when both are the same account: a stored
@@ -27,7 +34,9 @@ export const meApi = {
 
   /** Callers treat an answer without `collectionViewHintDismissedAt` as a failure. */
   async dismissCollectionViewHint(): Promise<UserPreferences | undefined> {
-    return dataOf(await apiRequest<UserPreferences>('/me/preferences/collection-view-hint', { method: 'PUT' }));
+    return dataOf(
+      await apiRequest<UserPreferences>('/me/preferences/collection-view-hint', { method: 'PUT' }),
+    );
   },
 
   async detail(): Promise<UserProfile | undefined> {
@@ -44,13 +53,18 @@ export const meApi = {
 
   /** The only member that reads `meta` (the paging facts of the list). */
   async evidences(query: Record<string, unknown> = {}): Promise<EvidencePage> {
-    const envelope = await apiRequest<EvidenceRecordData[]>(`/evidences${queryString(Object.entries(query))}`);
+    const envelope = await apiRequest<EvidenceRecordData[]>(
+      `/evidences${queryString(Object.entries(query))}`,
+    );
     const meta = envelope && typeof envelope.meta === 'object' && envelope.meta !== null ? envelope.meta : {};
     return { data: dataOf(envelope) || [], meta: meta as Record<string, unknown> };
   },
 
   async submitRealName(body: RealNameBody): Promise<UserProfile | undefined> {
-    const data = { realName: String(body.realName ?? '').trim(), idcard: String(body.idcard ?? '').toUpperCase() };
+    const data = {
+      realName: String(body.realName ?? '').trim(),
+      idcard: String(body.idcard ?? '').toUpperCase(),
+    };
     return dataOf(await apiRequest<UserProfile>('/me/real-name', { method: 'POST', data }));
   },
 

@@ -21,7 +21,10 @@ export const publicApi = {
   },
 
   async artworks(query: ArtworkFeedQuery = {}): Promise<ArtworkFeedPage> {
-    const envelope = await apiRequest<ArtworkFeedPage>(artworkFeedPath(query), { public: true, viewer: true });
+    const envelope = await apiRequest<ArtworkFeedPage>(artworkFeedPath(query), {
+      public: true,
+      viewer: true,
+    });
     return dataOr(envelope, () => ({ items: [], nextCursor: '', hasMore: false, seed: '' }));
   },
 
@@ -35,6 +38,8 @@ export const publicApi = {
   },
 
   async summary(): Promise<HomeSummary> {
-    return dataOr(await apiRequest<HomeSummary>('/public/home-summary', { public: true }), () => ({ archiveCount: 0 }));
+    return dataOr(await apiRequest<HomeSummary>('/public/home-summary', { public: true }), () => ({
+      archiveCount: 0,
+    }));
   },
 };

@@ -26,7 +26,10 @@ export const safetyApi = {
     if (confirmation !== ACCOUNT_DELETION_PHRASE) throw new ApiError('请完整输入注销确认文字（含标点）');
     const stored = getSessionUser().id;
     const userId = stored === undefined || stored === null ? '' : String(stored);
-    const envelope = await apiRequest<DeleteAccountResult>('/me/account', { method: 'DELETE', data: { confirmation } });
+    const envelope = await apiRequest<DeleteAccountResult>('/me/account', {
+      method: 'DELETE',
+      data: { confirmation },
+    });
     clearSession();
     try {
       await removeDraftOf(userId);

@@ -14,7 +14,8 @@ export const collectorTierLadder: readonly Readonly<TierLadderEntry>[] = Object.
 ]);
 
 function countOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -39,7 +40,10 @@ export function computeCollectorTier(count: unknown): Required<CollectorTier> {
 }
 
 /** The server's tier when it has a non-zero level; otherwise the tier computed from the count. */
-export function resolveCollectorTier(serverTier: CollectorTier | null | undefined, count: unknown): CollectorTier {
+export function resolveCollectorTier(
+  serverTier: CollectorTier | null | undefined,
+  count: unknown,
+): CollectorTier {
   return serverTier && typeof serverTier === 'object' && Number(serverTier.level) > 0
     ? serverTier
     : computeCollectorTier(count);

@@ -69,7 +69,8 @@ export async function uploadFile(options: UploadOptions): Promise<UploadResponse
   sent.push(entry);
   const reply = await handler(entry);
   if (reply === 'transport') throw new PlatformError('uploadFile:fail network');
-  const body = reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+  const body =
+    reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
   return { statusCode: reply.status, data: body };
 }
 
