@@ -197,14 +197,14 @@ export function hangingScroll(o: ScrollOptions): string {
     const chars = [...(o.text ?? '山高月小水落石出')];
     const cols = chars.length > 8 ? 2 : 1;
     const perCol = Math.ceil(chars.length / cols);
-    const size = Math.min((ih * 0.86) / perCol, (iw * 0.8) / cols);
+    const size = Math.min((ih * 0.76) / perCol, (iw * 0.8) / cols);
     for (let c = 0; c < cols; c++) {
       const cx = ix + iw / 2 + ((cols - 1) / 2 - c) * size * 1.15;
       chars.slice(c * perCol, (c + 1) * perCol).forEach((ch, i) => {
         art += `<text x="${cx}" y="${iy + ih * 0.07 + size * (i + 0.88)}" text-anchor="middle" font-family="${serifCjk}" font-weight="700" font-size="${size}" fill="${ink}" opacity="${0.82 + rand() * 0.18}">${ch}</text>`;
       });
     }
-    art += `<rect x="${ix + iw * 0.12}" y="${iy + ih * 0.8}" width="${iw * 0.12}" height="${iw * 0.12}" fill="${cinnabar}"/>`;
+    art += `<rect x="${ix + iw * 0.12}" y="${iy + ih * 0.86}" width="${iw * 0.1}" height="${iw * 0.1}" fill="${cinnabar}"/>`;
   } else if (o.content === 'landscape') {
     const land = inkLandscape(ix, iy, iw, ih, [
       { base: 0.42, rise: 0.34, color: '#6D7A73', opacity: 0.55, blur: 2, peaks: 2 },
@@ -277,13 +277,15 @@ export function sealSet(cx: number, base: number, s: number, stone: string, text
     </g>`;
   return (
     `<defs>${roundShading(`${id}s`, 0.8)}<linearGradient id="${id}b" x1="0" y1="0" x2="0" y2="1">` +
-    `<stop offset="0" stop-color="${stone}"/><stop offset="1" stop-color="${stone}" stop-opacity=".82"/></linearGradient></defs>` +
+    `<stop offset="0" stop-color="${stone}"/><stop offset="1" stop-color="${stone}" stop-opacity=".82"/></linearGradient>` +
+    `<clipPath id="${id}c"><rect x="${cx - half}" y="${bodyTop}" width="${half * 2}" height="${150 * s}" rx="${6 * s}"/>` +
+    `<path d="M${cx - half * 0.9} ${bodyTop + 1}c${10 * s} ${-70 * s} ${half * 1.8 - 20 * s} ${-70 * s} ${half * 1.8} 0Z"/></clipPath></defs>` +
     shadow(cx, base + 4 * s, half * 1.2, 10 * s) +
     `<rect x="${cx - half}" y="${bodyTop}" width="${half * 2}" height="${150 * s}" rx="${6 * s}" fill="url(#${id}b)"/>` +
     `<path d="M${cx - half * 0.9} ${bodyTop}c${10 * s} ${-70 * s} ${half * 1.8 - 20 * s} ${-70 * s} ${half * 1.8} 0Z" fill="${stone}"/>` +
     `<path d="M${cx - half * 0.5} ${bodyTop - 30 * s}q${half * 0.5} ${-25 * s} ${half} 0" fill="none" stroke="#000" stroke-opacity=".25" stroke-width="${4 * s}"/>` +
     `<circle cx="${cx + half * 0.35}" cy="${bodyTop - 34 * s}" r="${5 * s}" fill="#000" opacity=".3"/>` +
-    `<rect x="${cx - half}" y="${bodyTop - 50 * s}" width="${half * 2}" height="${200 * s}" fill="url(#${id}s)" opacity=".8"/>` +
+    `<g clip-path="url(#${id}c)"><rect x="${cx - half}" y="${bodyTop - 50 * s}" width="${half * 2}" height="${200 * s}" fill="url(#${id}s)" opacity=".8"/></g>` +
     impression
   );
 }
@@ -361,7 +363,15 @@ export function jadePendant(cx: number, cy: number, s: number, tone: string): st
     `<circle cx="${cx}" cy="${cy - 180 * s}" r="${9 * s}" fill="${gold}"/>` +
     shadow(cx, cy + 200 * s, 80 * s, 10 * s, 0.25) +
     `<path d="${body}" fill="${tone}"/>` +
-    `<path d="M${cx - 40 * s} ${cy + 10 * s}c${20 * s} ${-50 * s} ${60 * s} ${-50 * s} ${80 * s} 0M${cx - 28 * s} ${cy + 34 * s}c${14 * s} ${20 * s} ${42 * s} ${20 * s} ${56 * s} 0" fill="none" stroke="#000" stroke-opacity=".18" stroke-width="${6 * s}" stroke-linecap="round"/>` +
+    `<path d="${body}" fill="none" stroke="#000" stroke-opacity=".14" stroke-width="${5 * s}" transform="translate(${cx} ${cy}) scale(.8) translate(${-cx} ${-cy})"/>` +
+    [-1, 1]
+      .map(
+        (side) =>
+          `<path d="M${cx + side * 8 * s} ${cy + 50 * s}c${side * 30 * s} ${-4 * s} ${side * 48 * s} ${-26 * s} ${side * 40 * s} ${-50 * s}` +
+          `c${-side * 6 * s} ${-18 * s} ${-side * 30 * s} ${-16 * s} ${-side * 28 * s} ${2 * s}c${side * 2 * s} ${12 * s} ${side * 16 * s} ${12 * s} ${side * 16 * s} ${2 * s}" ` +
+          `fill="none" stroke="#000" stroke-opacity=".2" stroke-width="${5 * s}" stroke-linecap="round"/>`,
+      )
+      .join('') +
     `<circle cx="${cx}" cy="${cy - 58 * s}" r="${10 * s}" fill="#000" opacity=".25"/>` +
     `<path d="${body}" fill="url(#${id})"/>` +
     `<path d="M${cx} ${cy + 78 * s}V${cy + 120 * s}" stroke="${cinnabar}" stroke-width="${5 * s}"/>` +
@@ -510,10 +520,14 @@ export function lacquerBox(cx: number, base: number, s: number, color: string): 
   const id = uid('l');
   const w = 170 * s;
   let carving = '';
-  for (let i = 0; i < 10; i++) {
-    const a = (i / 10) * Math.PI * 2;
-    carving += `<path d="M${cx} ${base - 190 * s}q${Math.cos(a) * 60 * s} ${Math.sin(a) * 18 * s} ${Math.cos(a) * 120 * s} ${Math.sin(a) * 36 * s}" fill="none" stroke="#000" stroke-opacity=".28" stroke-width="${5 * s}"/>`;
+  const lidY = base - 190 * s;
+  for (let i = 0; i < 8; i++) {
+    const a = (i / 8) * Math.PI * 2;
+    const px = cx + Math.cos(a) * 62 * s;
+    const py = lidY + Math.sin(a) * 17 * s;
+    carving += `<ellipse cx="${px}" cy="${py}" rx="${34 * s}" ry="${11 * s}" fill="none" stroke="#000" stroke-opacity=".28" stroke-width="${4 * s}" transform="rotate(${((a * 180) / Math.PI) * 0.28} ${px} ${py})"/>`;
   }
+  carving += `<ellipse cx="${cx}" cy="${lidY}" rx="${26 * s}" ry="${8 * s}" fill="#000" fill-opacity=".2"/>`;
   return (
     `<defs>${roundShading(`${id}s`, 0.9)}</defs>` +
     shadow(cx, base + 4 * s, w * 1.05, 14 * s) +
