@@ -33,7 +33,8 @@ async function main(): Promise<void> {
       mkdirSync(dirname(target), { recursive: true });
       writeFileSync(target, data);
       written.add(target);
-      if (process.stdout.isTTY) process.stdout.write(`\r${index + 1}/${artCatalogue.length} ${entry.path}`.padEnd(70));
+      if (process.stdout.isTTY)
+        process.stdout.write(`\r${index + 1}/${artCatalogue.length} ${entry.path}`.padEnd(70));
     }
   } finally {
     await jpeg.close();

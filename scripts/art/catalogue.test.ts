@@ -50,9 +50,9 @@ describe('packaged pictures', () => {
     const drawn = new Set(artCatalogue.map((entry) => join(publicDir, entry.path)));
     expect([...drawn].filter((file) => !existsSync(file))).toEqual([]);
     const shipped = [join(publicDir, 'static', 'art'), join(publicDir, 'pages')].flatMap(listFiles);
-    expect(shipped.filter((file) => !drawn.has(file)).map((f) => relative(publicDir, f).split(sep).join('/'))).toEqual(
-      [],
-    );
+    expect(
+      shipped.filter((file) => !drawn.has(file)).map((f) => relative(publicDir, f).split(sep).join('/')),
+    ).toEqual([]);
   });
 
   it('draws the tier badges that profiles assemble from a level', () => {

@@ -29,10 +29,11 @@ const vase = mirroredProfile(12, [
 ]);
 
 export const lineIcons: Record<string, () => string> = {
-  phone: () =>
-    lineIcon(`<rect x="6" y="2.5" width="12" height="19" rx="2.6"/><path d="M10.5 18.3h3" ${G}/>`),
+  phone: () => lineIcon(`<rect x="6" y="2.5" width="12" height="19" rx="2.6"/><path d="M10.5 18.3h3" ${G}/>`),
   home: () =>
-    lineIcon(`<path d="M4 10.5L12 4l8 6.5v9a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1Z"/><path d="M10 20.5V15h4v5.5" ${G}/>`),
+    lineIcon(
+      `<path d="M4 10.5L12 4l8 6.5v9a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1Z"/><path d="M10 20.5V15h4v5.5" ${G}/>`,
+    ),
   password: () =>
     lineIcon(
       `<rect x="5" y="10.5" width="14" height="10" rx="2.6"/><path d="M8 10.5V7.6a4 4 0 0 1 8 0v2.9"/>` +
@@ -43,7 +44,9 @@ export const lineIcons: Record<string, () => string> = {
       `<circle cx="8" cy="12" r="3.8"/><path d="M11.8 12H20.5M17.5 12v3M20.5 12v2.4"/>` + goldDot(8, 12, 1.2),
     ),
   email: () =>
-    lineIcon(`<rect x="3.5" y="5.8" width="17" height="12.4" rx="2.2"/><path d="M4.6 7.4L12 12.8l7.4-5.4" ${G}/>`),
+    lineIcon(
+      `<rect x="3.5" y="5.8" width="17" height="12.4" rx="2.2"/><path d="M4.6 7.4L12 12.8l7.4-5.4" ${G}/>`,
+    ),
   haibao: () =>
     lineIcon(
       `<rect x="5" y="3" width="14" height="18" rx="2"/><path d="M7.5 14.5l3-3.4 2.4 2.4 1.6-1.6 2 2.6" ${G}/>` +
@@ -57,7 +60,9 @@ export const lineIcons: Record<string, () => string> = {
     ),
   about: () => lineIcon(`<circle cx="12" cy="12" r="9"/><path d="M12 11v5.6"/>` + goldDot(12, 7.8, 1.2)),
   search: () =>
-    lineIcon(`<circle cx="11" cy="11" r="6.6"/><path d="M16 16l4.2 4.2"/><path d="M8 9.6a3.6 3.6 0 0 1 3-2.2" ${G}/>`),
+    lineIcon(
+      `<circle cx="11" cy="11" r="6.6"/><path d="M16 16l4.2 4.2"/><path d="M8 9.6a3.6 3.6 0 0 1 3-2.2" ${G}/>`,
+    ),
   settings: () =>
     lineIcon(`<path d="${gear(12, 12, 9, 6.9, 8)}"/><circle cx="12" cy="12" r="2.8" ${G}/>`, { width: 1.7 }),
   scan: () =>
@@ -116,8 +121,7 @@ export const lineIcons: Record<string, () => string> = {
         goldDot(9.8, 9.8, 0.95) +
         goldDot(14.2, 14.2, 0.95),
     ),
-  refresh: () =>
-    lineIcon(`<path d="M19.2 12a7.2 7.2 0 1 1-2.1-5.1"/><path d="M19.3 4.3v4.3H15" ${G}/>`),
+  refresh: () => lineIcon(`<path d="M19.2 12a7.2 7.2 0 1 1-2.1-5.1"/><path d="M19.3 4.3v4.3H15" ${G}/>`),
   risk: () =>
     lineIcon(
       `<path d="M10.6 4.6a1.6 1.6 0 0 1 2.8 0l7.3 13a1.6 1.6 0 0 1-1.4 2.4H4.7a1.6 1.6 0 0 1-1.4-2.4Z"/>` +
@@ -144,8 +148,7 @@ export const lineIcons: Record<string, () => string> = {
         goldDot(7, 17, 1.1),
     ),
   favorite: () => lineIcon(`<path d="${star(12, 12.6, 9, 4.1)}"/>`),
-  favoriteActive: () =>
-    lineIcon(`<path d="${star(12, 12.6, 9, 4.1)}" fill="${gold}" ${G}/>`),
+  favoriteActive: () => lineIcon(`<path d="${star(12, 12.6, 9, 4.1)}" fill="${gold}" ${G}/>`),
   nosee: () =>
     lineIcon(
       `<path d="M9.9 5.8A9 9 0 0 1 12 5.5c3.7 0 7 2.1 9.5 6.5a15 15 0 0 1-2.3 3.1M6.4 7.5A13 13 0 0 0 2.5 12c2.5 4.4 5.8 6.5 9.5 6.5 1.5 0 3-.4 4.3-1.1"/>` +
@@ -182,8 +185,7 @@ export const lineIcons: Record<string, () => string> = {
         `<path d="M13 14.2h5"/>`,
       { stroke: jade },
     ),
-  shareFriend: () =>
-    lineIcon(person(9, 8) + `<path d="M15 14.5h6M18.5 12l2.5 2.5-2.5 2.5" ${G}/>`),
+  shareFriend: () => lineIcon(person(9, 8) + `<path d="M15 14.5h6M18.5 12l2.5 2.5-2.5 2.5" ${G}/>`),
   shareTimeline: () =>
     lineIcon(
       `<circle cx="12" cy="12" r="9"/><circle cx="12" cy="12" r="3.2" ${G}/>` +
@@ -202,8 +204,7 @@ export const lineIcons: Record<string, () => string> = {
     ),
   shareX: () =>
     lineIcon(`<rect x="3.5" y="3.5" width="17" height="17" rx="4"/><path d="M8.5 8.5l7 7M15.5 8.5l-7 7"/>`),
-  exchange: () =>
-    lineIcon(`<path d="M5 8.5h13M15 5.5l3 3-3 3"/><path d="M19 15.5H6M9 12.5l-3 3 3 3" ${G}/>`),
+  exchange: () => lineIcon(`<path d="M5 8.5h13M15 5.5l3 3-3 3"/><path d="M19 15.5H6M9 12.5l-3 3 3 3" ${G}/>`),
   archive: () =>
     lineIcon(
       `<rect x="3.5" y="4.5" width="17" height="4.5" rx="1.2"/><path d="M5 9v9.5A1.5 1.5 0 0 0 6.5 20h11a1.5 1.5 0 0 0 1.5-1.5V9"/>` +
@@ -258,8 +259,7 @@ export const lineIcons: Record<string, () => string> = {
       `<path d="M11 4.1A8.5 8.5 0 1 0 19.9 13H11Z"/><path d="M14 2.9V10h7.1A7.1 7.1 0 0 0 14 2.9Z" ${G}/>`,
     ),
   invite: () => lineIcon(person(9.5, 8) + `<path d="M18.5 6.8v5.4M15.8 9.5h5.4" ${G}/>`),
-  tabCollection: () =>
-    lineIcon(`<path d="${vase}"/><path d="M7.4 11.6h9.2" ${G}/>`, { width: 1.9 }),
+  tabCollection: () => lineIcon(`<path d="${vase}"/><path d="M7.4 11.6h9.2" ${G}/>`, { width: 1.9 }),
   tabAlbum: () =>
     lineIcon(
       `<rect x="5" y="3.5" width="14" height="17" rx="2"/><path d="M8.5 3.5v17"/>` +

@@ -7,11 +7,18 @@ const W = 800;
 const H = 600;
 
 export function marketLandscape(): string {
-  const land = inkLandscape(40, 60, 720, 480, [
-    { base: 0.45, rise: 0.36, color: '#7E8A80', opacity: 0.5, blur: 3, peaks: 3 },
-    { base: 0.7, rise: 0.34, color: '#4A5A50', opacity: 0.65, blur: 1.5, peaks: 3 },
-    { base: 0.98, rise: 0.28, color: '#27332C', opacity: 0.85, blur: 0, peaks: 2 },
-  ], 41);
+  const land = inkLandscape(
+    40,
+    60,
+    720,
+    480,
+    [
+      { base: 0.45, rise: 0.36, color: '#7E8A80', opacity: 0.5, blur: 3, peaks: 3 },
+      { base: 0.7, rise: 0.34, color: '#4A5A50', opacity: 0.65, blur: 1.5, peaks: 3 },
+      { base: 0.98, rise: 0.28, color: '#27332C', opacity: 0.85, blur: 0, peaks: 2 },
+    ],
+    41,
+  );
   let pines = '';
   for (let i = 0; i < 4; i++) {
     const x = 150 + i * 26;
@@ -60,9 +67,18 @@ export function marketPorcelain(): string {
 }
 
 export function marketAbstract(): string {
-  return svg(W, H, backdrop('studio', W, H, 520) + framed(150, 70, 500, 400, '#2B2724', abstractCanvas(150, 70, 500, 400, 17)));
+  return svg(
+    W,
+    H,
+    backdrop('studio', W, H, 520) +
+      framed(150, 70, 500, 400, '#2B2724', abstractCanvas(150, 70, 500, 400, 17)),
+  );
 }
 
 export function marketWaterLilies(): string {
-  return svg(W, H, backdrop('paper', W, H, 540) + framed(70, 60, 660, 440, '#8C6A3F', lilyPond(70, 60, 660, 440, 29)));
+  return svg(
+    W,
+    H,
+    backdrop('paper', W, H, 540) + framed(70, 60, 660, 440, '#8C6A3F', lilyPond(70, 60, 660, 440, 29)),
+  );
 }

@@ -58,7 +58,8 @@ function roundShading(id: string, strength = 1): string {
   );
 }
 
-export type Glaze = 'blueWhite' | 'celadon' | 'famille' | 'oxblood' | 'yellow' | 'skyBlue' | 'black' | 'cloisonne';
+export type Glaze =
+  'blueWhite' | 'celadon' | 'famille' | 'oxblood' | 'yellow' | 'skyBlue' | 'black' | 'cloisonne';
 
 export interface VaseOptions {
   cx: number;
@@ -80,7 +81,14 @@ const GLAZE_BODY: Record<Glaze, string> = {
 };
 
 /** A running floral scroll: a wavy stem with blossoms on its crests and leaves in its troughs. */
-function lotusScroll(x0: number, x1: number, y: number, size: number, color: string, rand: () => number): string {
+function lotusScroll(
+  x0: number,
+  x1: number,
+  y: number,
+  size: number,
+  color: string,
+  rand: () => number,
+): string {
   const step = size * 2.6;
   let stem = `M${x0} ${y}`;
   let flowers = '';
@@ -158,7 +166,14 @@ export function vase(o: VaseOptions): string {
     for (let i = 0; i < 6; i++) {
       const y = top + hgt * (0.18 + i * 0.12);
       deco += `<rect x="${o.cx - widest}" y="${y}" width="${widest * 2}" height="${hgt * 0.035}" fill="${bands[i % 4]}" opacity=".9"/>`;
-      deco += lotusScroll(o.cx - widest * 1.05, o.cx + widest, y + hgt * 0.075, hgt * 0.03, bands[(i + 1) % 4], rand);
+      deco += lotusScroll(
+        o.cx - widest * 1.05,
+        o.cx + widest,
+        y + hgt * 0.075,
+        hgt * 0.03,
+        bands[(i + 1) % 4],
+        rand,
+      );
     }
     deco += `<path d="M${o.cx - widest} ${top + hgt * 0.06}h${widest * 2}M${o.cx - widest} ${foot - hgt * 0.04}h${widest * 2}" stroke="${gold}" stroke-width="${hgt * 0.03}"/>`;
   }
@@ -206,11 +221,18 @@ export function hangingScroll(o: ScrollOptions): string {
     }
     art += `<rect x="${ix + iw * 0.12}" y="${iy + ih * 0.86}" width="${iw * 0.1}" height="${iw * 0.1}" fill="${cinnabar}"/>`;
   } else if (o.content === 'landscape') {
-    const land = inkLandscape(ix, iy, iw, ih, [
-      { base: 0.42, rise: 0.34, color: '#6D7A73', opacity: 0.55, blur: 2, peaks: 2 },
-      { base: 0.66, rise: 0.3, color: '#3F4B45', opacity: 0.7, blur: 1, peaks: 2 },
-      { base: 0.94, rise: 0.26, color: '#1F2824', opacity: 0.85, blur: 0, peaks: 2 },
-    ], o.seed ?? 4);
+    const land = inkLandscape(
+      ix,
+      iy,
+      iw,
+      ih,
+      [
+        { base: 0.42, rise: 0.34, color: '#6D7A73', opacity: 0.55, blur: 2, peaks: 2 },
+        { base: 0.66, rise: 0.3, color: '#3F4B45', opacity: 0.7, blur: 1, peaks: 2 },
+        { base: 0.94, rise: 0.26, color: '#1F2824', opacity: 0.85, blur: 0, peaks: 2 },
+      ],
+      o.seed ?? 4,
+    );
     art += `<defs>${land.defs}</defs>${land.body}`;
     art += `<rect x="${ix + iw * 0.78}" y="${iy + ih * 0.08}" width="${iw * 0.08}" height="${iw * 0.08}" fill="${cinnabar}"/>`;
   } else if (o.content === 'bamboo') {
@@ -575,7 +597,9 @@ export function rubbing(x: number, y: number, w: number, h: number, text: string
     const cx = x + w - (w - size * cols) / 2 - size * (col + 0.5);
     out += `<text x="${cx}" y="${y + (h - size * rows) / 2 + size * (row + 0.85)}" text-anchor="middle" font-family="${serifCjk}" font-weight="700" font-size="${size * 0.86}" fill="#E9E4D8" opacity=".88">${ch}</text>`;
   });
-  return out + `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="none" stroke="#5A5248" stroke-width="6"/>`;
+  return (
+    out + `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="none" stroke="#5A5248" stroke-width="6"/>`
+  );
 }
 
 /** A framed painting; the canvas is filled by the given markup, clipped to the frame's opening. */

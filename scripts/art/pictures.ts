@@ -223,11 +223,18 @@ export function swipeHand(): string {
 
 /** Greeting picture of the new-user guide: ink hills, a vase and a floating archive card. */
 export function guideGreeting(): string {
-  const land = inkLandscape(0, 40, 640, 240, [
-    { base: 0.62, rise: 0.42, color: '#9FB3AA', opacity: 0.55, blur: 3, peaks: 4 },
-    { base: 0.82, rise: 0.36, color: '#5D7A70', opacity: 0.6, blur: 1.5, peaks: 3 },
-    { base: 1.02, rise: 0.3, color: '#2F463F', opacity: 0.7, blur: 0, peaks: 3 },
-  ], 11);
+  const land = inkLandscape(
+    0,
+    40,
+    640,
+    240,
+    [
+      { base: 0.62, rise: 0.42, color: '#9FB3AA', opacity: 0.55, blur: 3, peaks: 4 },
+      { base: 0.82, rise: 0.36, color: '#5D7A70', opacity: 0.6, blur: 1.5, peaks: 3 },
+      { base: 1.02, rise: 0.3, color: '#2F463F', opacity: 0.7, blur: 0, peaks: 3 },
+    ],
+    11,
+  );
   const vase = mirroredProfile(470, [
     [11, 92],
     [8, 108],
@@ -262,12 +269,19 @@ export function guideGreeting(): string {
 export function startHero(): string {
   const w = 1125;
   const h = 1320;
-  const land = inkLandscape(0, 0, w, h, [
-    { base: 0.52, rise: 0.3, color: '#5B6F68', opacity: 0.55, blur: 8, peaks: 3 },
-    { base: 0.64, rise: 0.26, color: '#3C514A', opacity: 0.7, blur: 4, peaks: 3 },
-    { base: 0.78, rise: 0.2, color: '#24332F', opacity: 0.85, blur: 2, peaks: 2 },
-    { base: 0.94, rise: 0.14, color: '#121A18', opacity: 0.95, blur: 0, peaks: 2 },
-  ], 23);
+  const land = inkLandscape(
+    0,
+    0,
+    w,
+    h,
+    [
+      { base: 0.52, rise: 0.3, color: '#5B6F68', opacity: 0.55, blur: 8, peaks: 3 },
+      { base: 0.64, rise: 0.26, color: '#3C514A', opacity: 0.7, blur: 4, peaks: 3 },
+      { base: 0.78, rise: 0.2, color: '#24332F', opacity: 0.85, blur: 2, peaks: 2 },
+      { base: 0.94, rise: 0.14, color: '#121A18', opacity: 0.95, blur: 0, peaks: 2 },
+    ],
+    23,
+  );
   const vase = mirroredProfile(820, [
     [30, 640],
     [24, 690],
@@ -313,11 +327,18 @@ export function startHero(): string {
 export function homeHeroBackground(): string {
   const w = 750;
   const h = 1000;
-  const land = inkLandscape(0, 380, w, 620, [
-    { base: 0.62, rise: 0.28, color: '#B7C4BC', opacity: 0.55, blur: 6, peaks: 3 },
-    { base: 0.84, rise: 0.26, color: '#8FA59B', opacity: 0.5, blur: 3, peaks: 4 },
-    { base: 1.05, rise: 0.22, color: '#6F8A7F', opacity: 0.45, blur: 1, peaks: 3 },
-  ], 31);
+  const land = inkLandscape(
+    0,
+    380,
+    w,
+    620,
+    [
+      { base: 0.62, rise: 0.28, color: '#B7C4BC', opacity: 0.55, blur: 6, peaks: 3 },
+      { base: 0.84, rise: 0.26, color: '#8FA59B', opacity: 0.5, blur: 3, peaks: 4 },
+      { base: 1.05, rise: 0.22, color: '#6F8A7F', opacity: 0.45, blur: 1, peaks: 3 },
+    ],
+    31,
+  );
   return svg(
     w,
     h,

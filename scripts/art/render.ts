@@ -42,7 +42,9 @@ export class JpegEncoder {
     if (!this.page) {
       const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
       if (!existsSync(executablePath)) {
-        throw new Error(`Chromium not found at ${executablePath}: apt-get install chromium, or set CHROMIUM_PATH`);
+        throw new Error(
+          `Chromium not found at ${executablePath}: apt-get install chromium, or set CHROMIUM_PATH`,
+        );
       }
       this.browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
       this.page = await this.browser.newPage();

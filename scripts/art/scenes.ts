@@ -74,7 +74,14 @@ export function inkLandscape(
 }
 
 /** A handful of small birds in flight, drawn as brush ticks. */
-export function birds(x: number, y: number, scale: number, color: string, count: number, seed: number): string {
+export function birds(
+  x: number,
+  y: number,
+  scale: number,
+  color: string,
+  count: number,
+  seed: number,
+): string {
   const rand = seeded(seed);
   let out = '';
   for (let i = 0; i < count; i++) {

@@ -61,7 +61,12 @@ function vasePicture(
   );
 }
 
-function scrollPicture(content: 'calligraphy' | 'landscape' | 'bamboo' | 'plum', mount: string, seed: number, text?: string): string {
+function scrollPicture(
+  content: 'calligraphy' | 'landscape' | 'bamboo' | 'plum',
+  mount: string,
+  seed: number,
+  text?: string,
+): string {
   return (
     backdrop('paper', W, TALL, TALL) +
     shadow(400, 940, 200, 10, 0.2) +
@@ -83,11 +88,18 @@ function coinPicture(ground: Backdrop, texts: string[], metal: string): string {
 }
 
 function woodblockPrint(): string {
-  const land = inkLandscape(150, 130, 500, 440, [
-    { base: 0.5, rise: 0.4, color: '#3D5A80', opacity: 0.6, blur: 0, peaks: 2 },
-    { base: 0.8, rise: 0.3, color: '#22385A', opacity: 0.85, blur: 0, peaks: 3 },
-    { base: 1.02, rise: 0.2, color: '#141F33', opacity: 0.95, blur: 0, peaks: 2 },
-  ], 77);
+  const land = inkLandscape(
+    150,
+    130,
+    500,
+    440,
+    [
+      { base: 0.5, rise: 0.4, color: '#3D5A80', opacity: 0.6, blur: 0, peaks: 2 },
+      { base: 0.8, rise: 0.3, color: '#22385A', opacity: 0.85, blur: 0, peaks: 3 },
+      { base: 1.02, rise: 0.2, color: '#141F33', opacity: 0.95, blur: 0, peaks: 2 },
+    ],
+    77,
+  );
   return square(
     backdrop('studio', W, SQUARE, 700) +
       framed(
@@ -109,38 +121,128 @@ export const seedPictures: SeedPicture[] = [
     title: '青花缠枝莲纹梅瓶',
     tall: true,
     draw: () =>
-      tall(vasePicture(TALL, 'linen', 'blueWhite', [[44, 150], [36, 195], [180, 340], [150, 570], [96, 830], [102, 846]], 3)),
+      tall(
+        vasePicture(
+          TALL,
+          'linen',
+          'blueWhite',
+          [
+            [44, 150],
+            [36, 195],
+            [180, 340],
+            [150, 570],
+            [96, 830],
+            [102, 846],
+          ],
+          3,
+        ),
+      ),
   },
   {
     category: '瓷器',
     title: '粉彩牡丹纹赏瓶',
     tall: true,
     draw: () =>
-      tall(vasePicture(TALL, 'rose', 'famille', [[52, 130], [36, 220], [44, 370], [168, 570], [118, 800], [112, 846]], 5)),
+      tall(
+        vasePicture(
+          TALL,
+          'rose',
+          'famille',
+          [
+            [52, 130],
+            [36, 220],
+            [44, 370],
+            [168, 570],
+            [118, 800],
+            [112, 846],
+          ],
+          5,
+        ),
+      ),
   },
   {
     category: '瓷器',
     title: '龙泉青釉凤尾尊',
     tall: false,
-    draw: () => square(vasePicture(SQUARE, 'paper', 'celadon', [[140, 130], [66, 270], [124, 410], [78, 580], [118, 660]], 7)),
+    draw: () =>
+      square(
+        vasePicture(
+          SQUARE,
+          'paper',
+          'celadon',
+          [
+            [140, 130],
+            [66, 270],
+            [124, 410],
+            [78, 580],
+            [118, 660],
+          ],
+          7,
+        ),
+      ),
   },
   {
     category: '瓷器',
     title: '郎窑红釉玉壶春瓶',
     tall: false,
-    draw: () => square(vasePicture(SQUARE, 'dark', 'oxblood', [[74, 120], [36, 240], [156, 480], [96, 650], [100, 666]], 9)),
+    draw: () =>
+      square(
+        vasePicture(
+          SQUARE,
+          'dark',
+          'oxblood',
+          [
+            [74, 120],
+            [36, 240],
+            [156, 480],
+            [96, 650],
+            [100, 666],
+          ],
+          9,
+        ),
+      ),
   },
   {
     category: '瓷器',
     title: '天青釉长颈瓶',
     tall: false,
-    draw: () => square(vasePicture(SQUARE, 'jade', 'skyBlue', [[28, 100], [26, 320], [152, 500], [90, 650], [94, 666]], 11)),
+    draw: () =>
+      square(
+        vasePicture(
+          SQUARE,
+          'jade',
+          'skyBlue',
+          [
+            [28, 100],
+            [26, 320],
+            [152, 500],
+            [90, 650],
+            [94, 666],
+          ],
+          11,
+        ),
+      ),
   },
   {
     category: '瓷器',
     title: '乌金釉橄榄瓶',
     tall: false,
-    draw: () => square(vasePicture(SQUARE, 'studio', 'black', [[52, 120], [44, 160], [150, 400], [70, 650], [74, 666]], 13)),
+    draw: () =>
+      square(
+        vasePicture(
+          SQUARE,
+          'studio',
+          'black',
+          [
+            [52, 120],
+            [44, 160],
+            [150, 400],
+            [70, 650],
+            [74, 666],
+          ],
+          13,
+        ),
+      ),
   },
   {
     category: '书画',
@@ -148,9 +250,19 @@ export const seedPictures: SeedPicture[] = [
     tall: true,
     draw: () => tall(scrollPicture('calligraphy', '#8C7A5B', 21, '清风明月本无价近水远山皆有情')),
   },
-  { category: '书画', title: '溪山清远图立轴', tall: true, draw: () => tall(scrollPicture('landscape', '#5E6B63', 22)) },
+  {
+    category: '书画',
+    title: '溪山清远图立轴',
+    tall: true,
+    draw: () => tall(scrollPicture('landscape', '#5E6B63', 22)),
+  },
   { category: '书画', title: '墨竹图', tall: true, draw: () => tall(scrollPicture('bamboo', '#6E7B72', 23)) },
-  { category: '书画', title: '红梅报春图', tall: true, draw: () => tall(scrollPicture('plum', '#8A5C4E', 24)) },
+  {
+    category: '书画',
+    title: '红梅报春图',
+    tall: true,
+    draw: () => tall(scrollPicture('plum', '#8A5C4E', 24)),
+  },
   {
     category: '书画',
     title: '楷书宁静致远',
@@ -270,39 +382,73 @@ export const seedPictures: SeedPicture[] = [
     title: '掐丝珐琅缠枝莲纹瓶',
     tall: true,
     draw: () =>
-      tall(vasePicture(TALL, 'dark', 'cloisonne', [[72, 150], [50, 240], [152, 480], [110, 700], [88, 820], [118, 846]], 17)),
+      tall(
+        vasePicture(
+          TALL,
+          'dark',
+          'cloisonne',
+          [
+            [72, 150],
+            [50, 240],
+            [152, 480],
+            [110, 700],
+            [88, 820],
+            [118, 846],
+          ],
+          17,
+        ),
+      ),
   },
   {
     category: '古籍文献',
     title: '线装古籍一函',
     tall: false,
-    draw: () => square(backdrop('wood', W, SQUARE, 600) + bookStack(400, 640, 1.2, '#2F4A6B', ['诗经', '楚辞', '文选'])),
+    draw: () =>
+      square(
+        backdrop('wood', W, SQUARE, 600) + bookStack(400, 640, 1.2, '#2F4A6B', ['诗经', '楚辞', '文选']),
+      ),
   },
   {
     category: '碑帖拓片',
     title: '千字文碑拓',
     tall: true,
     draw: () =>
-      tall(backdrop('paper', W, TALL, TALL) + shadow(400, 930, 260, 10, 0.2) + rubbing(170, 90, 460, 820, '天地玄黄宇宙洪荒日月盈昃辰宿列张')),
+      tall(
+        backdrop('paper', W, TALL, TALL) +
+          shadow(400, 930, 260, 10, 0.2) +
+          rubbing(170, 90, 460, 820, '天地玄黄宇宙洪荒日月盈昃辰宿列张'),
+      ),
   },
   {
     category: '油画及西画',
     title: '池塘睡莲',
     tall: false,
-    draw: () => square(backdrop('paper', W, SQUARE, 700) + framed(90, 130, 620, 500, '#8C6A3F', lilyPond(90, 130, 620, 500, 31))),
+    draw: () =>
+      square(
+        backdrop('paper', W, SQUARE, 700) +
+          framed(90, 130, 620, 500, '#8C6A3F', lilyPond(90, 130, 620, 500, 31)),
+      ),
   },
   {
     category: '油画及西画',
     title: '色域构成',
     tall: true,
-    draw: () => tall(backdrop('studio', W, TALL, 880) + framed(170, 110, 460, 680, '#2B2724', abstractCanvas(170, 110, 460, 680, 19))),
+    draw: () =>
+      tall(
+        backdrop('studio', W, TALL, 880) +
+          framed(170, 110, 460, 680, '#2B2724', abstractCanvas(170, 110, 460, 680, 19)),
+      ),
   },
   { category: '版画及影像', title: '套色木刻江南山色', tall: false, draw: woodblockPrint },
   {
     category: '织绣服饰',
     title: '缂丝仙鹤纹挂屏',
     tall: true,
-    draw: () => tall(backdrop('studio', W, TALL, 880) + framed(160, 110, 480, 700, '#4A2E1E', embroidery(160, 110, 480, 700, '#2F3E5C'))),
+    draw: () =>
+      tall(
+        backdrop('studio', W, TALL, 880) +
+          framed(160, 110, 480, 700, '#4A2E1E', embroidery(160, 110, 480, 700, '#2F3E5C')),
+      ),
   },
   {
     category: '珠宝金银器',
@@ -322,11 +468,18 @@ export const seedPictures: SeedPicture[] = [
 export function seedHomeHero(): string {
   const w = 1125;
   const h = 1320;
-  const land = inkLandscape(0, 0, w, h, [
-    { base: 0.5, rise: 0.28, color: '#6A6F86', opacity: 0.5, blur: 8, peaks: 3 },
-    { base: 0.63, rise: 0.24, color: '#454B62', opacity: 0.7, blur: 4, peaks: 3 },
-    { base: 0.78, rise: 0.18, color: '#262A3A', opacity: 0.9, blur: 1, peaks: 2 },
-  ], 57);
+  const land = inkLandscape(
+    0,
+    0,
+    w,
+    h,
+    [
+      { base: 0.5, rise: 0.28, color: '#6A6F86', opacity: 0.5, blur: 8, peaks: 3 },
+      { base: 0.63, rise: 0.24, color: '#454B62', opacity: 0.7, blur: 4, peaks: 3 },
+      { base: 0.78, rise: 0.18, color: '#262A3A', opacity: 0.9, blur: 1, peaks: 2 },
+    ],
+    57,
+  );
   return svg(
     w,
     h,
@@ -339,6 +492,18 @@ export function seedHomeHero(): string {
       land.body +
       `<ellipse cx="760" cy="1010" rx="300" ry="120" fill="url(#glow)"/>` +
       `<path d="M600 1010h320l-20 60H620Z" fill="#2A2420"/><rect x="590" y="996" width="340" height="18" rx="6" fill="#3B322B"/>` +
-      vase({ cx: 760, glaze: 'celadon', seed: 4, profile: [[60, 560], [40, 640], [150, 800], [120, 930], [80, 990], [86, 998]] }),
+      vase({
+        cx: 760,
+        glaze: 'celadon',
+        seed: 4,
+        profile: [
+          [60, 560],
+          [40, 640],
+          [150, 800],
+          [120, 930],
+          [80, 990],
+          [86, 998],
+        ],
+      }),
   );
 }

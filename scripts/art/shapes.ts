@@ -3,7 +3,14 @@
 const f = (n: number): string => n.toFixed(2);
 
 /** A brush-drawn ring: the stroke swells in the middle and tapers at both ends. */
-export function brushRing(cx: number, cy: number, r: number, thickness: number, start: number, sweep: number): string {
+export function brushRing(
+  cx: number,
+  cy: number,
+  r: number,
+  thickness: number,
+  start: number,
+  sweep: number,
+): string {
   const steps = 72;
   const outer: string[] = [];
   const inner: string[] = [];
