@@ -142,7 +142,7 @@ export const lineIcons: Record<string, () => string> = {
   qrcode: () =>
     lineIcon(
       `<rect x="4" y="4" width="6" height="6" rx="1.2"/><rect x="14" y="4" width="6" height="6" rx="1.2"/>` +
-        `<rect x="4" y="14" width="6" height="6" rx="1.2"/><path d="M14 14h2.5v2.5M20 14v0M14 20h0M17.5 20H20v-3" />` +
+        `<rect x="4" y="14" width="6" height="6" rx="1.2"/><rect x="14" y="14" width="2.6" height="2.6" rx=".6"/><rect x="17.4" y="17.4" width="2.6" height="2.6" rx=".6"/><path d="M20 14v.01M14 20v.01"/>` +
         goldDot(7, 7, 1.1) +
         goldDot(17, 7, 1.1) +
         goldDot(7, 17, 1.1),
@@ -163,7 +163,7 @@ export const lineIcons: Record<string, () => string> = {
   chain: () =>
     lineIcon(
       `<rect x="3" y="3.5" width="7.5" height="7.5" rx="1.6"/><rect x="13.5" y="13" width="7.5" height="7.5" rx="1.6" ${G}/>` +
-        `<path d="M10.5 7.2h3.2a2 2 0 0 1 2 2V13M3 17.5h4M5 15.5v4"/>`,
+        `<path d="M10.5 7.2h3.2a2 2 0 0 1 2 2V13"/>`,
     ),
   create: () => lineIcon(`<path d="${folder}"/><path d="M12 10.6v6M9 13.6h6" ${G}/>`),
   camera: () =>
