@@ -1,0 +1,67 @@
+// Layers the platform draws over the app (toasts, dialogs, preview, scanner). Each layer is a fixed
+// box over the app frame (the phone-width column), so on a wide screen nothing spills beside it.
+import './overlay.css';
+
+const layers = new Set<HTMLElement>();
+let resizeBound = false;
+
+export function appFrame(): HTMLElement {
+  return document.getElementById('app-frame') ?? document.body;
+}
+
+function placeLayer(layer: HTMLElement): void {
+  const frame = appFrame();
+  if (frame === document.body) {
+    layer.style.left = '0px';
+    layer.style.width = '100%';
+    return;
+  }
+  const rect = frame.getBoundingClientRect();
+  // An unmeasured frame (no layout yet) still gets a usable full-width layer.
+  layer.style.left = rect.width > 0 ? `${rect.left}px` : '0px';
+  layer.style.width = rect.width > 0 ? `${rect.width}px` : '100%';
+}
+
+function placeAll(): void {
+  layers.forEach(placeLayer);
+}
+
+/** A new empty layer; `blocking` layers take every touch, others let touches through. */
+export function createLayer(kind: string, zIndex: number, blocking = false): HTMLElement {
+  const layer = document.createElement('div');
+  layer.className = `pf-layer pf-layer-${kind}`;
+  layer.style.zIndex = String(zIndex);
+  setBlocking(layer, blocking);
+  appFrame().appendChild(layer);
+  layers.add(layer);
+  placeLayer(layer);
+  if (!resizeBound) {
+    window.addEventListener('resize', placeAll);
+    resizeBound = true;
+  }
+  return layer;
+}
+
+export function setBlocking(layer: HTMLElement, blocking: boolean): void {
+  layer.classList.toggle('pf-blocking', blocking);
+}
+
+export function removeLayer(layer: HTMLElement): void {
+  layer.remove();
+  layers.delete(layer);
+  if (layers.size === 0 && resizeBound) {
+    window.removeEventListener('resize', placeAll);
+    resizeBound = false;
+  }
+}
+
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
