@@ -92,7 +92,9 @@ export function loadImageElement(path: string, operation = 'loadCanvasImage'): P
 }
 
 /** Loads a picture for drawing (crossOrigin anonymous); resolves with its natural size. */
-export async function loadCanvasImage(path: string): Promise<{ path: string; width: number; height: number }> {
+export async function loadCanvasImage(
+  path: string,
+): Promise<{ path: string; width: number; height: number }> {
   const image = await loadImageElement(path);
   return { path, width: image.naturalWidth, height: image.naturalHeight };
 }

@@ -79,7 +79,8 @@ function showNotice(kind: Notice['kind'], title: string, icon: ToastIcon, mask: 
 export function showToast(options: ToastOptions | string): void {
   const opts: ToastOptions = typeof options === 'string' ? { title: options } : options;
   const shown = showNotice('toast', String(opts.title ?? ''), opts.icon ?? 'none', Boolean(opts.mask));
-  const duration = typeof opts.duration === 'number' && opts.duration >= 0 ? opts.duration : DEFAULT_TOAST_DURATION_MS;
+  const duration =
+    typeof opts.duration === 'number' && opts.duration >= 0 ? opts.duration : DEFAULT_TOAST_DURATION_MS;
   shown.timer = setTimeout(() => {
     if (notice === shown) clearNotice();
   }, duration);

@@ -109,7 +109,11 @@ function runInTransaction<T>(
 }
 
 /** Opens (creating at first use) one database with one store; null where there is no IndexedDB. */
-export async function openObjectStore(dbName: string, version: number, storeName: string): Promise<ObjectStore | null> {
+export async function openObjectStore(
+  dbName: string,
+  version: number,
+  storeName: string,
+): Promise<ObjectStore | null> {
   const factory = globalThis.indexedDB;
   if (!factory) return null;
   const request = factory.open(dbName, version);

@@ -130,10 +130,17 @@ export function httpRequest(options: HttpRequestOptions): Promise<HttpResponse> 
     init.body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data);
     if (!hasHeader(headers, 'content-type')) headers['content-type'] = 'application/json';
   }
-  return fetchWithin('request', options.url, init, timeoutOf(options.timeout), options.signal, async (response) => {
-    const text = method === 'HEAD' ? '' : await response.text();
-    return { statusCode: response.status, data: parseBody(text), headers: headerRecord(response.headers) };
-  });
+  return fetchWithin(
+    'request',
+    options.url,
+    init,
+    timeoutOf(options.timeout),
+    options.signal,
+    async (response) => {
+      const text = method === 'HEAD' ? '' : await response.text();
+      return { statusCode: response.status, data: parseBody(text), headers: headerRecord(response.headers) };
+    },
+  );
 }
 
 const extensionByType: Record<string, string> = {
@@ -166,7 +173,8 @@ function uploadWithXhr(options: UploadOptions, body: FormData, timeoutMs: number
     xhr.timeout = timeoutMs;
     for (const [key, value] of Object.entries(options.headers ?? {})) xhr.setRequestHeader(key, value);
     xhr.upload.onprogress = (event) => {
-      if (event.lengthComputable && event.total > 0) report(Math.min(100, Math.floor((event.loaded / event.total) * 100)));
+      if (event.lengthComputable && event.total > 0)
+        report(Math.min(100, Math.floor((event.loaded / event.total) * 100)));
     };
     xhr.upload.onload = () => report(100);
     xhr.onload = () => {
@@ -194,10 +202,17 @@ export async function uploadFile(options: UploadOptions): Promise<UploadResponse
   const timeoutMs = timeoutOf(options.timeout);
   if (typeof XMLHttpRequest !== 'undefined') return uploadWithXhr(options, body, timeoutMs);
   const init: RequestInit = { method: 'POST', headers: { ...(options.headers ?? {}) }, body };
-  const answer = await fetchWithin('uploadFile', options.url, init, timeoutMs, undefined, async (response) => ({
-    statusCode: response.status,
-    data: await response.text(),
-  }));
+  const answer = await fetchWithin(
+    'uploadFile',
+    options.url,
+    init,
+    timeoutMs,
+    undefined,
+    async (response) => ({
+      statusCode: response.status,
+      data: await response.text(),
+    }),
+  );
   options.onProgress?.(100);
   return answer;
 }
@@ -205,8 +220,15 @@ export async function uploadFile(options: UploadOptions): Promise<UploadResponse
 /** Downloads into a temporary file; any HTTP status resolves with the body kept as that file. */
 export function downloadFile(options: DownloadOptions): Promise<DownloadResponse> {
   const init: RequestInit = { method: 'GET', headers: { ...(options.headers ?? {}) } };
-  return fetchWithin('downloadFile', options.url, init, timeoutOf(options.timeout), undefined, async (response) => {
-    const blob = await response.blob();
-    return { statusCode: response.status, tempFilePath: registerTempFile(blob) };
-  });
+  return fetchWithin(
+    'downloadFile',
+    options.url,
+    init,
+    timeoutOf(options.timeout),
+    undefined,
+    async (response) => {
+      const blob = await response.blob();
+      return { statusCode: response.status, tempFilePath: registerTempFile(blob) };
+    },
+  );
 }

@@ -14,13 +14,19 @@ export interface ChosenImage {
 /** How long after the page regains focus an empty picker counts as cancelled (no "cancel" event). */
 const FOCUS_CANCEL_DELAY_MS = 1500;
 
-export function pickFiles(operation: string, accept: string, multiple: boolean, sourceType?: MediaSource[]): Promise<File[]> {
+export function pickFiles(
+  operation: string,
+  accept: string,
+  multiple: boolean,
+  sourceType?: MediaSource[],
+): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
     input.multiple = multiple;
-    if (sourceType && sourceType.length > 0 && !sourceType.includes('album')) input.setAttribute('capture', 'environment');
+    if (sourceType && sourceType.length > 0 && !sourceType.includes('album'))
+      input.setAttribute('capture', 'environment');
     Object.assign(input.style, { position: 'fixed', left: '-10000px', top: '0px', opacity: '0' });
     let settled = false;
     let focusTimer: ReturnType<typeof setTimeout> | null = null;
@@ -165,7 +171,8 @@ const TAP_SLOP_PX = 10;
 export function previewImage(options: { urls: string[]; current?: string | number }): void {
   const urls = (options.urls ?? []).map((url) => String(url ?? '')).filter(Boolean);
   if (urls.length === 0) return;
-  let index = typeof options.current === 'number' ? options.current : urls.indexOf(String(options.current ?? ''));
+  let index =
+    typeof options.current === 'number' ? options.current : urls.indexOf(String(options.current ?? ''));
   if (!Number.isInteger(index) || index < 0 || index >= urls.length) index = 0;
 
   const layer = createLayer('preview', 5500, true);

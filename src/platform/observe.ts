@@ -43,5 +43,7 @@ export async function measureElement(target: Element | string): Promise<DOMRect 
 
 export async function measureElements(selector: string, root?: Element): Promise<DOMRect[]> {
   await nextFrame();
-  return Array.from((root ?? document).querySelectorAll(selector), (element) => element.getBoundingClientRect());
+  return Array.from((root ?? document).querySelectorAll(selector), (element) =>
+    element.getBoundingClientRect(),
+  );
 }

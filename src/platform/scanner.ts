@@ -85,7 +85,8 @@ function openScanner(onlyFromCamera: boolean): Promise<ScanResult> {
     video.setAttribute('playsinline', '');
     const stage = el('div', 'pf-scanner-stage');
     const frame = el('div', 'pf-scanner-frame');
-    for (const corner of ['pf-tl', 'pf-tr', 'pf-bl', 'pf-br']) frame.appendChild(el('div', `pf-scanner-corner ${corner}`));
+    for (const corner of ['pf-tl', 'pf-tr', 'pf-bl', 'pf-br'])
+      frame.appendChild(el('div', `pf-scanner-corner ${corner}`));
     frame.appendChild(el('div', 'pf-scanner-line'));
     const hint = el('div', 'pf-scanner-hint', '将二维码放入框内，即可自动扫描');
     stage.append(frame, hint);
@@ -143,7 +144,14 @@ function openScanner(onlyFromCamera: boolean): Promise<ScanResult> {
       timer = null;
       if (done) return;
       if (video.readyState >= 2) {
-        const text = decodeDrawable(video, video.videoWidth, video.videoHeight, CAMERA_DECODE_SIDE, canvas, 'dontInvert');
+        const text = decodeDrawable(
+          video,
+          video.videoWidth,
+          video.videoHeight,
+          CAMERA_DECODE_SIDE,
+          canvas,
+          'dontInvert',
+        );
         if (text) return finish({ result: text, scanType: 'QR_CODE' });
       }
       timer = setTimeout(tick, CAMERA_DECODE_INTERVAL_MS);
@@ -172,10 +180,14 @@ function openScanner(onlyFromCamera: boolean): Promise<ScanResult> {
   });
 }
 
-export function scanCode(options: { onlyFromCamera?: boolean; scanType?: string[] } = {}): Promise<ScanResult> {
+export function scanCode(
+  options: { onlyFromCamera?: boolean; scanType?: string[] } = {},
+): Promise<ScanResult> {
   const next = injected.shift();
   if (next !== undefined) {
-    return next instanceof Error ? Promise.reject(next) : Promise.resolve({ result: next, scanType: 'QR_CODE' });
+    return next instanceof Error
+      ? Promise.reject(next)
+      : Promise.resolve({ result: next, scanType: 'QR_CODE' });
   }
   return openScanner(Boolean(options.onlyFromCamera));
 }
