@@ -1,7 +1,7 @@
 // Off-screen 2D drawing. Drawing code takes a DrawingContext, so unit tests can pass a recording
 // context; the browser one wraps a <canvas> kept by id outside the visible area.
 import { PlatformError } from './errors';
-import { registerTempFile } from './files';
+import { onTempFileReleased, registerTempFile } from './files';
 
 export interface DrawingContext {
   canvas: { width: number; height: number };
@@ -104,6 +104,8 @@ export function forgetCanvasImage(path: string): void {
   images.delete(path);
   loaded.delete(path);
 }
+
+onTempFileReleased(forgetCanvasImage);
 
 interface KeptCanvas {
   element: HTMLCanvasElement;

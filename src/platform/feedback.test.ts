@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hideLoading, hideToast, showLoading, showModal, showToast } from './feedback';
+import { dismissTopOverlay, hideLoading, hideToast, showLoading, showModal, showToast } from './feedback';
 
 const shownTitles = () => Array.from(document.querySelectorAll('.pf-toast'), (node) => node.textContent);
 
@@ -73,5 +73,16 @@ describe('showModal', () => {
   it('has no cancel button when asked', () => {
     void showModal({ content: 'x', showCancel: false });
     expect(document.querySelector('.pf-cancel')).toBeNull();
+  });
+
+  it('is cancelled by the back action, newest first', async () => {
+    const first = showModal({ content: 'first' });
+    const second = showModal({ content: 'second' });
+    expect(dismissTopOverlay()).toBe(true);
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true });
+    expect(document.querySelector('.pf-modal-content')?.textContent).toBe('first');
+    expect(dismissTopOverlay()).toBe(true);
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true });
+    expect(dismissTopOverlay()).toBe(false);
   });
 });

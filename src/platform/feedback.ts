@@ -1,6 +1,8 @@
 // Toasts, the loading indicator and modal dialogs, drawn over the app frame. A toast and the loading
 // indicator share one place on screen: whichever is shown last replaces the other.
-import { createLayer, el, removeLayer, setBlocking } from './overlay';
+import { createLayer, el, removeLayer, setBlocking, setDismiss } from './overlay';
+
+export { dismissTopOverlay } from './overlay';
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
 export interface ToastOptions {
@@ -130,6 +132,7 @@ export function showModal(options: ModalOptions): Promise<{ confirm: boolean; ca
     const confirm = el('button', 'pf-modal-button pf-confirm', options.confirmText || '确定');
     confirm.type = 'button';
     confirm.addEventListener('click', () => finish(true));
+    setDismiss(layer, () => finish(false));
     buttons.appendChild(confirm);
     box.appendChild(buttons);
     mask.appendChild(box);

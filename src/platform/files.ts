@@ -3,7 +3,13 @@
 import { PlatformError } from './errors';
 
 const registry = new Map<string, Blob>();
+const releaseListeners: ((path: string) => void)[] = [];
 let fallbackCounter = 0;
+
+/** Lets holders of derived data (decoded pictures) drop it when a temporary file goes. */
+export function onTempFileReleased(listener: (path: string) => void): void {
+  releaseListeners.push(listener);
+}
 
 function newBlobUrl(blob: Blob): string {
   if (typeof URL.createObjectURL === 'function') {
@@ -50,6 +56,7 @@ export async function getFileInfo(path: string): Promise<{ size: number; type: s
 
 export function releaseTempFile(path: string): void {
   if (!registry.delete(path)) return;
+  releaseListeners.forEach((listener) => listener(path));
   if (path.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') {
     try {
       URL.revokeObjectURL(path);

@@ -3,7 +3,7 @@
 import { loadImageElement } from './canvas';
 import { PlatformError } from './errors';
 import { readFile, registerTempFile } from './files';
-import { createLayer, el, removeLayer } from './overlay';
+import { createLayer, el, removeLayer, setDismiss } from './overlay';
 
 export type MediaSource = 'album' | 'camera';
 export interface ChosenImage {
@@ -116,15 +116,32 @@ export function readVideoInfo(path: string): Promise<VideoInfo> {
     video.muted = true;
     video.playsInline = true;
     video.preload = 'auto';
-    video.addEventListener('loadedmetadata', () => {
-      info.duration = Number.isFinite(video.duration) ? video.duration : 0;
-      info.width = video.videoWidth;
-      info.height = video.videoHeight;
-      if (!info.width || !info.height) return finish();
+    let probing = false;
+    const takePoster = () => {
       // A frame a little way in avoids the black first frame many cameras record.
       video.currentTime = Math.min(0.5, info.duration / 3 || 0);
+    };
+    video.addEventListener('loadedmetadata', () => {
+      info.width = video.videoWidth;
+      info.height = video.videoHeight;
+      if (Number.isFinite(video.duration)) info.duration = video.duration;
+      if (!info.width || !info.height) return finish();
+      if (video.duration === Infinity) {
+        // Recorded WebM files often carry no duration; seeking past the end makes the browser find it.
+        probing = true;
+        video.currentTime = Number.MAX_SAFE_INTEGER;
+        return;
+      }
+      takePoster();
+    });
+    video.addEventListener('durationchange', () => {
+      if (!probing || !Number.isFinite(video.duration)) return;
+      probing = false;
+      info.duration = video.duration;
+      takePoster();
     });
     video.addEventListener('seeked', () => {
+      if (probing) return;
       void posterFrame(video).then((thumb) => {
         info.thumbTempFilePath = thumb;
         finish();
@@ -248,6 +265,7 @@ export function previewImage(options: { urls: string[]; current?: string | numbe
   root.addEventListener('pointerup', (event) => release(event, false));
   root.addEventListener('pointercancel', (event) => release(event, true));
   document.addEventListener('keydown', onKey, true);
+  setDismiss(layer, close);
   show(false);
   root.focus({ preventScroll: true });
 }

@@ -3,6 +3,7 @@
 import './overlay.css';
 
 const layers = new Set<HTMLElement>();
+const dismissers = new Map<HTMLElement, () => void>();
 let resizeBound = false;
 
 export function appFrame(): HTMLElement {
@@ -46,9 +47,27 @@ export function setBlocking(layer: HTMLElement, blocking: boolean): void {
   layer.classList.toggle('pf-blocking', blocking);
 }
 
+/** Makes a layer one that the system back action closes, by calling `dismiss`. */
+export function setDismiss(layer: HTMLElement, dismiss: () => void): void {
+  dismissers.set(layer, dismiss);
+}
+
+/**
+ * Closes the newest overlay the back action may close (preview, scanner, dialog), as a phone
+ * does before it leaves the page. False when there was none.
+ */
+export function dismissTopOverlay(): boolean {
+  for (const [layer] of dismissers) if (!layer.isConnected) dismissers.delete(layer);
+  const newest = Array.from(dismissers.values()).pop();
+  if (!newest) return false;
+  newest();
+  return true;
+}
+
 export function removeLayer(layer: HTMLElement): void {
   layer.remove();
   layers.delete(layer);
+  dismissers.delete(layer);
   if (layers.size === 0 && resizeBound) {
     window.removeEventListener('resize', placeAll);
     resizeBound = false;

@@ -5,7 +5,7 @@ import { loadImageElement } from './canvas';
 import { PlatformError } from './errors';
 import { registerTempFile, releaseTempFile } from './files';
 import { pickFiles } from './media';
-import { createLayer, el, removeLayer } from './overlay';
+import { createLayer, el, removeLayer, setDismiss } from './overlay';
 
 export interface ScanResult {
   result: string;
@@ -138,7 +138,9 @@ function openScanner(onlyFromCamera: boolean): Promise<ScanResult> {
       if (outcome instanceof Error) reject(outcome);
       else resolve(outcome);
     };
-    close.addEventListener('click', () => finish(new PlatformError('scanCode:fail cancel')));
+    const cancel = () => finish(new PlatformError('scanCode:fail cancel'));
+    close.addEventListener('click', cancel);
+    setDismiss(layer, cancel);
 
     const tick = () => {
       timer = null;
