@@ -10,21 +10,26 @@ export function appFrame(): HTMLElement {
   return document.getElementById('app-frame') ?? document.body;
 }
 
-function placeLayer(layer: HTMLElement): void {
+/**
+ * Lines a fixed element up with the app frame. The frame may or may not be the containing block of
+ * fixed elements (a transform on it makes it one), so the offset is measured rather than assumed.
+ */
+export function alignToFrame(layer: HTMLElement): void {
   const frame = appFrame();
-  if (frame === document.body) {
+  const rect = frame === document.body ? null : frame.getBoundingClientRect();
+  if (!rect || rect.width <= 0) {
     layer.style.left = '0px';
     layer.style.width = '100%';
     return;
   }
-  const rect = frame.getBoundingClientRect();
-  // An unmeasured frame (no layout yet) still gets a usable full-width layer.
-  layer.style.left = rect.width > 0 ? `${rect.left}px` : '0px';
-  layer.style.width = rect.width > 0 ? `${rect.width}px` : '100%';
+  layer.style.left = '0px';
+  layer.style.width = `${rect.width}px`;
+  const placed = layer.getBoundingClientRect();
+  layer.style.left = `${rect.left - placed.left}px`;
 }
 
 function placeAll(): void {
-  layers.forEach(placeLayer);
+  layers.forEach(alignToFrame);
 }
 
 /** A new empty layer; `blocking` layers take every touch, others let touches through. */
@@ -35,7 +40,7 @@ export function createLayer(kind: string, zIndex: number, blocking = false): HTM
   setBlocking(layer, blocking);
   appFrame().appendChild(layer);
   layers.add(layer);
-  placeLayer(layer);
+  alignToFrame(layer);
   if (!resizeBound) {
     window.addEventListener('resize', placeAll);
     resizeBound = true;
