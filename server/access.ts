@@ -16,7 +16,13 @@ function challenge(type: ResourceType, id: string, access: ViewAccess): ApiError
   return new ApiError(403, message, 'VIEW_ACCESS_REQUIRED', { type, id, mode });
 }
 
-function holdsGrant(ctx: Context, request: FastifyRequest, type: ResourceType, id: string, version: number): boolean {
+function holdsGrant(
+  ctx: Context,
+  request: FastifyRequest,
+  type: ResourceType,
+  id: string,
+  version: number,
+): boolean {
   return grantTokens(request).some((token) => {
     const grant = ctx.store.live(ctx.store.grants, token);
     return grant !== undefined && grant.type === type && grant.id === id && grant.version === version;
@@ -36,8 +42,12 @@ function assertAccess(
   throw challenge(type, resource.id, access);
 }
 
-export const assertRecordAccess = (ctx: Context, request: FastifyRequest, record: ArchiveEntity, viewer?: User) =>
-  assertAccess(ctx, request, 'collection', record, viewer);
+export const assertRecordAccess = (
+  ctx: Context,
+  request: FastifyRequest,
+  record: ArchiveEntity,
+  viewer?: User,
+) => assertAccess(ctx, request, 'collection', record, viewer);
 
 export const assertAlbumAccess = (ctx: Context, request: FastifyRequest, album: AlbumEntity, viewer?: User) =>
   assertAccess(ctx, request, 'album', album, viewer);

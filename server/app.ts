@@ -31,7 +31,8 @@ function errorBody(error: FastifyError): { status: number; message: string; code
   const status = error.statusCode ?? 500;
   if (status === 413) return { status, message: '文件过大，请压缩后重试', code: 'PAYLOAD_TOO_LARGE' };
   if (status === 415) return { status, message: '请求格式不受支持', code: 'UNSUPPORTED_MEDIA_TYPE' };
-  if (status >= 400 && status < 500) return { status: 400, message: '请求格式不正确', code: 'INVALID_REQUEST' };
+  if (status >= 400 && status < 500)
+    return { status: 400, message: '请求格式不正确', code: 'INVALID_REQUEST' };
   return { status: 500, message: '服务器开小差了，请稍后重试', code: 'INTERNAL' };
 }
 
@@ -61,14 +62,20 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     if (error instanceof ApiError) {
       return reply
         .code(error.status)
-        .send({ message: error.message, code: error.code, ...(error.access ? { access: error.access } : {}) });
+        .send({
+          message: error.message,
+          code: error.code,
+          ...(error.access ? { access: error.access } : {}),
+        });
     }
     const body = errorBody(error);
     if (body.status >= 500) request.log.error(error);
     return reply.code(body.status).send({ message: body.message, code: body.code });
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: '请求的内容不存在', code: 'NOT_FOUND' }));
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ message: '请求的内容不存在', code: 'NOT_FOUND' }),
+  );
 
   app.register(fastifyMultipart);
   app.register(

@@ -26,7 +26,23 @@ function setEvidence(r: ArchiveEntity, fields: EvidenceFields): void {
 /** Digest of what the owner wrote, the content that is anchored. */
 export function contentDigest(r: ArchiveEntity): string {
   const { name, category, author, age, size, material, source, historyNote, note, image, images, videos } = r;
-  return sha256(JSON.stringify({ id: r.id, name, category, author, age, size, material, source, historyNote, note, image, images, videos }));
+  return sha256(
+    JSON.stringify({
+      id: r.id,
+      name,
+      category,
+      author,
+      age,
+      size,
+      material,
+      source,
+      historyNote,
+      note,
+      image,
+      images,
+      videos,
+    }),
+  );
 }
 
 function evidenceNumber(): string {
@@ -45,7 +61,13 @@ function anchor(ctx: Context, r: ArchiveEntity): void {
   r.anchoredAt = anchoredAt;
   r.evidenceStatus = 'anchored';
   delete r.evidence;
-  if (row) Object.assign(row, { status: 'anchored', transactionHash: r.chainTxHash, ddcId: r.chainDdcId, anchoredAt });
+  if (row)
+    Object.assign(row, {
+      status: 'anchored',
+      transactionHash: r.chainTxHash,
+      ddcId: r.chainDdcId,
+      anchoredAt,
+    });
 }
 
 function fail(ctx: Context, r: ArchiveEntity): void {
@@ -87,7 +109,14 @@ export function requestEvidence(ctx: Context, user: User, r: ArchiveEntity) {
   user.evidenceCredits -= 1;
   user.evidenceCount += 1;
   r.evidence = { rowId, readsLeft: ctx.settings.evidenceReads, previous: evidenceFields(r) };
-  setEvidence(r, { chainStatus: 'pending', chainId: evidenceNo, chainHash: hash, chainTxHash: '', chainDdcId: '', anchoredAt: '' });
+  setEvidence(r, {
+    chainStatus: 'pending',
+    chainId: evidenceNo,
+    chainHash: hash,
+    chainTxHash: '',
+    chainDdcId: '',
+    anchoredAt: '',
+  });
   r.evidenceStatus = 'pending';
   r.evidenceFailureNote = '';
 

@@ -2,7 +2,10 @@
 // and the length of a video.
 
 export function sniffImage(data: Buffer): string {
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (
+    data.length >= 8 &&
+    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return 'image/png';
   }
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
@@ -29,7 +32,12 @@ export function sniffVideo(data: Buffer): VideoInfo | null {
   return null;
 }
 
-function findBox(data: Buffer, type: string, start: number, end: number): { body: number; end: number } | null {
+function findBox(
+  data: Buffer,
+  type: string,
+  start: number,
+  end: number,
+): { body: number; end: number } | null {
   let at = start;
   while (at + 8 <= end) {
     let size = data.readUInt32BE(at);
@@ -42,7 +50,8 @@ function findBox(data: Buffer, type: string, start: number, end: number): { body
       size = end - at;
     }
     if (size < header || at + size > end) return null;
-    if (data.subarray(at + 4, at + 8).toString('latin1') === type) return { body: at + header, end: at + size };
+    if (data.subarray(at + 4, at + 8).toString('latin1') === type)
+      return { body: at + header, end: at + size };
     at += size;
   }
   return null;
@@ -106,7 +115,8 @@ export function webmDuration(data: Buffer): number {
 /** Width and height of a PNG or JPEG picture; null for other formats or damaged headers. */
 export function imageSize(data: Buffer): { width: number; height: number } | null {
   const type = sniffImage(data);
-  if (type === 'image/png' && data.length >= 24) return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
+  if (type === 'image/png' && data.length >= 24)
+    return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
   if (type !== 'image/jpeg') return null;
   let at = 2;
   while (at + 9 < data.length) {

@@ -22,7 +22,16 @@ export function qrAsset(ctx: Context, request: FastifyRequest, code: string) {
 }
 
 export async function qrPicture(ctx: Context, request: FastifyRequest, code: string): Promise<Buffer | null> {
-  const known = code.startsWith('MC') ? ctx.store.recordByQr(code) : code.startsWith('MA') ? ctx.store.albumByQr(code) : undefined;
+  const known = code.startsWith('MC')
+    ? ctx.store.recordByQr(code)
+    : code.startsWith('MA')
+      ? ctx.store.albumByQr(code)
+      : undefined;
   if (!known) return null;
-  return QRCode.toBuffer(qrLink(ctx, request, code), { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 480 });
+  return QRCode.toBuffer(qrLink(ctx, request, code), {
+    type: 'png',
+    errorCorrectionLevel: 'M',
+    margin: 2,
+    width: 480,
+  });
 }

@@ -18,10 +18,15 @@ export function mediaIdOf(url: string): string {
 function media(ctx: Context, label: string, kind: 'image' | 'video'): Rule<string> {
   const rule = text({ label, max: 600 });
   return (value) => {
-    const id = mediaIdOf(rule(value));
+    const url = rule(value);
+    if (url.trim() === '') return '';
+    const id = mediaIdOf(url);
     const stored = id ? ctx.store.media.get(id) : undefined;
     if (!stored || !stored.contentType.startsWith(`${kind}/`)) {
-      throw badRequest(kind === 'image' ? `${label}不存在，请重新上传` : '视频不存在，请重新上传', 'INVALID_MEDIA');
+      throw badRequest(
+        kind === 'image' ? `${label}不存在，请重新上传` : '视频不存在，请重新上传',
+        'INVALID_MEDIA',
+      );
     }
     return mediaUrl(id);
   };
@@ -43,10 +48,16 @@ function shape(ctx: Context) {
     image: optional(media(ctx, '主图', 'image')),
     images: optional(list(media(ctx, '细节图', 'image'), { label: '细节图', max: 30 })),
     photoNotes: optional(
-      list(object({ image: text({ label: '细节图', max: 600 }), label: text({ label: '细节图标注', max: 20 }) }, '细节图标注'), {
-        label: '细节图标注',
-        max: 30,
-      }),
+      list(
+        object(
+          { image: text({ label: '细节图', max: 600 }), label: text({ label: '细节图标注', max: 20 }) },
+          '细节图标注',
+        ),
+        {
+          label: '细节图标注',
+          max: 30,
+        },
+      ),
     ),
     videos: optional(
       list(
@@ -87,22 +98,41 @@ export type RecordChanges = Partial<
  * Checks a record body against the record it changes (none for a new one) and answers the changes.
  * `images` loses empty entries, repeats and the main photo; photo notes keep only their own photos.
  */
-export function parseRecordBody(ctx: Context, body: unknown, user: User, current?: ArchiveEntity): RecordChanges {
+export function parseRecordBody(
+  ctx: Context,
+  body: unknown,
+  user: User,
+  current?: ArchiveEntity,
+): RecordChanges {
   const input = parseObject(body, shape(ctx));
   const changes: RecordChanges = {};
-  for (const key of ['name', 'category', 'author', 'age', 'size', 'material', 'source', 'historyNote', 'note', 'image'] as const) {
+  for (const key of [
+    'name',
+    'category',
+    'author',
+    'age',
+    'size',
+    'material',
+    'source',
+    'historyNote',
+    'note',
+    'image',
+  ] as const) {
     if (input[key] !== undefined) changes[key] = input[key];
   }
-  if (changes.note !== undefined && [...changes.note.trim()].length > 1000) throw badRequest('说明描述不能超过 1000 个字');
+  if (changes.note !== undefined && [...changes.note.trim()].length > 1000)
+    throw badRequest('说明描述不能超过 1000 个字');
   if (!current) {
     if (!changes.name) throw badRequest('请填写藏品名称');
     if (!changes.category) throw badRequest('请选择藏品分类');
-    if (!changes.image) throw badRequest('请上传藏品主图');
   }
+  // A record without a picture may stay so, but a picture is never taken away.
+  if ((!current || current.image) && changes.image === '') throw badRequest('请上传藏品主图');
+  if (!current && !changes.image) throw badRequest('请上传藏品主图');
   const image = changes.image ?? current?.image ?? '';
   if (input.images !== undefined || changes.image !== undefined) {
     const images = input.images ?? current?.images ?? [];
-    changes.images = [...new Set(images)].filter((url) => url && url !== image).slice(0, 30);
+    changes.images = [...new Set(images)].filter((url) => url !== '' && url !== image).slice(0, 30);
   }
   const images = changes.images ?? current?.images ?? [];
   if (input.photoNotes !== undefined || changes.images !== undefined) {
@@ -118,9 +148,12 @@ export function parseRecordBody(ctx: Context, body: unknown, user: User, current
     if (added.length && user.membershipTier !== 'vip') {
       throw forbidden('视频描述仅限 VIP 客户使用，请移除新视频或联系管理员开通', 'VIP_REQUIRED');
     }
-    if (added.some((v) => v.duration > VIDEO_SECONDS)) throw badRequest(`视频时长不能超过 ${VIDEO_SECONDS} 秒`);
+    if (added.some((v) => v.duration > VIDEO_SECONDS))
+      throw badRequest(`视频时长不能超过 ${VIDEO_SECONDS} 秒`);
     const seen = new Set<string>();
-    changes.videos = input.videos.filter((v) => !seen.has(v.url) && seen.add(v.url)).map((v): ArchiveVideo => ({ ...v }));
+    changes.videos = input.videos
+      .filter((v) => !seen.has(v.url) && seen.add(v.url))
+      .map((v): ArchiveVideo => ({ ...v }));
   }
   return changes;
 }

@@ -46,7 +46,9 @@ function loadPictures(ctx: Context, dir: string): Picture[] {
     const full = path.join(dir, file);
     if (!existsSync(full)) continue;
     const data = readFileSync(full);
-    const contentType = sniffImage(data) || (file.endsWith('.svg') && data.subarray(0, 200).includes('<svg') ? 'image/svg+xml' : '');
+    const contentType =
+      sniffImage(data) ||
+      (file.endsWith('.svg') && data.subarray(0, 200).includes('<svg') ? 'image/svg+xml' : '');
     if (!contentType) continue;
     const id = `seed${stableId(`picture:${file}`, 12)}`;
     ctx.store.addMedia({ id, ownerId: 'seed', contentType, data, createdAt: ago(90) });
@@ -78,26 +80,118 @@ interface Template {
 }
 
 const DEMO_RECORDS: Template[] = [
-  { name: '青花缠枝莲纹梅瓶', category: '瓷器', author: '景德镇窑', age: '清乾隆', size: '高 32 厘米', material: '瓷', evidence: 'anchored', published: true,
-    note: '小口丰肩，青花发色浓艳，缠枝莲纹布满瓶身，底足修胎规整。', historyNote: '2019 年秋季拍卖会购得，附原始图录。' },
-  { name: '白玉螭龙纹佩', category: '玉器', age: '明', size: '6.2 × 4.5 厘米', material: '和田白玉', evidence: 'anchored',
-    note: '玉质温润，螭龙盘绕，镂雕工整，包浆自然。' },
-  { name: '溪山行旅图轴', category: '书画', author: '佚名', age: '清', size: '136 × 48 厘米', material: '纸本设色', evidence: 'anchored', published: true,
-    note: '层峦叠嶂，行旅点缀其间，笔墨沉稳，钤印两方。', historyNote: '曾于 2021 年本地书画联展展出。' },
-  { name: '饕餮纹青铜鼎', category: '杂项', age: '仿西周', size: '高 24 厘米', material: '青铜', evidence: 'changed',
-    note: '三足两耳，腹饰饕餮纹，锈色层次分明。存证后补充了尺寸与来源信息。' },
-  { name: '寿山石螭钮印章', category: '篆刻印章', author: '佚名', age: '民国', size: '2.8 × 2.8 × 6 厘米', material: '寿山石', access: 'private',
-    note: '螭钮生动，印面为白文四字，边款已漫漶。' },
-  { name: '朱泥西施壶', category: '工艺品', author: '顾氏', age: '当代', size: '容量 180 毫升', material: '朱泥', access: 'password',
-    note: '壶身圆润，出水爽利，底款清晰。' },
-  { name: '黄花梨笔筒', category: '家具木器', age: '清', size: '高 15 厘米', material: '黄花梨', published: true,
-    note: '素面无纹，鬼脸纹理自然，口沿包浆厚润。' },
-  { name: '粉彩花鸟纹碗', category: '瓷器', age: '清光绪', size: '口径 14 厘米', material: '瓷', note: '粉彩花鸟，色彩柔和，外底书款。' },
-  { name: '铜鎏金观音坐像', category: '佛像及宗教艺术', age: '明', size: '高 21 厘米', material: '铜鎏金', evidence: 'anchored',
-    note: '法相庄严，衣纹流畅，鎏金大部分保存。' },
-  { name: '宋刻本残页', category: '古籍文献', age: '宋', size: '28 × 19 厘米', material: '纸', note: '残页两张，字体方整，版心可见刻工名。' },
-  { name: '石鼓文拓片', category: '碑帖拓片', age: '近代', size: '98 × 52 厘米', material: '宣纸墨拓', note: '墨色均匀，字口清晰，带旧裱。' },
-  { name: '限定潮玩手办', category: '潮玩卡牌', age: '2024', size: '高 18 厘米', material: '树脂', note: '限量编号款，原盒原卡齐全。' },
+  {
+    name: '青花缠枝莲纹梅瓶',
+    category: '瓷器',
+    author: '景德镇窑',
+    age: '清乾隆',
+    size: '高 32 厘米',
+    material: '瓷',
+    evidence: 'anchored',
+    published: true,
+    note: '小口丰肩，青花发色浓艳，缠枝莲纹布满瓶身，底足修胎规整。',
+    historyNote: '2019 年秋季拍卖会购得，附原始图录。',
+  },
+  {
+    name: '白玉螭龙纹佩',
+    category: '玉器',
+    age: '明',
+    size: '6.2 × 4.5 厘米',
+    material: '和田白玉',
+    evidence: 'anchored',
+    note: '玉质温润，螭龙盘绕，镂雕工整，包浆自然。',
+  },
+  {
+    name: '溪山行旅图轴',
+    category: '书画',
+    author: '佚名',
+    age: '清',
+    size: '136 × 48 厘米',
+    material: '纸本设色',
+    evidence: 'anchored',
+    published: true,
+    note: '层峦叠嶂，行旅点缀其间，笔墨沉稳，钤印两方。',
+    historyNote: '曾于 2021 年本地书画联展展出。',
+  },
+  {
+    name: '饕餮纹青铜鼎',
+    category: '杂项',
+    age: '仿西周',
+    size: '高 24 厘米',
+    material: '青铜',
+    evidence: 'changed',
+    note: '三足两耳，腹饰饕餮纹，锈色层次分明。存证后补充了尺寸与来源信息。',
+  },
+  {
+    name: '寿山石螭钮印章',
+    category: '篆刻印章',
+    author: '佚名',
+    age: '民国',
+    size: '2.8 × 2.8 × 6 厘米',
+    material: '寿山石',
+    access: 'private',
+    note: '螭钮生动，印面为白文四字，边款已漫漶。',
+  },
+  {
+    name: '朱泥西施壶',
+    category: '工艺品',
+    author: '顾氏',
+    age: '当代',
+    size: '容量 180 毫升',
+    material: '朱泥',
+    access: 'password',
+    note: '壶身圆润，出水爽利，底款清晰。',
+  },
+  {
+    name: '黄花梨笔筒',
+    category: '家具木器',
+    age: '清',
+    size: '高 15 厘米',
+    material: '黄花梨',
+    published: true,
+    note: '素面无纹，鬼脸纹理自然，口沿包浆厚润。',
+  },
+  {
+    name: '粉彩花鸟纹碗',
+    category: '瓷器',
+    age: '清光绪',
+    size: '口径 14 厘米',
+    material: '瓷',
+    note: '粉彩花鸟，色彩柔和，外底书款。',
+  },
+  {
+    name: '铜鎏金观音坐像',
+    category: '佛像及宗教艺术',
+    age: '明',
+    size: '高 21 厘米',
+    material: '铜鎏金',
+    evidence: 'anchored',
+    note: '法相庄严，衣纹流畅，鎏金大部分保存。',
+  },
+  {
+    name: '宋刻本残页',
+    category: '古籍文献',
+    age: '宋',
+    size: '28 × 19 厘米',
+    material: '纸',
+    note: '残页两张，字体方整，版心可见刻工名。',
+  },
+  {
+    name: '石鼓文拓片',
+    category: '碑帖拓片',
+    age: '近代',
+    size: '98 × 52 厘米',
+    material: '宣纸墨拓',
+    note: '墨色均匀，字口清晰，带旧裱。',
+  },
+  {
+    name: '限定潮玩手办',
+    category: '潮玩卡牌',
+    age: '2024',
+    size: '高 18 厘米',
+    material: '树脂',
+    note: '限量编号款，原盒原卡齐全。',
+  },
 ];
 
 const PLAZA_RECORDS: Template[] = [
@@ -167,7 +261,14 @@ function addUser(ctx: Context, fields: SeedUser): User {
   return user;
 }
 
-function addRecord(ctx: Context, owner: User, t: Template, index: number, pictures: Picture[], days: number): ArchiveEntity {
+function addRecord(
+  ctx: Context,
+  owner: User,
+  t: Template,
+  index: number,
+  pictures: Picture[],
+  days: number,
+): ArchiveEntity {
   const key = `${owner.id}:${index}`;
   let picture = takePicture(pictures, t.category);
   let { name, category } = t;
@@ -223,7 +324,8 @@ function addRecord(ctx: Context, owner: User, t: Template, index: number, pictur
     access: { mode: 'public', version: 0 },
   };
   if (t.access === 'private') record.access = { mode: 'private', version: 0 };
-  if (t.access === 'password') record.access = { mode: 'password', password: hashSecret(ctx.settings.demoViewPassword), version: 0 };
+  if (t.access === 'password')
+    record.access = { mode: 'password', password: hashSecret(ctx.settings.demoViewPassword), version: 0 };
   if (t.evidence) {
     const anchoredAt = ago(days - 1, 3);
     const evidenceNo = `CZ${anchoredAt.slice(0, 10).replace(/-/g, '')}${String(parseInt(sha256(key).slice(0, 8), 16) % 100_000_000).padStart(8, '0')}`;
@@ -257,7 +359,12 @@ function addRecord(ctx: Context, owner: User, t: Template, index: number, pictur
   return record;
 }
 
-function addAlbum(ctx: Context, owner: User, key: string, fields: Pick<AlbumEntity, 'title' | 'description' | 'collectionIds'> & { mode: ViewMode }) {
+function addAlbum(
+  ctx: Context,
+  owner: User,
+  key: string,
+  fields: Pick<AlbumEntity, 'title' | 'description' | 'collectionIds'> & { mode: ViewMode },
+) {
   const records = fields.collectionIds.map((id) => ctx.store.records.get(id));
   const album: AlbumEntity = {
     id: `a_${stableId(`album:${key}`, 16)}`,
@@ -329,31 +436,96 @@ export function seedStore(ctx: Context, picturesDir = PICTURES_DIR): void {
 
   // The plaza owner registered with the demo account's invitation code.
   plaza.invitedBy = { userId: demo.id, inviteCode: demo.inviteCode, credits: 3 };
-  store.invitations.push({ id: 'i_seed_1', inviterId: demo.id, inviteeId: plaza.id, status: 'rewarded', credits: 2, createdAt: ago(150) });
+  store.invitations.push({
+    id: 'i_seed_1',
+    inviterId: demo.id,
+    inviteeId: plaza.id,
+    status: 'rewarded',
+    credits: 2,
+    createdAt: ago(150),
+  });
   const friend = addUser(ctx, { id: 'u_friend', nickname: '听雨', phone: '13900000011', createdAt: ago(40) });
-  store.invitations.push({ id: 'i_seed_2', inviterId: demo.id, inviteeId: friend.id, status: 'rewarded', credits: 2, createdAt: ago(40) });
+  store.invitations.push({
+    id: 'i_seed_2',
+    inviterId: demo.id,
+    inviteeId: friend.id,
+    status: 'rewarded',
+    credits: 2,
+    createdAt: ago(40),
+  });
 
   store.announcements = [
-    { id: 'n_release_136', category: 'upgrade', publishedAt: ago(1), title: '墨璨数字档案 1.3.6 已上线',
-      body: '本次更新新增档案广场与图录翻页阅读。\n存证进度可在档案管理页实时查询。\n欢迎在「我的 → 帮助中心」反馈使用问题。' },
-    { id: 'n_spring', category: 'activity', publishedAt: ago(5), title: '新春存证季：领取额外存证次数',
-      body: '活动期间，在福利中心可领取 3 次区块链存证权益。\n权益领取后立即到账，活动结束前有效。' },
-    { id: 'n_security', category: 'security', publishedAt: ago(12), title: '账号安全提醒',
-      body: '平台工作人员不会向您索要验证码或登录密码。\n如发现异常登录，请及时修改登录密码。' },
-    { id: 'n_rules', category: 'system', publishedAt: ago(30), title: '公开展示审核规则说明',
-      body: '申请公开展示的档案需完成实名认证。\n展示内容应为本人合法持有的藏品，不得含有不当信息。' },
+    {
+      id: 'n_release_136',
+      category: 'upgrade',
+      publishedAt: ago(1),
+      title: '墨璨数字档案 1.3.6 已上线',
+      body: '本次更新新增档案广场与图录翻页阅读。\n存证进度可在档案管理页实时查询。\n欢迎在「我的 → 帮助中心」反馈使用问题。',
+    },
+    {
+      id: 'n_spring',
+      category: 'activity',
+      publishedAt: ago(5),
+      title: '新春存证季：领取额外存证次数',
+      body: '活动期间，在福利中心可领取 3 次区块链存证权益。\n权益领取后立即到账，活动结束前有效。',
+    },
+    {
+      id: 'n_security',
+      category: 'security',
+      publishedAt: ago(12),
+      title: '账号安全提醒',
+      body: '平台工作人员不会向您索要验证码或登录密码。\n如发现异常登录，请及时修改登录密码。',
+    },
+    {
+      id: 'n_rules',
+      category: 'system',
+      publishedAt: ago(30),
+      title: '公开展示审核规则说明',
+      body: '申请公开展示的档案需完成实名认证。\n展示内容应为本人合法持有的藏品，不得含有不当信息。',
+    },
   ];
   store.announcementReads.set(demo.id, new Set(['n_rules']));
 
   store.benefits = [
-    { id: 'b_welcome', title: '新用户建档礼包', description: '额外 20 个档案名额与 2 次存证权益。', archiveCredits: 20, evidenceCredits: 2, endsAt: later(90) },
-    { id: 'b_spring', title: '新春存证季', description: '活动期间领取 3 次区块链存证权益。', archiveCredits: 0, evidenceCredits: 3, endsAt: later(30) },
-    { id: 'b_album', title: '档案扩容福利', description: '再增加 50 个档案名额，整理更多藏品。', archiveCredits: 50, evidenceCredits: 0, endsAt: later(60) },
+    {
+      id: 'b_welcome',
+      title: '新用户建档礼包',
+      description: '额外 20 个档案名额与 2 次存证权益。',
+      archiveCredits: 20,
+      evidenceCredits: 2,
+      endsAt: later(90),
+    },
+    {
+      id: 'b_spring',
+      title: '新春存证季',
+      description: '活动期间领取 3 次区块链存证权益。',
+      archiveCredits: 0,
+      evidenceCredits: 3,
+      endsAt: later(30),
+    },
+    {
+      id: 'b_album',
+      title: '档案扩容福利',
+      description: '再增加 50 个档案名额，整理更多藏品。',
+      archiveCredits: 50,
+      evidenceCredits: 0,
+      endsAt: later(60),
+    },
   ];
-  store.claims.set(demo.id, new Map([['b_welcome', { claimedAt: ago(100), archiveCredits: 20, evidenceCredits: 2 }]]));
+  store.claims.set(
+    demo.id,
+    new Map([['b_welcome', { claimedAt: ago(100), archiveCredits: 20, evidenceCredits: 2 }]]),
+  );
 
   const cover = (i: number) => pictures[i % Math.max(1, pictures.length)]?.url ?? '';
-  const article = (id: string, title: string, summary: string, paragraphs: string[], days: number, featured = false) => ({
+  const article = (
+    id: string,
+    title: string,
+    summary: string,
+    paragraphs: string[],
+    days: number,
+    featured = false,
+  ) => ({
     id,
     title,
     summary,
@@ -370,30 +542,54 @@ export function seedStore(ctx: Context, picturesDir = PICTURES_DIR): void {
     source: '墨璨数字档案',
   });
   store.articles = [
-    article('art_collection_photo', '如何为藏品拍出清晰的档案照片', '自然光、纯色背景、多角度，三步拍好第一份档案。', [
-      '尽量在白天靠窗的自然光下拍摄，避免闪光灯造成反光。',
-      '选择纯色、无花纹的背景，让藏品轮廓清晰。',
-      '主图拍正面全貌，细节图补充底款、落款、印章与瑕疵等局部。',
-    ], 3, true),
-    article('art_evidence_intro', '区块链存证能为藏品做什么', '存证记录档案在某一时间的内容摘要，可追溯、可核对。', [
-      '存证会为档案当前版本生成内容摘要并写入区块链。',
-      '存证完成后可查看交易哈希，并生成档案存证证书。',
-      '档案修改后，原存证对应的是修改前的版本。',
-    ], 8),
-    article('art_public_rules', '公开展示的审核与规范', '完成实名认证后，即可申请将档案展示到档案广场。', [
-      '公开展示的档案应为本人合法持有的藏品。',
-      '平台会对公开内容进行核查，违规内容将被下架。',
-    ], 15),
-    article('art_album_guide', '用图录整理你的收藏', '把相关的藏品编成图录，像翻阅画册一样分享。', [
-      '在「图录」页新建图录，选择藏品并调整顺序。',
-      '图录可设置访问密码，分享给指定的朋友。',
-    ], 22),
+    article(
+      'art_collection_photo',
+      '如何为藏品拍出清晰的档案照片',
+      '自然光、纯色背景、多角度，三步拍好第一份档案。',
+      [
+        '尽量在白天靠窗的自然光下拍摄，避免闪光灯造成反光。',
+        '选择纯色、无花纹的背景，让藏品轮廓清晰。',
+        '主图拍正面全貌，细节图补充底款、落款、印章与瑕疵等局部。',
+      ],
+      3,
+      true,
+    ),
+    article(
+      'art_evidence_intro',
+      '区块链存证能为藏品做什么',
+      '存证记录档案在某一时间的内容摘要，可追溯、可核对。',
+      [
+        '存证会为档案当前版本生成内容摘要并写入区块链。',
+        '存证完成后可查看交易哈希，并生成档案存证证书。',
+        '档案修改后，原存证对应的是修改前的版本。',
+      ],
+      8,
+    ),
+    article(
+      'art_public_rules',
+      '公开展示的审核与规范',
+      '完成实名认证后，即可申请将档案展示到档案广场。',
+      ['公开展示的档案应为本人合法持有的藏品。', '平台会对公开内容进行核查，违规内容将被下架。'],
+      15,
+    ),
+    article(
+      'art_album_guide',
+      '用图录整理你的收藏',
+      '把相关的藏品编成图录，像翻阅画册一样分享。',
+      ['在「图录」页新建图录，选择藏品并调整顺序。', '图录可设置访问密码，分享给指定的朋友。'],
+      22,
+    ),
   ];
 
   store.releaseNote = {
     version: '1.3.6',
     title: '',
-    items: ['新增档案广场，浏览公开展示的藏品', '图录支持翻页阅读与分享海报', '存证进度可实时查询', '修复部分机型上传图片失败的问题'],
+    items: [
+      '新增档案广场，浏览公开展示的藏品',
+      '图录支持翻页阅读与分享海报',
+      '存证进度可实时查询',
+      '修复部分机型上传图片失败的问题',
+    ],
   };
   store.homeHeroImage = pictures[0]?.url ?? '';
 }

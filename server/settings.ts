@@ -95,9 +95,15 @@ function count(value: string | undefined, fallback: number, name: string): numbe
   return n;
 }
 
-function choice<T extends string>(value: string | undefined, allowed: readonly T[], fallback: T, name: string): T {
+function choice<T extends string>(
+  value: string | undefined,
+  allowed: readonly T[],
+  fallback: T,
+  name: string,
+): T {
   if (value === undefined || value === '') return fallback;
-  if (!(allowed as readonly string[]).includes(value)) throw new Error(`${name} must be one of ${allowed.join(', ')}`);
+  if (!(allowed as readonly string[]).includes(value))
+    throw new Error(`${name} must be one of ${allowed.join(', ')}`);
   return value as T;
 }
 
@@ -109,12 +115,26 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     smsCode: env.SMS_CODE ?? '',
     smsRetryAfter: count(env.SMS_RETRY_AFTER, d.smsRetryAfter, 'SMS_RETRY_AFTER'),
     captchaMode: choice(env.CAPTCHA, ['strict', 'off'] as const, d.captchaMode, 'CAPTCHA'),
-    evidenceMode: choice(env.EVIDENCE_MODE, ['anchor', 'fail', 'pending'] as const, d.evidenceMode, 'EVIDENCE_MODE'),
+    evidenceMode: choice(
+      env.EVIDENCE_MODE,
+      ['anchor', 'fail', 'pending'] as const,
+      d.evidenceMode,
+      'EVIDENCE_MODE',
+    ),
     evidenceReads: count(env.EVIDENCE_READS, d.evidenceReads, 'EVIDENCE_READS'),
     registrationTtlMs: count(env.REGISTRATION_TTL_MS, d.registrationTtlMs, 'REGISTRATION_TTL_MS'),
-    realNameOutcome: choice(env.REAL_NAME_OUTCOME, ['verified', 'pending'] as const, d.realNameOutcome, 'REAL_NAME_OUTCOME'),
+    realNameOutcome: choice(
+      env.REAL_NAME_OUTCOME,
+      ['verified', 'pending'] as const,
+      d.realNameOutcome,
+      'REAL_NAME_OUTCOME',
+    ),
     publicReview: choice(env.PUBLIC_REVIEW, ['auto', 'manual'] as const, d.publicReview, 'PUBLIC_REVIEW'),
-    chainAddressPendingCalls: count(env.CHAIN_ADDRESS_PENDING_CALLS, d.chainAddressPendingCalls, 'CHAIN_ADDRESS_PENDING_CALLS'),
+    chainAddressPendingCalls: count(
+      env.CHAIN_ADDRESS_PENDING_CALLS,
+      d.chainAddressPendingCalls,
+      'CHAIN_ADDRESS_PENDING_CALLS',
+    ),
     inventoryEnabled: flag(env.INVENTORY_ENABLED, d.inventoryEnabled),
     marketObservationEnabled: flag(env.MARKET_OBSERVATION_ENABLED, d.marketObservationEnabled),
     operatorContact: env.OPERATOR_CONTACT || d.operatorContact,

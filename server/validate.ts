@@ -24,7 +24,9 @@ export function text(o: TextOptions): Rule<string> {
     const result = o.trim ? value.trim() : value;
     if (chars(result) > o.max) throw badRequest(`${o.label}不能超过 ${o.max} 个字`);
     if (o.min !== undefined && chars(result) < o.min) {
-      throw badRequest(o.message ?? (chars(result) === 0 ? `请填写${o.label}` : `${o.label}至少需要 ${o.min} 个字`));
+      throw badRequest(
+        o.message ?? (chars(result) === 0 ? `请填写${o.label}` : `${o.label}至少需要 ${o.min} 个字`),
+      );
     }
     if (o.pattern && !o.pattern.test(result)) throw badRequest(o.message ?? `${o.label}格式不正确`);
     return result;
@@ -77,7 +79,8 @@ export function object<S extends Shape>(shape: S, label: string): Rule<Parsed<S>
 }
 
 export function parseObject<S extends Shape>(value: unknown, shape: S, label = '请求内容'): Parsed<S> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw badRequest(`${label}格式不正确`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw badRequest(`${label}格式不正确`);
   const source = value as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(shape)) {

@@ -37,7 +37,9 @@ export function profileOf(store: Store, user: User) {
   const records = store.recordsOf(user.id);
   let favoriteCount = 0;
   for (const f of store.favorites.values()) if (f.userId === user.id) favoriteCount += 1;
-  const publicCount = records.filter((r) => r.publicStatus === 'pending' || r.publicStatus === 'published').length;
+  const publicCount = records.filter(
+    (r) => r.publicStatus === 'pending' || r.publicStatus === 'published',
+  ).length;
   return {
     id: user.id,
     nickname: user.nickname,
@@ -126,7 +128,11 @@ export function publicRecord(store: Store, r: ArchiveEntity, viewTicket = '') {
   return { ...shared(store, r), ...(viewTicket ? { viewTicket } : {}) };
 }
 
-export function albumOf(store: Store, album: AlbumEntity, records: ReturnType<typeof ownerRecord>[] | unknown[]) {
+export function albumOf(
+  store: Store,
+  album: AlbumEntity,
+  records: ReturnType<typeof ownerRecord>[] | unknown[],
+) {
   return {
     id: album.id,
     title: album.title,

@@ -45,7 +45,9 @@ export function webRoutes(app: FastifyInstance, ctx: Context): void {
     return reply
       .code(503)
       .type('text/html; charset=utf-8')
-      .send('<!doctype html><meta charset="utf-8"><p>应用尚未构建：请先运行 npm run build（npm start 会自动构建）。</p>');
+      .send(
+        '<!doctype html><meta charset="utf-8"><p>应用尚未构建：请先运行 npm run build（npm start 会自动构建）。</p>',
+      );
   });
 
   app.get<{ Params: { code: string } }>('/q/:code', async (request, reply) =>

@@ -34,7 +34,9 @@ export function albumRoutes(app: FastifyInstance, ctx: Context): void {
     return { data: store.albumsOf(user.id).map(view) };
   });
 
-  app.get('/albums/:id', async (request: IdRequest) => ({ data: view(ownAlbum(ctx, requireUser(ctx, request), request)) }));
+  app.get('/albums/:id', async (request: IdRequest) => ({
+    data: view(ownAlbum(ctx, requireUser(ctx, request), request)),
+  }));
 
   app.get('/albums/:id/qr', async (request: IdRequest) => {
     const album = ownAlbum(ctx, requireUser(ctx, request), request);

@@ -19,15 +19,31 @@ export const INVITER_CREDITS = 2;
 export const INVITER_REWARD_LIMIT = 20;
 
 export const COUNTRY_REGIONS = [
-  '中国大陆', '中国香港', '中国澳门', '中国台湾', '新加坡', '马来西亚', '日本', '韩国',
-  '美国', '加拿大', '英国', '法国', '德国', '澳大利亚', '其他',
+  '中国大陆',
+  '中国香港',
+  '中国澳门',
+  '中国台湾',
+  '新加坡',
+  '马来西亚',
+  '日本',
+  '韩国',
+  '美国',
+  '加拿大',
+  '英国',
+  '法国',
+  '德国',
+  '澳大利亚',
+  '其他',
 ] as const;
 
 const phoneRule = text({ label: '手机号', max: 11, pattern: PHONE, message: '请输入正确的手机号' });
 const ticketRule = optional(text({ label: '验证凭证', max: 200 }), '');
 const inviteRule = optional(text({ label: '邀请码', max: 20, trim: true }), '');
 
-export function newUser(ctx: Context, fields: Partial<User> & Pick<User, 'nickname' | 'registrationSource'>): User {
+export function newUser(
+  ctx: Context,
+  fields: Partial<User> & Pick<User, 'nickname' | 'registrationSource'>,
+): User {
   let inviteCode = newInviteCode();
   while (ctx.store.userByInviteCode(inviteCode)) inviteCode = newInviteCode();
   const user: User = {
@@ -62,7 +78,9 @@ function applyInvitation(ctx: Context, user: User, code: string): void {
   if (!INVITE_CODE.test(code)) return;
   const inviter = ctx.store.userByInviteCode(code);
   if (!inviter || inviter.id === user.id || inviter.disabled) return;
-  const rewarded = ctx.store.invitations.filter((i) => i.inviterId === inviter.id && i.status === 'rewarded').length;
+  const rewarded = ctx.store.invitations.filter(
+    (i) => i.inviterId === inviter.id && i.status === 'rewarded',
+  ).length;
   const status = rewarded < INVITER_REWARD_LIMIT ? 'rewarded' : 'limit_reached';
   if (status === 'rewarded') inviter.evidenceCredits += INVITER_CREDITS;
   user.evidenceCredits += INVITEE_CREDITS;
@@ -92,7 +110,13 @@ function checkTicket(ctx: Context, ticket: string): void {
   ctx.store.captchaTickets.delete(ticket);
 }
 
-function checkPassword(ctx: Context, key: string, password: string, user: User | undefined, message: string): User {
+function checkPassword(
+  ctx: Context,
+  key: string,
+  password: string,
+  user: User | undefined,
+  message: string,
+): User {
   if (ctx.store.passwordAttempts.blocked(key)) throw tooMany('尝试次数过多，请 15 分钟后再试');
   if (!user || !secretMatches(password, user.password)) {
     ctx.store.passwordAttempts.fail(key);
@@ -118,7 +142,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   // The human check itself runs in the app; the server turns a fresh challenge into a single-use ticket.
   app.post('/auth/captcha/verify', async (request) => {
     const body = parseObject(request.body, { challenge: text({ label: '验证', max: 200 }) });
-    if (!store.live(store.captchaChallenges, body.challenge)) throw badRequest('安全验证已失效，请重新验证', 'CAPTCHA_EXPIRED');
+    if (!store.live(store.captchaChallenges, body.challenge))
+      throw badRequest('安全验证已失效，请重新验证', 'CAPTCHA_EXPIRED');
     store.captchaChallenges.delete(body.challenge);
     const ticket = newToken();
     store.captchaTickets.set(ticket, { expiresAt: Date.now() + CAPTCHA_TTL_MS });
@@ -137,7 +162,9 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const code = settings.smsCode || sixDigits();
     store.smsCodes.set(body.phone, { code, sentAt: now, expiresAt: now + CODE_TTL_MS, attempts: 0 });
     if (settings.demoMode) ctx.say(`[短信] 发送至 ${maskPhone(body.phone)} 的验证码：${code}`);
-    return { data: { retryAfter: settings.smsRetryAfter, ...(settings.demoMode ? { debugCode: code } : {}) } };
+    return {
+      data: { retryAfter: settings.smsRetryAfter, ...(settings.demoMode ? { debugCode: code } : {}) },
+    };
   });
 
   app.post('/auth/phone/login', async (request) => {
@@ -158,10 +185,20 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     if (user) return signIn(ctx, user);
     if (body.prepareRegistration) {
       const registrationToken = newToken();
-      store.registrations.set(registrationToken, { phone: body.phone, expiresAt: Date.now() + settings.registrationTtlMs });
+      store.registrations.set(registrationToken, {
+        phone: body.phone,
+        expiresAt: Date.now() + settings.registrationTtlMs,
+      });
       return { data: { needsRegistration: true, registrationToken } };
     }
-    return signIn(ctx, newUser(ctx, { phone: body.phone, nickname: `藏家${body.phone.slice(-4)}`, registrationSource: 'phone' }));
+    return signIn(
+      ctx,
+      newUser(ctx, {
+        phone: body.phone,
+        nickname: `藏家${body.phone.slice(-4)}`,
+        registrationSource: 'phone',
+      }),
+    );
   });
 
   app.post('/auth/registration/complete', async (request) => {
@@ -173,7 +210,11 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     if (!pending) throw badRequest('注册已过期，请重新获取验证码', 'REGISTRATION_EXPIRED');
     store.registrations.delete(body.registrationToken);
     if (store.userByPhone(pending.phone)) throw conflict('该手机号已注册，请直接登录');
-    const user = newUser(ctx, { phone: pending.phone, nickname: `藏家${pending.phone.slice(-4)}`, registrationSource: 'phone' });
+    const user = newUser(ctx, {
+      phone: pending.phone,
+      nickname: `藏家${pending.phone.slice(-4)}`,
+      registrationSource: 'phone',
+    });
     applyInvitation(ctx, user, body.inviteCode.toUpperCase());
     return signIn(ctx, user);
   });
@@ -185,7 +226,13 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       captchaTicket: ticketRule,
     });
     checkTicket(ctx, body.captchaTicket);
-    const user = checkPassword(ctx, `phone:${body.phone}`, body.password, store.userByPhone(body.phone), '手机号或密码错误');
+    const user = checkPassword(
+      ctx,
+      `phone:${body.phone}`,
+      body.password,
+      store.userByPhone(body.phone),
+      '手机号或密码错误',
+    );
     return signIn(ctx, user);
   });
 
@@ -197,7 +244,13 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     });
     checkTicket(ctx, body.captchaTicket);
     const email = body.email.toLowerCase();
-    const user = checkPassword(ctx, `email:${email}`, body.password, store.userByEmail(email), '邮箱或密码错误');
+    const user = checkPassword(
+      ctx,
+      `email:${email}`,
+      body.password,
+      store.userByEmail(email),
+      '邮箱或密码错误',
+    );
     return signIn(ctx, user);
   });
 

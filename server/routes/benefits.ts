@@ -13,7 +13,8 @@ export function benefitRoutes(app: FastifyInstance, ctx: Context): void {
     return claims;
   };
   const ended = (b: Benefit) => Date.parse(b.endsAt) <= Date.now();
-  const stateOf = (user: User, b: Benefit) => (claimsOf(user).has(b.id) ? 'claimed' : ended(b) ? 'expired' : 'claimable');
+  const stateOf = (user: User, b: Benefit) =>
+    claimsOf(user).has(b.id) ? 'claimed' : ended(b) ? 'expired' : 'claimable';
 
   function listOf(user: User) {
     const items = store.benefits.map((b) => {
@@ -35,7 +36,10 @@ export function benefitRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/benefits/summary', async (request) => {
     const list = listOf(requireUser(ctx, request));
-    const preview = list.items.filter((i) => i.state === 'claimable').slice(0, 3).map(({ id, title }) => ({ id, title }));
+    const preview = list.items
+      .filter((i) => i.state === 'claimable')
+      .slice(0, 3)
+      .map(({ id, title }) => ({ id, title }));
     return { data: { claimableCount: list.claimableCount, preview } };
   });
 
@@ -48,7 +52,11 @@ export function benefitRoutes(app: FastifyInstance, ctx: Context): void {
     const earlier = claims.get(benefit.id);
     if (earlier) return { data: { alreadyClaimed: true, claim: earlier } };
     if (ended(benefit)) throw conflict('活动已结束');
-    const claim = { claimedAt: nowIso(), archiveCredits: benefit.archiveCredits, evidenceCredits: benefit.evidenceCredits };
+    const claim = {
+      claimedAt: nowIso(),
+      archiveCredits: benefit.archiveCredits,
+      evidenceCredits: benefit.evidenceCredits,
+    };
     claims.set(benefit.id, claim);
     user.collectionLimit += benefit.archiveCredits;
     user.evidenceCredits += benefit.evidenceCredits;

@@ -54,9 +54,12 @@ export function viewAccessOf(access: ViewAccess) {
 export function applyViewAccess(access: ViewAccess, body: unknown): void {
   const input = parseObject(body, {
     mode: oneOf('查看权限', ['public', 'private', 'password'] as const),
-    password: optional(text({ label: '访问密码', max: 6, pattern: /^\d{6}$/, message: '请设置6位数字访问密码' })),
+    password: optional(
+      text({ label: '访问密码', max: 6, pattern: /^\d{6}$/, message: '请设置6位数字访问密码' }),
+    ),
   });
-  if (input.mode === 'password' && !input.password && !access.password) throw badRequest('请设置6位数字访问密码');
+  if (input.mode === 'password' && !input.password && !access.password)
+    throw badRequest('请设置6位数字访问密码');
   const changed = input.mode !== access.mode || (input.mode === 'password' && input.password !== undefined);
   if (input.mode === 'password' && input.password) access.password = hashSecret(input.password);
   access.mode = input.mode;
@@ -133,7 +136,8 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context): void {
   app.patch('/collections/:id', async (request: IdRequest) => {
     const user = requireUser(ctx, request);
     const record = ownRecord(ctx, user, request);
-    if (record.chainStatus === 'anchored' || record.chainStatus === 'pending') throw conflict(LOCKED, 'RECORD_LOCKED');
+    if (record.chainStatus === 'anchored' || record.chainStatus === 'pending')
+      throw conflict(LOCKED, 'RECORD_LOCKED');
     const changes = parseRecordBody(ctx, request.body, user, record);
     Object.assign(record, changes, { updatedAt: nowIso() });
     if (changes.image !== undefined) record.tall = isTall(ctx, record.image);
@@ -142,11 +146,14 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.delete('/collections/:id', async (request: IdRequest) => {
     const record = ownRecord(ctx, requireUser(ctx, request), request);
-    if (record.chainStatus === 'pending') throw conflict('存证正在处理中，请等待链上确认后再删除', 'RECORD_LOCKED');
+    if (record.chainStatus === 'pending')
+      throw conflict('存证正在处理中，请等待链上确认后再删除', 'RECORD_LOCKED');
     store.records.delete(record.id);
-    for (const album of store.albums.values()) album.collectionIds = album.collectionIds.filter((id) => id !== record.id);
+    for (const album of store.albums.values())
+      album.collectionIds = album.collectionIds.filter((id) => id !== record.id);
     for (const [key, f] of store.favorites) if (f.collectionId === record.id) store.favorites.delete(key);
-    for (const [token, s] of store.shares) if (s.type === 'collection' && s.targetId === record.id) store.shares.delete(token);
+    for (const [token, s] of store.shares)
+      if (s.type === 'collection' && s.targetId === record.id) store.shares.delete(token);
     return { data: null };
   });
 
@@ -181,10 +188,13 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/collections/:id/public-request', async (request: IdRequest) => {
     const user = requireUser(ctx, request);
     const record = ownRecord(ctx, user, request);
-    if (record.publicStatus === 'pending' || record.publicStatus === 'published') return { data: ownerRecord(store, record) };
+    if (record.publicStatus === 'pending' || record.publicStatus === 'published')
+      return { data: ownerRecord(store, record) };
     if (user.realNameStatus !== 'verified') throw forbidden('公开展示需先完成实名认证', 'REAL_NAME_REQUIRED');
     if (record.access.mode !== 'public') throw conflict('仅公开可见的档案可以申请公开展示，请先调整查看权限');
-    const used = store.recordsOf(user.id).filter((r) => r.publicStatus === 'pending' || r.publicStatus === 'published').length;
+    const used = store
+      .recordsOf(user.id)
+      .filter((r) => r.publicStatus === 'pending' || r.publicStatus === 'published').length;
     if (used >= user.publicLimit) throw forbidden('公开展示名额已用完', 'PUBLIC_LIMIT');
     if (settings.publicReview === 'auto') {
       record.publicStatus = 'published';
@@ -247,7 +257,13 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context): void {
         const record = store.records.get(f.collectionId);
         const owner = record && store.users.get(record.ownerId);
         if (!record || !owner || owner.disabled || record.access.mode === 'private') return [];
-        return [{ collection: publicRecord(store, record), owner: ownerBlock(store, owner), favoritedAt: f.createdAt }];
+        return [
+          {
+            collection: publicRecord(store, record),
+            owner: ownerBlock(store, owner),
+            favoritedAt: f.createdAt,
+          },
+        ];
       });
     return { data: { items, total: items.length } };
   });

@@ -14,11 +14,17 @@ export function invitationRoutes(app: FastifyInstance, ctx: Context): void {
     if (!INVITE_CODE.test(code)) throw badRequest('请输入正确的 10 位邀请码');
     const inviter = store.userByInviteCode(code);
     if (!inviter || inviter.disabled) throw notFound('邀请码不存在，请核对后重试');
-    const rewarded = store.invitations.filter((i) => i.inviterId === inviter.id && i.status === 'rewarded').length;
+    const rewarded = store.invitations.filter(
+      (i) => i.inviterId === inviter.id && i.status === 'rewarded',
+    ).length;
     return {
       data: {
         rewardAvailable: rewarded < INVITER_REWARD_LIMIT,
-        rules: { inviteeCredits: INVITEE_CREDITS, inviterCredits: INVITER_CREDITS, inviterLimit: INVITER_REWARD_LIMIT },
+        rules: {
+          inviteeCredits: INVITEE_CREDITS,
+          inviterCredits: INVITER_CREDITS,
+          inviterLimit: INVITER_REWARD_LIMIT,
+        },
       },
     };
   });
@@ -49,7 +55,9 @@ export function invitationRoutes(app: FastifyInstance, ctx: Context): void {
         total: mine.length,
         totalCredits: mine.reduce((sum, i) => sum + i.credits, 0),
         items,
-        ...(user.invitedBy ? { invitedBy: { inviteCode: user.invitedBy.inviteCode, credits: user.invitedBy.credits } } : {}),
+        ...(user.invitedBy
+          ? { invitedBy: { inviteCode: user.invitedBy.inviteCode, credits: user.invitedBy.credits } }
+          : {}),
       },
     };
   });

@@ -14,7 +14,11 @@ const IDCARD = /^\d{17}[\dX]$/;
 const idcardDigest = (idcard: string) => sha256(`idcard:${idcard}`);
 
 function chainAddressOf(user: User) {
-  return { chainAddress: user.chainAddress, addressStatus: user.addressStatus, realNameStatus: user.realNameStatus };
+  return {
+    chainAddress: user.chainAddress,
+    addressStatus: user.addressStatus,
+    realNameStatus: user.realNameStatus,
+  };
 }
 
 /** An address being opened turns "ACTIVE" after a few more calls. */
@@ -30,7 +34,8 @@ function deleteAccount(ctx: Context, user: User): void {
   for (const id of recordIds) store.records.delete(id);
   for (const album of store.albumsOf(user.id)) store.albums.delete(album.id);
   for (const [token, share] of store.shares) if (share.ownerId === user.id) store.shares.delete(token);
-  for (const [key, f] of store.favorites) if (f.userId === user.id || recordIds.has(f.collectionId)) store.favorites.delete(key);
+  for (const [key, f] of store.favorites)
+    if (f.userId === user.id || recordIds.has(f.collectionId)) store.favorites.delete(key);
   for (const [id, row] of store.evidenceRows) if (row.ownerId === user.id) store.evidenceRows.delete(id);
   for (const [token, s] of store.sessions) if (s.userId === user.id) store.sessions.delete(token);
   store.blocks.delete(user.id);

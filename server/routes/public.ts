@@ -113,7 +113,9 @@ export function publicRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/public/articles', async (request) => {
-    const query = parseObject(request.query, { limit: queryInt({ label: '数量', min: 1, max: 50, fallback: 6 }) });
+    const query = parseObject(request.query, {
+      limit: queryInt({ label: '数量', min: 1, max: 50, fallback: 6 }),
+    });
     return { data: store.articles.slice(0, query.limit).map(articleSummary) };
   });
 
@@ -124,7 +126,9 @@ export function publicRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get<{ Params: { name: string } }>('/public/assets/:name', async (request, reply) => {
-    const make = Object.prototype.hasOwnProperty.call(ASSETS, request.params.name) ? ASSETS[request.params.name] : undefined;
+    const make = Object.prototype.hasOwnProperty.call(ASSETS, request.params.name)
+      ? ASSETS[request.params.name]
+      : undefined;
     if (!make) throw notFound('文件不存在');
     return sendBytes(request, reply, make(), 'image/svg+xml');
   });

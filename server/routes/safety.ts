@@ -26,7 +26,11 @@ export function safetyRoutes(app: FastifyInstance, ctx: Context): void {
     if (!target) throw notFound();
     if (target.ownerId === user.id) throw badRequest('不能举报自己的内容');
     const earlier = store.reports.find(
-      (r) => r.reporterId === user.id && r.targetType === body.targetType && r.targetId === body.targetId && r.status === 'pending',
+      (r) =>
+        r.reporterId === user.id &&
+        r.targetType === body.targetType &&
+        r.targetId === body.targetId &&
+        r.status === 'pending',
     );
     if (earlier) return { data: { duplicate: true } };
     const targetTitle = 'name' in target ? target.name : target.title;
@@ -48,11 +52,20 @@ export function safetyRoutes(app: FastifyInstance, ctx: Context): void {
       page: queryInt({ label: '页码', min: 1, max: 100000, fallback: 1 }),
       pageSize: queryInt({ label: '每页条数', min: 1, max: 50, fallback: 20 }),
     });
-    const mine = store.reports.filter((r) => r.reporterId === user.id).sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+    const mine = store.reports
+      .filter((r) => r.reporterId === user.id)
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
     const start = (query.page - 1) * query.pageSize;
     const items = mine
       .slice(start, start + query.pageSize)
-      .map(({ id, targetTitle, status, reason, createdAt, reviewNote }) => ({ id, targetTitle, status, reason, createdAt, reviewNote }));
+      .map(({ id, targetTitle, status, reason, createdAt, reviewNote }) => ({
+        id,
+        targetTitle,
+        status,
+        reason,
+        createdAt,
+        reviewNote,
+      }));
     return { data: { items, total: mine.length } };
   });
 

@@ -23,7 +23,8 @@ export function shareRoutes(app: FastifyInstance, ctx: Context): void {
     if (viewer?.id === record.ownerId) return publicRecord(store, record);
     const ticket = randomId(32);
     store.viewTickets.set(ticket, { recordId: record.id, used: false });
-    if (store.viewTickets.size > TICKETS_KEPT) store.viewTickets.delete(store.viewTickets.keys().next().value as string);
+    if (store.viewTickets.size > TICKETS_KEPT)
+      store.viewTickets.delete(store.viewTickets.keys().next().value as string);
     return publicRecord(store, record, ticket);
   }
 
@@ -94,13 +95,17 @@ export function shareRoutes(app: FastifyInstance, ctx: Context): void {
       createdAt: nowIso(),
     };
     store.shares.set(share.token, share);
-    return { data: { token: share.token, type: share.type, targetId: share.targetId, createdAt: share.createdAt } };
+    return {
+      data: { token: share.token, type: share.type, targetId: share.targetId, createdAt: share.createdAt },
+    };
   });
 
   app.get<{ Params: { token: string } }>('/public/shares/:token', async (request) => {
     const { share, viewer, owner } = readShare(request, request.params.token);
     const content = shareContent(request, share, viewer);
-    return { data: { share: { type: share.type, token: share.token }, content, owner: ownerBlock(store, owner) } };
+    return {
+      data: { share: { type: share.type, token: share.token }, content, owner: ownerBlock(store, owner) },
+    };
   });
 
   app.get<{ Params: { token: string; archiveCode: string } }>(
@@ -135,7 +140,11 @@ export function shareRoutes(app: FastifyInstance, ctx: Context): void {
       const owner = visibleOwner(ctx, record.ownerId, viewer);
       assertRecordAccess(ctx, request, record, viewer);
       return {
-        data: { collection: withTicket(record, viewer), owner: ownerBlock(store, owner), qr: qrAsset(ctx, request, code) },
+        data: {
+          collection: withTicket(record, viewer),
+          owner: ownerBlock(store, owner),
+          qr: qrAsset(ctx, request, code),
+        },
       };
     }
     const album = store.albumByQr(code);
@@ -144,7 +153,14 @@ export function shareRoutes(app: FastifyInstance, ctx: Context): void {
     assertAlbumAccess(ctx, request, album, viewer);
     if (!store.shares.has(album.qrShareToken)) {
       const token = randomId(24);
-      store.shares.set(token, { token, type: 'album', targetId: album.id, ownerId: album.ownerId, title: album.title, createdAt: nowIso() });
+      store.shares.set(token, {
+        token,
+        type: 'album',
+        targetId: album.id,
+        ownerId: album.ownerId,
+        title: album.title,
+        createdAt: nowIso(),
+      });
       album.qrShareToken = token;
     }
     return {
@@ -187,7 +203,13 @@ export function shareRoutes(app: FastifyInstance, ctx: Context): void {
       throw forbidden('访问密码不正确', 'VIEW_ACCESS_DENIED');
     }
     store.unlockAttempts.clear(key);
-    return { data: { type: body.type, id: resource.id, token: issueGrant(ctx, body.type, resource.id, access.version) } };
+    return {
+      data: {
+        type: body.type,
+        id: resource.id,
+        token: issueGrant(ctx, body.type, resource.id, access.version),
+      },
+    };
   });
 
   app.post('/public/collection-views', async (request) => {

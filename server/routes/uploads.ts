@@ -78,7 +78,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
     const info = sniffVideo(data);
     if (!info) throw badRequest('暂不支持该视频格式，请选择 MP4 或 MOV 视频', 'UNSUPPORTED_MEDIA');
     if (!(info.duration > 0)) throw badRequest('无法读取视频时长，请换用 MP4 格式', 'UNSUPPORTED_MEDIA');
-    if (info.duration > VIDEO_SECONDS) throw badRequest(`视频时长不能超过 ${VIDEO_SECONDS} 秒`, 'VIDEO_TOO_LONG');
+    if (info.duration > VIDEO_SECONDS)
+      throw badRequest(`视频时长不能超过 ${VIDEO_SECONDS} 秒`, 'VIDEO_TOO_LONG');
     const duration = Math.round(info.duration * 1000) / 1000;
     return { data: { url: keep(ctx, user, data, info.contentType), duration, size: data.length } };
   });
