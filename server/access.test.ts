@@ -17,7 +17,7 @@ const unlock = (type: string, id: string, pw: string) =>
   call(app, 'POST', '/public/view-access/unlock', { body: { type, id, password: pw } });
 
 beforeEach(async () => {
-  app = testServer();
+  app = await testServer();
   password = app.ctx.settings.demoViewPassword;
   owner = await signIn(app, DEMO_PHONES.demo);
   viewer = await signIn(app, '13955556666');

@@ -10,7 +10,7 @@ let other: string;
 let recordId: string;
 
 beforeAll(async () => {
-  app = testServer();
+  app = await testServer();
   demo = await signIn(app, DEMO_PHONES.demo);
   other = await signIn(app, '13911112222');
   const list = await call(app, 'GET', '/collections', { token: demo });
@@ -58,7 +58,7 @@ describe('sessions', () => {
   });
 
   it('answers ACCOUNT_DISABLED to the disabled demo account and to a session of an account closed later', async () => {
-    const own = testServer();
+    const own = await testServer();
     const login = await call(own, 'POST', '/auth/phone/password-login', {
       body: { phone: DEMO_PHONES.disabled, password: own.ctx.settings.demoPassword, captchaTicket: '' },
     });

@@ -25,7 +25,11 @@ declare module 'fastify' {
   }
 }
 
-export type BuildOptions = Partial<ServerSettings> & { say?: (line: string) => void };
+export type BuildOptions = Partial<ServerSettings> & {
+  say?: (line: string) => void;
+  /** Shorthand of `demoMode`, as the browser-test harness passes it. */
+  demo?: boolean;
+};
 
 function errorBody(error: FastifyError): { status: number; message: string; code: string } {
   const status = error.statusCode ?? 500;
@@ -36,9 +40,9 @@ function errorBody(error: FastifyError): { status: number; message: string; code
   return { status: 500, message: '服务器开小差了，请稍后重试', code: 'INTERNAL' };
 }
 
-export function buildServer(options: BuildOptions = {}): FastifyInstance {
-  const { say, ...rest } = options;
-  const settings = resolveSettings(rest);
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const { say, demo, ...rest } = options;
+  const settings = resolveSettings(demo === undefined ? rest : { demoMode: demo, ...rest });
   const ctx: Context = {
     store: new Store(),
     settings,
@@ -60,13 +64,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
-      return reply
-        .code(error.status)
-        .send({
-          message: error.message,
-          code: error.code,
-          ...(error.access ? { access: error.access } : {}),
-        });
+      return reply.code(error.status).send({
+        message: error.message,
+        code: error.code,
+        ...(error.access ? { access: error.access } : {}),
+      });
     }
     const body = errorBody(error);
     if (body.status >= 500) request.log.error(error);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
 import { DEMO_PHONES } from './seed';
 import { call, captchaTicket, SMS, signIn, testServer } from './test-kit';
 
@@ -7,7 +8,7 @@ const NEW_PHONE = '13700001111';
 
 describe('SMS code', () => {
   it('needs a fresh captcha ticket, which works once', async () => {
-    const app = testServer();
+    const app = await testServer();
     const ticket = await captchaTicket(app);
     for (const [captchaTicket, status] of [
       ['', 400],
@@ -25,7 +26,7 @@ describe('SMS code', () => {
     [true, { retryAfter: 60, debugCode: SMS }],
     [false, { retryAfter: 60 }],
   ])('echoes the code only in demo mode (demo %s)', async (demoMode, data) => {
-    const app = testServer({ demoMode, smsRetryAfter: 60 });
+    const app = await testServer({ demoMode, smsRetryAfter: 60 });
     const res = await call(app, 'POST', '/auth/phone/code', {
       body: { phone: NEW_PHONE, captchaTicket: await captchaTicket(app) },
     });
@@ -33,7 +34,7 @@ describe('SMS code', () => {
   });
 
   it('refuses another code for the same number before retryAfter has passed', async () => {
-    const app = testServer({ smsRetryAfter: 60 });
+    const app = await testServer({ smsRetryAfter: 60 });
     await call(app, 'POST', '/auth/phone/code', {
       body: { phone: NEW_PHONE, captchaTicket: await captchaTicket(app) },
     });
@@ -45,7 +46,7 @@ describe('SMS code', () => {
   });
 
   it('is single-use and dies after five wrong tries', async () => {
-    const app = testServer();
+    const app = await testServer();
     await call(app, 'POST', '/auth/phone/code', {
       body: { phone: DEMO_PHONES.demo, captchaTicket: await captchaTicket(app) },
     });
@@ -63,7 +64,7 @@ describe('SMS code', () => {
 });
 
 describe('registration of a new number', () => {
-  async function askRegistration(app: ReturnType<typeof testServer>) {
+  async function askRegistration(app: FastifyInstance) {
     await call(app, 'POST', '/auth/phone/code', {
       body: { phone: NEW_PHONE, captchaTicket: await captchaTicket(app) },
     });
@@ -73,7 +74,7 @@ describe('registration of a new number', () => {
   }
 
   it('answers needsRegistration, then signs in once with the token and the inviter credit', async () => {
-    const app = testServer();
+    const app = await testServer();
     const login = await askRegistration(app);
     expect(login.body.data).toEqual({ needsRegistration: true, registrationToken: expect.any(String) });
     expect(app.ctx.store.userByPhone(NEW_PHONE)).toBeUndefined();
@@ -94,7 +95,7 @@ describe('registration of a new number', () => {
   });
 
   it('refuses an expired registration token with REGISTRATION_EXPIRED', async () => {
-    const app = testServer({ registrationTtlMs: 0 });
+    const app = await testServer({ registrationTtlMs: 0 });
     const login = await askRegistration(app);
     const done = await call(app, 'POST', '/auth/registration/complete', {
       body: { registrationToken: login.body.data.registrationToken, inviteCode: '' },
@@ -106,7 +107,7 @@ describe('registration of a new number', () => {
 
 describe('passwords and logout', () => {
   it('signs in by e-mail after registration and refuses a wrong password', async () => {
-    const app = testServer({ captchaMode: 'off' });
+    const app = await testServer({ captchaMode: 'off' });
     const reg = await call(app, 'POST', '/auth/email/register', {
       body: {
         email: ' Ann@Example.com ',
@@ -141,7 +142,7 @@ describe('passwords and logout', () => {
   });
 
   it('sets a phone password that then signs in, asking for the current one once there is one', async () => {
-    const app = testServer({ captchaMode: 'off' });
+    const app = await testServer({ captchaMode: 'off' });
     const token = await signIn(app, NEW_PHONE);
     expect(
       (
@@ -163,7 +164,7 @@ describe('passwords and logout', () => {
   });
 
   it('ends the session on logout and answers 401 to the same token afterwards', async () => {
-    const app = testServer();
+    const app = await testServer();
     const token = await signIn(app, DEMO_PHONES.demo);
     expect((await call(app, 'POST', '/auth/logout', { token, body: {} })).status).toBe(200);
     expect((await call(app, 'POST', '/auth/logout', { token, body: {} })).status).toBe(401);

@@ -5,7 +5,7 @@ import type { EvidenceMode } from './settings';
 import { call, signIn, testServer } from './test-kit';
 
 async function setUp(evidenceMode: EvidenceMode, evidenceReads = 3) {
-  const app = testServer({ evidenceMode, evidenceReads });
+  const app = await testServer({ evidenceMode, evidenceReads });
   const token = await signIn(app, DEMO_PHONES.demo);
   const records = app.ctx.store.recordsOf('u_demo');
   const fresh = records.find((r) => !r.chainStatus)!;

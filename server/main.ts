@@ -8,7 +8,7 @@ import { loadSettings } from './settings';
 const settings = loadSettings();
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '0.0.0.0';
-const app = buildServer(settings);
+const app = await buildServer(settings);
 
 try {
   await app.listen({ port, host });

@@ -6,8 +6,8 @@ import { call, signIn, testServer } from './test-kit';
 
 let app: FastifyInstance;
 
-beforeEach(() => {
-  app = testServer();
+beforeEach(async () => {
+  app = await testServer();
 });
 
 interface FeedPage {

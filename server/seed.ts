@@ -64,6 +64,18 @@ function loadPictures(ctx: Context, dir: string): Picture[] {
   return pictures;
 }
 
+/** The start page's hero picture, drawn beside the seed pictures under a fixed name. */
+function loadHero(ctx: Context, dir: string): string {
+  const file = path.join(dir, 'home-hero.jpg');
+  if (!existsSync(file)) return '';
+  const data = readFileSync(file);
+  const contentType = sniffImage(data);
+  if (!contentType) return '';
+  const id = `seed${stableId('picture:home-hero', 12)}`;
+  ctx.store.addMedia({ id, ownerId: 'seed', contentType, data, createdAt: ago(90) });
+  return mediaUrl(id);
+}
+
 interface Template {
   name: string;
   category: string;
@@ -79,6 +91,7 @@ interface Template {
   featured?: boolean;
 }
 
+// Names follow the seed pictures, which are matched by title first and by category after that.
 const DEMO_RECORDS: Template[] = [
   {
     name: '青花缠枝莲纹梅瓶',
@@ -93,16 +106,16 @@ const DEMO_RECORDS: Template[] = [
     historyNote: '2019 年秋季拍卖会购得，附原始图录。',
   },
   {
-    name: '白玉螭龙纹佩',
+    name: '白玉福寿佩',
     category: '玉器',
-    age: '明',
-    size: '6.2 × 4.5 厘米',
+    age: '清',
+    size: '5.8 × 4.2 厘米',
     material: '和田白玉',
     evidence: 'anchored',
-    note: '玉质温润，螭龙盘绕，镂雕工整，包浆自然。',
+    note: '玉质温润，蝠纹与寿字相衬，镂雕工整，包浆自然。',
   },
   {
-    name: '溪山行旅图轴',
+    name: '溪山清远图立轴',
     category: '书画',
     author: '佚名',
     age: '清',
@@ -110,74 +123,74 @@ const DEMO_RECORDS: Template[] = [
     material: '纸本设色',
     evidence: 'anchored',
     published: true,
-    note: '层峦叠嶂，行旅点缀其间，笔墨沉稳，钤印两方。',
+    note: '层峦叠嶂，溪桥人家点缀其间，笔墨沉稳，钤印两方。',
     historyNote: '曾于 2021 年本地书画联展展出。',
   },
   {
-    name: '饕餮纹青铜鼎',
+    name: '青铜兽面纹鼎',
     category: '杂项',
     age: '仿西周',
     size: '高 24 厘米',
     material: '青铜',
     evidence: 'changed',
-    note: '三足两耳，腹饰饕餮纹，锈色层次分明。存证后补充了尺寸与来源信息。',
+    note: '三足两耳，腹饰兽面纹，锈色层次分明。存证后补充了尺寸与来源信息。',
   },
   {
-    name: '寿山石螭钮印章',
+    name: '寿山石长乐未央印',
     category: '篆刻印章',
     author: '佚名',
     age: '民国',
     size: '2.8 × 2.8 × 6 厘米',
     material: '寿山石',
     access: 'private',
-    note: '螭钮生动，印面为白文四字，边款已漫漶。',
+    note: '印面朱文「长乐未央」四字，边款已漫漶。',
   },
   {
-    name: '朱泥西施壶',
+    name: '紫砂石瓢壶',
     category: '工艺品',
     author: '顾氏',
     age: '当代',
-    size: '容量 180 毫升',
-    material: '朱泥',
+    size: '容量 260 毫升',
+    material: '紫砂',
     access: 'password',
-    note: '壶身圆润，出水爽利，底款清晰。',
+    note: '壶身敦厚，出水爽利，底款清晰。',
   },
   {
-    name: '黄花梨笔筒',
+    name: '黄花梨圈椅',
     category: '家具木器',
     age: '清',
-    size: '高 15 厘米',
+    size: '高 98 厘米',
     material: '黄花梨',
     published: true,
-    note: '素面无纹，鬼脸纹理自然，口沿包浆厚润。',
+    note: '圈背一木连做，背板素面，鬼脸纹理自然，包浆厚润。',
   },
   {
-    name: '粉彩花鸟纹碗',
+    name: '粉彩牡丹纹赏瓶',
     category: '瓷器',
     age: '清光绪',
-    size: '口径 14 厘米',
+    size: '高 38 厘米',
     material: '瓷',
-    note: '粉彩花鸟，色彩柔和，外底书款。',
+    note: '粉彩牡丹，色彩柔和，外底书款。',
   },
   {
-    name: '铜鎏金观音坐像',
+    name: '铜鎏金莲座坐像',
     category: '佛像及宗教艺术',
     age: '明',
     size: '高 21 厘米',
     material: '铜鎏金',
     evidence: 'anchored',
-    note: '法相庄严，衣纹流畅，鎏金大部分保存。',
+    note: '法相庄严，衣纹流畅，莲座饱满，鎏金大部分保存。',
   },
   {
-    name: '宋刻本残页',
+    name: '线装古籍一函',
     category: '古籍文献',
-    age: '宋',
+    age: '清',
     size: '28 × 19 厘米',
     material: '纸',
-    note: '残页两张，字体方整，版心可见刻工名。',
+    note: '一函四册，字体方整，版心可见刻工名。',
   },
   {
-    name: '石鼓文拓片',
+    name: '千字文碑拓',
     category: '碑帖拓片',
     age: '近代',
     size: '98 × 52 厘米',
@@ -185,7 +198,7 @@ const DEMO_RECORDS: Template[] = [
     note: '墨色均匀，字口清晰，带旧裱。',
   },
   {
-    name: '限定潮玩手办',
+    name: '墨墨熊限定公仔',
     category: '潮玩卡牌',
     age: '2024',
     size: '高 18 厘米',
@@ -195,34 +208,36 @@ const DEMO_RECORDS: Template[] = [
 ];
 
 const PLAZA_RECORDS: Template[] = [
-  { name: '墨竹图扇面', category: '书画', author: '佚名', age: '清', featured: true, evidence: 'anchored' },
+  { name: '墨竹图', category: '书画', author: '佚名', age: '清', featured: true, evidence: 'anchored' },
   { name: '行书七言联', category: '书画', author: '佚名', age: '民国' },
-  { name: '青绿山水小品', category: '书画', author: '佚名', age: '当代', evidence: 'anchored' },
-  { name: '花鸟册页', category: '书画', author: '佚名', age: '清' },
-  { name: '龙泉青瓷盘', category: '瓷器', age: '南宋', featured: true, evidence: 'anchored' },
-  { name: '斗彩鸡缸杯', category: '瓷器', age: '仿明成化' },
-  { name: '霁蓝釉赏瓶', category: '瓷器', age: '清', evidence: 'anchored' },
-  { name: '白釉刻花碗', category: '瓷器', age: '宋' },
-  { name: '青玉山子', category: '玉器', age: '清', evidence: 'anchored' },
-  { name: '黄玉蝉', category: '玉器', age: '汉' },
-  { name: '碧玉手镯', category: '玉器', age: '当代' },
-  { name: '珍珠胸针', category: '珠宝', age: '当代', featured: true },
-  { name: '银累丝发簪', category: '珠宝', age: '清', evidence: 'anchored' },
-  { name: '铜胎掐丝香炉', category: '杂项', age: '清' },
-  { name: '旧藏怀表', category: '杂项', age: '民国', evidence: 'anchored' },
-  { name: '竹雕笔舔', category: '工艺品', age: '当代' },
-  { name: '漆盒', category: '工艺品', age: '清' },
-  { name: '黄杨木雕童子', category: '雕刻', age: '清', evidence: 'anchored' },
-  { name: '核雕手串', category: '雕刻', age: '当代' },
-  { name: '灵璧石摆件', category: '奇石', age: '—', featured: true },
-  { name: '雨花石一组', category: '奇石', age: '—' },
-  { name: '老照片一组', category: '其他', age: '民国', evidence: 'anchored' },
-  { name: '端砚一方', category: '文房清玩', age: '清' },
-  { name: '静物油画', category: '油画', author: '佚名', age: '当代' },
+  { name: '红梅报春图', category: '书画', author: '佚名', age: '当代', evidence: 'anchored' },
+  { name: '楷书宁静致远', category: '书画', author: '佚名', age: '当代' },
+  { name: '龙泉青釉凤尾尊', category: '瓷器', age: '明', featured: true, evidence: 'anchored' },
+  { name: '郎窑红釉玉壶春瓶', category: '瓷器', age: '清康熙' },
+  { name: '天青釉长颈瓶', category: '瓷器', age: '仿宋', evidence: 'anchored' },
+  { name: '乌金釉橄榄瓶', category: '瓷器', age: '清' },
+  { name: '白玉谷纹璧', category: '玉器', age: '战国', evidence: 'anchored' },
+  { name: '青玉素璧', category: '玉器', age: '汉' },
+  { name: '翡翠如意佩', category: '玉器', age: '当代' },
+  { name: '金累丝手镯', category: '珠宝金银器', age: '清', featured: true },
+  { name: '瑞兽纹铜镜', category: '杂项', age: '唐', evidence: 'anchored' },
+  { name: '青田石怡然自得印', category: '篆刻印章', author: '佚名', age: '当代' },
+  { name: '灵璧石供石', category: '文玩', age: '—', featured: true },
+  { name: '唐代钱币一组', category: '文玩', age: '唐', evidence: 'anchored' },
+  { name: '内画山水鼻烟壶', category: '文玩', age: '民国' },
+  { name: '朱泥仿古壶', category: '工艺品', age: '当代' },
+  { name: '紫檀圆角柜', category: '家具木器', age: '清', evidence: 'anchored' },
+  { name: '剔红花卉纹圆盒', category: '漆器珐琅', age: '清' },
+  { name: '掐丝珐琅缠枝莲纹瓶', category: '漆器珐琅', age: '清', evidence: 'anchored' },
+  { name: '池塘睡莲', category: '油画及西画', author: '佚名', age: '当代' },
+  { name: '套色木刻江南山色', category: '版画及影像', author: '佚名', age: '1980 年代' },
+  { name: '缂丝仙鹤纹挂屏', category: '织绣服饰', age: '清', evidence: 'anchored' },
 ];
 
-function takePicture(pictures: Picture[], category: string): Picture | undefined {
-  const picture = pictures.find((p) => !p.used && p.category === category);
+function takePicture(pictures: Picture[], title: string, category: string): Picture | undefined {
+  const picture =
+    pictures.find((p) => !p.used && p.title === title) ??
+    pictures.find((p) => !p.used && p.category === category);
   if (picture) picture.used = true;
   return picture;
 }
@@ -270,7 +285,7 @@ function addRecord(
   days: number,
 ): ArchiveEntity {
   const key = `${owner.id}:${index}`;
-  let picture = takePicture(pictures, t.category);
+  let picture = takePicture(pictures, t.name, t.category);
   let { name, category } = t;
   let note = t.note ?? `${name}，收藏者自藏多年，保存状态良好。`;
   if (!picture) {
@@ -517,7 +532,10 @@ export function seedStore(ctx: Context, picturesDir = PICTURES_DIR): void {
     new Map([['b_welcome', { claimedAt: ago(100), archiveCredits: 20, evidenceCredits: 2 }]]),
   );
 
-  const cover = (i: number) => pictures[i % Math.max(1, pictures.length)]?.url ?? '';
+  // Articles take the pictures no record took, then any.
+  const spare = pictures.filter((p) => !p.used);
+  const covers = spare.length ? spare : pictures;
+  const cover = (i: number) => covers[i % Math.max(1, covers.length)]?.url ?? '';
   const article = (
     id: string,
     title: string,
@@ -591,5 +609,5 @@ export function seedStore(ctx: Context, picturesDir = PICTURES_DIR): void {
       '修复部分机型上传图片失败的问题',
     ],
   };
-  store.homeHeroImage = pictures[0]?.url ?? '';
+  store.homeHeroImage = loadHero(ctx, picturesDir) || (pictures[0]?.url ?? '');
 }

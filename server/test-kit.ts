@@ -8,7 +8,7 @@ export const PNG_1X1 = Buffer.from(
   'base64',
 );
 
-export function testServer(options: BuildOptions = {}): FastifyInstance {
+export function testServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   return buildServer({ smsCode: SMS, smsRetryAfter: 0, say: () => {}, ...options });
 }
 

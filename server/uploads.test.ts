@@ -10,7 +10,7 @@ let vip: string;
 let standard: string;
 
 beforeAll(async () => {
-  app = testServer();
+  app = await testServer();
   vip = await signIn(app, DEMO_PHONES.demo);
   standard = await signIn(app, '13966667777');
 });

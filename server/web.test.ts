@@ -18,7 +18,7 @@ function builtApp(): string {
 
 describe('serving the app', () => {
   it('serves index.html at "/" under a policy without inline scripts or eval', async () => {
-    const app = testServer({ distDir: builtApp() });
+    const app = await testServer({ distDir: builtApp() });
     const page = await app.inject({ method: 'GET', url: '/' });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('/assets/app.js');
@@ -37,13 +37,13 @@ describe('serving the app', () => {
     ['MCabcdefghijklmnopqrst', '/?q=MCabcdefghijklmnopqrst'],
     ['MA_-0123456789abcdefgh', '/?q=MA_-0123456789abcdefgh'],
   ])('opens the share link /q/%s as the launch query', async (code, location) => {
-    const res = await testServer().inject({ method: 'GET', url: `/q/${code}` });
+    const res = await (await testServer()).inject({ method: 'GET', url: `/q/${code}` });
     expect(res.statusCode).toBe(302);
     expect(res.headers.location).toBe(location);
   });
 
   it('still answers the API when the app was not built', async () => {
-    const app = testServer({ distDir: path.join(tmpdir(), 'no-such-dist') });
+    const app = await testServer({ distDir: path.join(tmpdir(), 'no-such-dist') });
     expect((await app.inject({ method: 'GET', url: '/' })).statusCode).toBe(503);
     expect((await app.inject({ method: 'GET', url: '/api/v1/public/settings' })).json()).toEqual({
       data: expect.objectContaining({ inventoryEnabled: true, marketObservationEnabled: true }),
