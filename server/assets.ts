@@ -1,31 +1,33 @@
 // Pictures and sound the server itself provides: the banners of the share, notices and statistics pages
 // (drawn here as SVG) and the default narration (a short generated chime).
 
-function banner(title: string, subtitle: string, from: string, to: string): Buffer {
+// No text in the banners: the pages lay their own titles over them.
+function banner(from: string, to: string, accent: string): Buffer {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1500" height="600" viewBox="0 0 1500 600">
 <defs>
   <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>
-  <radialGradient id="glow" cx="0.78" cy="0.3" r="0.5"><stop offset="0" stop-color="#fff6dc" stop-opacity="0.45"/><stop offset="1" stop-color="#fff6dc" stop-opacity="0"/></radialGradient>
+  <radialGradient id="glow" cx="0.78" cy="0.3" r="0.5"><stop offset="0" stop-color="#fff6dc" stop-opacity="0.4"/><stop offset="1" stop-color="#fff6dc" stop-opacity="0"/></radialGradient>
 </defs>
 <rect width="1500" height="600" fill="url(#bg)"/>
 <rect width="1500" height="600" fill="url(#glow)"/>
-<g fill="none" stroke="#f3e3bd" stroke-opacity="0.35" stroke-width="3">
-  <path d="M0 470 C 250 400, 420 520, 700 450 S 1200 380, 1500 460"/>
-  <path d="M0 520 C 300 460, 520 570, 820 505 S 1250 440, 1500 520"/>
+<g fill="none" stroke="${accent}" stroke-opacity="0.35" stroke-width="3">
+  <path d="M0 430 C 250 360, 420 480, 700 410 S 1200 340, 1500 420"/>
+  <path d="M0 490 C 300 430, 520 540, 820 475 S 1250 410, 1500 490"/>
+  <path d="M0 550 C 280 500, 560 590, 860 540 S 1260 480, 1500 555"/>
   <circle cx="1180" cy="190" r="110"/>
   <circle cx="1180" cy="190" r="150" stroke-dasharray="6 14"/>
 </g>
-<rect x="110" y="150" width="14" height="150" fill="#c9a45c"/>
-<text x="160" y="240" font-family="serif" font-size="92" fill="#fdf7e8" letter-spacing="12">${title}</text>
-<text x="164" y="300" font-family="sans-serif" font-size="34" fill="#f1e2bf" letter-spacing="6">${subtitle}</text>
+<g fill="${accent}" fill-opacity="0.18">
+  <path d="M0 600 L0 470 C 200 420, 380 520, 620 470 S 1000 430, 1200 500 S 1400 520, 1500 490 L1500 600 Z"/>
+</g>
 </svg>`;
   return Buffer.from(svg, 'utf8');
 }
 
 export const ASSETS: Record<string, () => Buffer> = {
-  'share-banner': () => banner('墨璨图录', 'DIGITAL CATALOGUE', '#2f3a35', '#5b4a33'),
-  'notices-banner': () => banner('平台公告', 'NOTICES', '#3b2f2a', '#6d5338'),
-  'stats-banner': () => banner('藏品统计', 'COLLECTION STATISTICS', '#24343b', '#4d5d4a'),
+  'share-banner': () => banner('#2f3a35', '#5b4a33', '#f3e3bd'),
+  'notices-banner': () => banner('#3b2f2a', '#6d5338', '#f1dcb0'),
+  'stats-banner': () => banner('#24343b', '#4d5d4a', '#e4eccf'),
 };
 
 /** Two seconds of a soft two-note chime, 16-bit mono WAV. */

@@ -186,6 +186,26 @@ describe('public reads', () => {
     ).toMatchObject({ total: 1, items: [{ targetTitle: record.name, status: 'pending' }] });
   });
 
+  it("gives the owner the record's QR asset, whose picture encodes the share link on this origin", async () => {
+    const token = await signIn(app, DEMO_PHONES.demo);
+    const record = app.ctx.store.recordsOf('u_demo')[0];
+    const res = await call(app, 'GET', `/collections/${record.id}/qr`, {
+      token,
+      headers: { host: 'archive.test:8080' },
+    });
+    expect(res.body.data).toEqual({
+      code: record.qrCode,
+      image: `/api/v1/media/qr-${record.qrCode}`,
+      url: `http://archive.test:8080/q/${record.qrCode}`,
+    });
+    const picture = await app.inject({ method: 'GET', url: `${res.body.data.image}?variant=original` });
+    expect(picture.headers['content-type']).toBe('image/png');
+    expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      (await app.inject({ method: 'GET', url: '/api/v1/media/qr-MCnotacodeofanyrecord' })).statusCode,
+    ).toBe(404);
+  });
+
   it('records a site visit with 204 and no body', async () => {
     const res = await app.inject({
       method: 'POST',

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Context } from './context';
 import { mediaUrl } from './context';
 import { contentDigest } from './evidence';
-import { hashSecret, sha256, stableId } from './ids';
+import { hashSecret, sha256, stableId, type SecretHash } from './ids';
 import { imageSize, sniffImage } from './media-info';
 import type { AlbumEntity, ArchiveEntity, User, ViewMode } from './store';
 import { themeFor } from './routes/collections';
@@ -242,6 +242,14 @@ function takePicture(pictures: Picture[], title: string, category: string): Pict
   return picture;
 }
 
+// Hashing is slow on purpose; the demo's few secrets are hashed once per process.
+const hashed = new Map<string, SecretHash>();
+function secretOf(secret: string): SecretHash {
+  const known = hashed.get(secret) ?? hashSecret(secret);
+  hashed.set(secret, known);
+  return { ...known };
+}
+
 interface SeedUser extends Partial<User> {
   id: string;
   nickname: string;
@@ -269,7 +277,7 @@ function addUser(ctx: Context, fields: SeedUser): User {
     addressPendingCalls: 0,
     collectionViewHintDismissedAt: null,
     avatar: '',
-    password: hashSecret(ctx.settings.demoPassword),
+    password: secretOf(ctx.settings.demoPassword),
     ...fields,
   };
   ctx.store.users.set(user.id, user);
@@ -340,7 +348,7 @@ function addRecord(
   };
   if (t.access === 'private') record.access = { mode: 'private', version: 0 };
   if (t.access === 'password')
-    record.access = { mode: 'password', password: hashSecret(ctx.settings.demoViewPassword), version: 0 };
+    record.access = { mode: 'password', password: secretOf(ctx.settings.demoViewPassword), version: 0 };
   if (t.evidence) {
     const anchoredAt = ago(days - 1, 3);
     const evidenceNo = `CZ${anchoredAt.slice(0, 10).replace(/-/g, '')}${String(parseInt(sha256(key).slice(0, 8), 16) % 100_000_000).padStart(8, '0')}`;
@@ -393,7 +401,7 @@ function addAlbum(
     updatedAt: ago(3),
     access:
       fields.mode === 'password'
-        ? { mode: 'password', password: hashSecret(ctx.settings.demoViewPassword), version: 0 }
+        ? { mode: 'password', password: secretOf(ctx.settings.demoViewPassword), version: 0 }
         : { mode: fields.mode, version: 0 },
     qrShareToken: '',
   };
