@@ -55,7 +55,7 @@ export function shareRoutes(app: FastifyInstance, ctx: Context): void {
   }
 
   function readShare(request: FastifyRequest, token: string) {
-    const share = store.shares.get(pathId(token, '分享'));
+    const share = store.shares.get(pathId(token, '分享链接'));
     if (!share) throw notFound(SHARE_GONE);
     const viewer = optionalViewer(ctx, request);
     const owner = visibleOwner(ctx, share.ownerId, viewer);
