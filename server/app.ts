@@ -27,8 +27,6 @@ declare module 'fastify' {
 
 export type BuildOptions = Partial<ServerSettings> & {
   say?: (line: string) => void;
-  /** Shorthand of `demoMode`, as the browser-test harness passes it. */
-  demo?: boolean;
 };
 
 function errorBody(error: FastifyError): { status: number; message: string; code: string } {
@@ -41,8 +39,8 @@ function errorBody(error: FastifyError): { status: number; message: string; code
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { say, demo, ...rest } = options;
-  const settings = resolveSettings(demo === undefined ? rest : { demoMode: demo, ...rest });
+  const { say, ...rest } = options;
+  const settings = resolveSettings(rest);
   const ctx: Context = {
     store: new Store(),
     settings,
