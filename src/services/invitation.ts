@@ -1,7 +1,7 @@
 // The invitation code the device keeps for the next registration. It is recorded only while nobody
 // is signed in, and lasts 30 days from the moment it was stored.
 import { getStorage, removeStorage, setStorage } from '@/platform/storage';
-import { authApi } from '@/services/api';
+import { hasSession } from '@/services/session';
 
 export interface PendingInvitation {
   code: string;
@@ -18,7 +18,7 @@ const INVITATION_CODE = /^[0-9A-F]{10}$/;
  * the pending one. Storage failures reach the caller.
  */
 export function savePendingInvitation(code?: unknown, force = false): void {
-  if (authApi.hasSession()) return;
+  if (hasSession()) return;
   const text = (code === undefined || code === null ? '' : String(code)).trim().toUpperCase();
   if (force) removeStorage(PENDING_INVITATION_KEY);
   if (!INVITATION_CODE.test(text)) return;
