@@ -69,7 +69,12 @@ describe('detail photos and notes', () => {
 
   it('keeps notes of listed photos with a text label, at most 30', () => {
     const images = Array.from({ length: 40 }, (_, index) => `p${index}`);
-    const notes = [{ image: 'gone', label: 'x' }, { image: 'p1', label: 3 }, null, ...images.map((image) => ({ image, label: image }))];
+    const notes = [
+      { image: 'gone', label: 'x' },
+      { image: 'p1', label: 3 },
+      null,
+      ...images.map((image) => ({ image, label: image })),
+    ];
     const kept = filterPhotoNotes(notes, images);
     expect(kept).toHaveLength(30);
     expect(kept[0]).toEqual({ image: 'p0', label: 'p0' });
@@ -83,7 +88,13 @@ describe('write bodies', () => {
       name: '  青花瓷瓶 ',
       note: '  as typed ',
       image: '/api/v1/media/main.jpg',
-      images: [' /api/v1/media/a.jpg', '/api/v1/media/main.jpg', '', '/api/v1/media/a.jpg', ...Array.from({ length: 40 }, (_, i) => `/m/${i}`)],
+      images: [
+        ' /api/v1/media/a.jpg',
+        '/api/v1/media/main.jpg',
+        '',
+        '/api/v1/media/a.jpg',
+        ...Array.from({ length: 40 }, (_, i) => `/m/${i}`),
+      ],
     };
     const body = archiveRecordBody(form);
     expect(body.name).toBe('青花瓷瓶');
@@ -94,7 +105,14 @@ describe('write bodies', () => {
   });
 
   it('sends an edited record with the fields it was read with, and empty lists for missing ones', () => {
-    const read = { id: 'c1', name: '瓶', qrCode: 'MC1', chainStatus: 'changed', createdAt: '2024-01-01', photoNotes: null };
+    const read = {
+      id: 'c1',
+      name: '瓶',
+      qrCode: 'MC1',
+      chainStatus: 'changed',
+      createdAt: '2024-01-01',
+      photoNotes: null,
+    };
     const body = archiveRecordBody(archiveFormFromRecord(read));
     expect(body).toMatchObject({ id: 'c1', qrCode: 'MC1', chainStatus: 'changed', createdAt: '2024-01-01' });
     expect(body.photoNotes).toEqual([]);
@@ -109,10 +127,28 @@ describe('mergeEvidenceResult', () => {
   it.each([
     [
       'an anchored answer',
-      { status: 'anchored', evidenceNo: 'E-2', hash: 'h2', transactionHash: 't2', ddcId: 'd2', anchoredAt: '2024-05-01' },
-      { chainStatus: 'anchored', chainId: 'E-2', chainHash: 'h2', chainTxHash: 't2', chainDdcId: 'd2', anchoredAt: '2024-05-01' },
+      {
+        status: 'anchored',
+        evidenceNo: 'E-2',
+        hash: 'h2',
+        transactionHash: 't2',
+        ddcId: 'd2',
+        anchoredAt: '2024-05-01',
+      },
+      {
+        chainStatus: 'anchored',
+        chainId: 'E-2',
+        chainHash: 'h2',
+        chainTxHash: 't2',
+        chainDdcId: 'd2',
+        anchoredAt: '2024-05-01',
+      },
     ],
-    ['an answer under way with empty fields', { status: 'submitted', evidenceNo: '', hash: null }, { chainStatus: 'pending', chainId: 'E-OLD', chainHash: 'h-old' }],
+    [
+      'an answer under way with empty fields',
+      { status: 'submitted', evidenceNo: '', hash: null },
+      { chainStatus: 'pending', chainId: 'E-OLD', chainHash: 'h-old' },
+    ],
     ['no answer', undefined, { chainStatus: 'pending', chainId: 'E-OLD' }],
   ])('%s', (_name, answer, expected) => {
     const merged = mergeEvidenceResult(record, answer as never);

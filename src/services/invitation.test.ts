@@ -27,7 +27,14 @@ beforeEach(() => {
 
 describe('savePendingInvitation', () => {
   it.each([
-    ['a lower-case code with blanks is stored trimmed and upper-cased', null, '  abcdef0123 ', false, false, 'ABCDEF0123'],
+    [
+      'a lower-case code with blanks is stored trimmed and upper-cased',
+      null,
+      '  abcdef0123 ',
+      false,
+      false,
+      'ABCDEF0123',
+    ],
     ['nine characters store nothing', null, 'ABCDEF012', false, false, ''],
     ['a letter after F stores nothing', null, 'ABCDEG0123', false, false, ''],
     ['absent stores nothing', null, undefined, false, false, ''],

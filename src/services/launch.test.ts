@@ -21,7 +21,11 @@ vi.mock('@/platform/storage', () => ({
   },
 }));
 vi.mock('@/platform/http', () => ({ httpRequest: vi.fn() }));
-vi.mock('@/platform/navigation', () => ({ relaunch: vi.fn(async () => {}), push: vi.fn(), replace: vi.fn() }));
+vi.mock('@/platform/navigation', () => ({
+  relaunch: vi.fn(async () => {}),
+  push: vi.fn(),
+  replace: vi.fn(),
+}));
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
 vi.mock('@/services/session', () => ({
   hasSession: () => false,
@@ -41,8 +45,12 @@ beforeEach(async () => {
   fake.failWrites = false;
   vi.spyOn(console, 'error').mockImplementation(() => {});
   launch = await import('./launch');
-  httpRequest = vi.mocked((await import('@/platform/http')).httpRequest) as unknown as ReturnType<typeof vi.fn>;
-  relaunch = vi.mocked((await import('@/platform/navigation')).relaunch) as unknown as ReturnType<typeof vi.fn>;
+  httpRequest = vi.mocked((await import('@/platform/http')).httpRequest) as unknown as ReturnType<
+    typeof vi.fn
+  >;
+  relaunch = vi.mocked((await import('@/platform/navigation')).relaunch) as unknown as ReturnType<
+    typeof vi.fn
+  >;
   httpRequest.mockResolvedValue({ statusCode: 204, data: '', headers: {} });
 });
 
@@ -56,7 +64,10 @@ describe('handleLaunch', () => {
   beforeEach(() => vi.useFakeTimers());
 
   it('stores the invitation, then relaunches on the QR entry page after the current event', () => {
-    launch.handleLaunch({ invite: ' abcdef0123 ', q: encodeURIComponent(`https://archive.test/q/${ITEM}?x=1`) });
+    launch.handleLaunch({
+      invite: ' abcdef0123 ',
+      q: encodeURIComponent(`https://archive.test/q/${ITEM}?x=1`),
+    });
     expect(pendingCode()).toBe('ABCDEF0123');
     expect(relaunch).not.toHaveBeenCalled();
     vi.advanceTimersByTime(0);

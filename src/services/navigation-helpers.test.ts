@@ -76,25 +76,49 @@ describe('returnToPage', () => {
       '/pages/detail/detail?id=7',
       2,
     ],
-    ['matches a page whatever its query', [['collection', { tab: 'list' }], ['detail', { id: '1' }]], '/pages/collection/collection', 1],
+    [
+      'matches a page whatever its query',
+      [
+        ['collection', { tab: 'list' }],
+        ['detail', { id: '1' }],
+      ],
+      '/pages/collection/collection',
+      1,
+    ],
     ['decodes the url query', [['detail', { id: 'a b' }], ['create']], 'pages/detail/detail?id=a%20b', 1],
     ['a missing parameter counts as empty', [['detail'], ['create']], '/pages/detail/detail?id=', 1],
     ['relaunches without a match', [['index'], ['create', { id: '7' }]], '/pages/detail/detail?id=7', 0],
-    ['another id does not match', [['detail', { id: '8' }], ['create', { id: '7' }]], '/pages/detail/detail?id=7', 0],
-    ['the top page is never the target', [['index'], ['detail', { id: '7' }]], '/pages/detail/detail?id=7', 0],
-  ] as [string, [string, Record<string, string>?][], string, number][])('%s', async (_name, pages, url, delta) => {
-    stack(...pages);
-    const complete = vi.fn();
-    await returnToPage(url, { complete });
-    if (delta) {
-      expect(back).toHaveBeenCalledExactlyOnceWith(delta);
-      expect(relaunch).not.toHaveBeenCalled();
-    } else {
-      expect(back).not.toHaveBeenCalled();
-      expect(relaunch).toHaveBeenCalledExactlyOnceWith(url);
-    }
-    expect(complete).toHaveBeenCalledOnce();
-  });
+    [
+      'another id does not match',
+      [
+        ['detail', { id: '8' }],
+        ['create', { id: '7' }],
+      ],
+      '/pages/detail/detail?id=7',
+      0,
+    ],
+    [
+      'the top page is never the target',
+      [['index'], ['detail', { id: '7' }]],
+      '/pages/detail/detail?id=7',
+      0,
+    ],
+  ] as [string, [string, Record<string, string>?][], string, number][])(
+    '%s',
+    async (_name, pages, url, delta) => {
+      stack(...pages);
+      const complete = vi.fn();
+      await returnToPage(url, { complete });
+      if (delta) {
+        expect(back).toHaveBeenCalledExactlyOnceWith(delta);
+        expect(relaunch).not.toHaveBeenCalled();
+      } else {
+        expect(back).not.toHaveBeenCalled();
+        expect(relaunch).toHaveBeenCalledExactlyOnceWith(url);
+      }
+      expect(complete).toHaveBeenCalledOnce();
+    },
+  );
 
   it('relaunches with the url when going back fails', async () => {
     stack(['collection'], ['detail', { id: '7' }], ['create']);

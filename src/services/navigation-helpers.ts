@@ -1,5 +1,5 @@
 // The back step of page headers and the return to a page further down the stack.
-import { back, getCurrentPages, relaunch } from '@/platform/navigation';
+import { back, getCurrentPages, relaunch, type OpenPage } from '@/platform/navigation';
 
 export const backIconPath = '/static/art/goback.png';
 
@@ -51,7 +51,7 @@ export async function returnToPage(url: string, options: { complete?: () => void
       return [decodePart(pieces[0]), decodePart(pieces[1] ?? '')] as const;
     });
 
-  let pages: ReturnType<typeof getCurrentPages> = [];
+  let pages: OpenPage[];
   try {
     pages = getCurrentPages();
   } catch {

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { collectionSubtitle, isArtCategory, membershipEntitlements, reportReasonLabel } from './record-helpers';
+import {
+  collectionSubtitle,
+  isArtCategory,
+  membershipEntitlements,
+  reportReasonLabel,
+} from './record-helpers';
 
 describe('membershipEntitlements', () => {
   it.each([
