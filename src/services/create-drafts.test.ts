@@ -18,6 +18,7 @@ const fake = vi.hoisted(() => ({
   readable: new Set<string>(),
   readGate: null as Promise<void> | null,
   blobPaths: new Map<Blob, string>(),
+  closed: 0,
 }));
 
 vi.mock('@/platform/storage', () => ({
@@ -43,6 +44,7 @@ vi.mock('@/platform/files', () => ({
       if (fake.dbFails) throw new Error('transaction aborted');
       fake.db.delete(key);
     },
+    close: () => void (fake.closed += 1),
   })),
   readFile: vi.fn(async (path: string) => {
     if (fake.readGate) await fake.readGate;
@@ -102,6 +104,7 @@ beforeEach(() => {
   fake.dbFails = false;
   fake.readable = new Set(['tmp/main', 'tmp/a1', 'tmp/a2', 'tmp/a3', 'tmp/b1', 'tmp/v1']);
   fake.readGate = null;
+  fake.closed = 0;
   vi.clearAllMocks();
 });
 
@@ -223,6 +226,15 @@ describe('object database', () => {
       pendingDetailPhotos: [],
       form: { name: '青花瓷瓶' },
     });
+  });
+
+  it('closes the database after every transaction, failed ones included', async () => {
+    await save(draft(['tmp/a1']));
+    fake.dbFails = true;
+    await readDraft(key);
+    await deleteDraft(key);
+    expect(vi.mocked(openObjectStore).mock.calls).toHaveLength(3);
+    expect(fake.closed).toBe(3);
   });
 
   it('deleting a key without a record raises both counters and clears the database entry', async () => {

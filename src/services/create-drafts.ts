@@ -144,15 +144,19 @@ export async function draftMediaStore(
   const store = await openObjectStore(DRAFT_DB_NAME, DRAFT_DB_VERSION, DRAFT_STORE_NAME);
   if (!store) throw new Error('draft media store unavailable');
   const id = String(key);
-  if (remove) {
-    await store.delete(id);
-    return undefined;
+  try {
+    if (remove) {
+      await store.delete(id);
+      return undefined;
+    }
+    if (record !== undefined) {
+      await store.put(id, record);
+      return undefined;
+    }
+    return (await store.get(id)) as DraftMediaRecord | undefined;
+  } finally {
+    (store as { close?: () => void }).close?.();
   }
-  if (record !== undefined) {
-    await store.put(id, record);
-    return undefined;
-  }
-  return (await store.get(id)) as DraftMediaRecord | undefined;
 }
 
 export async function removePersistedFiles(
