@@ -37,6 +37,7 @@ function deleteAccount(ctx: Context, user: User): void {
   for (const [key, f] of store.favorites)
     if (f.userId === user.id || recordIds.has(f.collectionId)) store.favorites.delete(key);
   for (const [id, row] of store.evidenceRows) if (row.ownerId === user.id) store.evidenceRows.delete(id);
+  for (const [id, s] of store.stocktakes) if (s.ownerId === user.id) store.stocktakes.delete(id);
   for (const [token, s] of store.sessions) if (s.userId === user.id) store.sessions.delete(token);
   store.blocks.delete(user.id);
   for (const blocked of store.blocks.values()) blocked.delete(user.id);
