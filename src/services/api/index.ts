@@ -11,4 +11,5 @@ export { artworkFeedPath, publicApi } from './public';
 export { ACCOUNT_DELETION_PHRASE, REPORT_REASONS, reportReasonLabel, safetyApi } from './safety';
 export { INVALID_ID } from './shared';
 export { collectorTierLadder, computeCollectorTier, resolveCollectorTier, statsApi } from './stats';
+export { viewAccessApi } from './view-access';
 export type * from './types';
