@@ -9,7 +9,7 @@ import { createMemoryStore, useStorageBackend } from '@/platform/storage';
 import { PNG_1X1, SMS, tinyMp4 } from '../../../server/test-kit';
 import { DEMO_PHONES } from '../../../server/seed';
 import { getSessionUser, hasSession, viewAccessGrants } from '../session';
-import { signInByCode, startStandIn } from '../testing/stand-in';
+import { startStandIn } from '../testing/stand-in';
 import {
   ACCOUNT_DELETION_PHRASE,
   albumsApi,
