@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { routes } from '@/app/routes';
+import { registerRoutes } from '@/platform/navigation';
 import { DEFAULT_REDIRECT, resolveRedirect } from './redirect';
+
+beforeAll(() => registerRoutes(routes));
 
 describe('resolveRedirect', () => {
   // Values as onLoad receives them: the page stack has decoded the query once already.
@@ -19,6 +23,7 @@ describe('resolveRedirect', () => {
     ['a route whose two names differ', '/pages/detail/index', DEFAULT_REDIRECT],
     ['a route with a trailing path', '/pages/detail/detail/../../x', DEFAULT_REDIRECT],
     ['a route without its leading slash', 'pages/detail/detail', DEFAULT_REDIRECT],
+    ['a fragment after a route', '/pages/index/index#//evil.example', DEFAULT_REDIRECT],
     ['a line break after a route', '/pages/index/index\n//evil.example', DEFAULT_REDIRECT],
     ['an empty value', '', DEFAULT_REDIRECT],
   ])('%s', (_name, value, expected) => {
