@@ -3,7 +3,17 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import HumanVerify from './human-verify.vue';
 
 function sized(width: number) {
-  return () => ({ width, height: 46, top: 0, left: 0, right: width, bottom: 46, x: 0, y: 0, toJSON: () => ({}) });
+  return () => ({
+    width,
+    height: 46,
+    top: 0,
+    left: 0,
+    right: width,
+    bottom: 46,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
+  });
 }
 
 async function open(props: Record<string, unknown> = {}, sizes?: { track: number; thumb: number }) {
@@ -101,7 +111,9 @@ describe('HumanVerify', () => {
 
   it('leaves touch-generated pointer events to the touch handlers', async () => {
     const wrapper = await open();
-    await wrapper.find('.hv-track').trigger('pointerdown', { pointerType: 'touch', pointerId: 1, clientX: 50 });
+    await wrapper
+      .find('.hv-track')
+      .trigger('pointerdown', { pointerType: 'touch', pointerId: 1, clientX: 50 });
     expect(wrapper.find('.hv-tip').text()).toBe('向右滑动完成安全验证');
   });
 

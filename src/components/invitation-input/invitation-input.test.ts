@@ -60,8 +60,18 @@ describe('InvitationInput', () => {
   });
 
   it.each([
-    ['a reward', { rewardAvailable: true, rules: { inviteeCredits: 5 } }, true, '新注册成功后赠送 5 次存证，自动到账。'],
-    ['no reward', { rewardAvailable: false, rules: { inviteeCredits: 5 } }, true, '已记录邀请码，当前暂无邀请奖励。'],
+    [
+      'a reward',
+      { rewardAvailable: true, rules: { inviteeCredits: 5 } },
+      true,
+      '新注册成功后赠送 5 次存证，自动到账。',
+    ],
+    [
+      'no reward',
+      { rewardAvailable: false, rules: { inviteeCredits: 5 } },
+      true,
+      '已记录邀请码，当前暂无邀请奖励。',
+    ],
   ])('accepts a code with %s', async (_name, answer, accepted, message) => {
     info.mockResolvedValue(answer);
     const wrapper = mount(InvitationInput);
@@ -71,8 +81,18 @@ describe('InvitationInput', () => {
   });
 
   it.each([
-    ['a refusal shows the server message and holds the code back', { message: '邀请码不存在', code: 'NOT_FOUND', status: 404 }, false, '邀请码不存在'],
-    ['no answer lets the registration go ahead', { message: '', code: '', status: 0 }, true, '暂时无法核对邀请码，不影响正常注册。'],
+    [
+      'a refusal shows the server message and holds the code back',
+      { message: '邀请码不存在', code: 'NOT_FOUND', status: 404 },
+      false,
+      '邀请码不存在',
+    ],
+    [
+      'no answer lets the registration go ahead',
+      { message: '', code: '', status: 0 },
+      true,
+      '暂时无法核对邀请码，不影响正常注册。',
+    ],
   ])('%s', async (_name, error, accepted, message) => {
     info.mockRejectedValue(error);
     const wrapper = mount(InvitationInput);

@@ -6,7 +6,10 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   setNavigationBarTitle: nav.setNavigationBarTitle,
 }));
-vi.mock('@/services/navigation-helpers', () => ({ backIconPath: '/b.png', goBackOrRelaunch: nav.goBackOrRelaunch }));
+vi.mock('@/services/navigation-helpers', () => ({
+  backIconPath: '/b.png',
+  goBackOrRelaunch: nav.goBackOrRelaunch,
+}));
 
 import AgreementPage from './agreement.vue';
 import { agreementDocuments } from './agreement-documents';
@@ -32,7 +35,9 @@ describe('agreement page', () => {
     expect(nav.setNavigationBarTitle).toHaveBeenLastCalledWith(title);
     expect(wrapper.findAll('.agreement-section')).toHaveLength(sections);
     expect(wrapper.find('.agreement-closing').text()).toBe(closing);
-    expect(wrapper.find('.agreement-dates').text()).toBe('更新日期：2026年10月14日\u3000\u3000生效日期：2026年10月14日');
+    expect(wrapper.find('.agreement-dates').text()).toBe(
+      '更新日期：2026年10月14日\u3000\u3000生效日期：2026年10月14日',
+    );
   });
 
   it('shows list items with their "·" and paragraphs without', async () => {
@@ -48,8 +53,30 @@ describe('agreement page', () => {
     const shape = (key: 'user' | 'privacy') =>
       agreementDocuments[key].sections.map((s) => s.blocks.map((b) => b.type).join(''));
     const li = (n: number) => 'li'.repeat(n);
-    expect(shape('user')).toEqual(['ppp', `p${li(5)}p`, 'ppp', 'ppppp', 'pppp', 'pp', 'pp', 'ppp', 'ppp', 'pp', 'p']);
-    expect(shape('privacy')).toEqual(['pp', 'ppppp', `p${li(6)}`, 'ppp', `p${li(3)}p`, `p${li(5)}p`, 'p', 'p', 'p']);
+    expect(shape('user')).toEqual([
+      'ppp',
+      `p${li(5)}p`,
+      'ppp',
+      'ppppp',
+      'pppp',
+      'pp',
+      'pp',
+      'ppp',
+      'ppp',
+      'pp',
+      'p',
+    ]);
+    expect(shape('privacy')).toEqual([
+      'pp',
+      'ppppp',
+      `p${li(6)}`,
+      'ppp',
+      `p${li(3)}p`,
+      `p${li(5)}p`,
+      'p',
+      'p',
+      'p',
+    ]);
     const text = (key: 'user' | 'privacy') =>
       agreementDocuments[key].sections.flatMap((s) => s.blocks.map((b) => b.text)).join('\n');
     expect(text('user')).toContain(operatorCompanyName);

@@ -12,13 +12,18 @@ vi.mock('@/services/invitation', () => ({
   savePendingInvitation: () => {},
   clearPendingInvitation: () => {},
 }));
-vi.mock('@/services/navigation-helpers', () => ({ backIconPath: '/b.png', goBackOrRelaunch: nav.goBackOrRelaunch }));
+vi.mock('@/services/navigation-helpers', () => ({
+  backIconPath: '/b.png',
+  goBackOrRelaunch: nav.goBackOrRelaunch,
+}));
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   relaunch: nav.relaunch,
 }));
 vi.mock('@/platform/feedback', () => ({ showToast: toast }));
-vi.mock('@/platform/storage', () => ({ setStorage: (key: string, value: unknown) => stored.set(key, value) }));
+vi.mock('@/platform/storage', () => ({
+  setStorage: (key: string, value: unknown) => stored.set(key, value),
+}));
 
 import { registerRoutes } from '@/platform/navigation';
 import { routes } from '@/app/routes';
@@ -27,7 +32,13 @@ import EmailRegisterPage from './email-register.vue';
 const confirm = vi.fn();
 let wrapper: VueWrapper;
 
-const good = { email: ' New.User@Example.COM ', nickname: '藏家', region: '其他', password: '12345678', confirm: '12345678' };
+const good = {
+  email: ' New.User@Example.COM ',
+  nickname: '藏家',
+  region: '其他',
+  password: '12345678',
+  confirm: '12345678',
+};
 
 async function fill(values: Partial<typeof good> = {}, agreed = true) {
   const v = { ...good, ...values };
@@ -46,7 +57,15 @@ const runSubmit = async () => {
 
 beforeAll(() => registerRoutes(routes));
 beforeEach(() => {
-  for (const fn of [authApi.registerWithEmail, authApi.user, nav.relaunch, nav.goBackOrRelaunch, toast, confirm]) fn.mockReset();
+  for (const fn of [
+    authApi.registerWithEmail,
+    authApi.user,
+    nav.relaunch,
+    nav.goBackOrRelaunch,
+    toast,
+    confirm,
+  ])
+    fn.mockReset();
   nav.relaunch.mockResolvedValue(undefined);
   stored.clear();
   wrapper = mount(EmailRegisterPage, { global: { mocks: { $confirm: confirm } } });
@@ -64,8 +83,16 @@ describe('e-mail registration page', () => {
     expect(submitButton().attributes('disabled')).toBeUndefined();
     await submitButton().trigger('click');
     await flushPromises();
-    expect(authApi.registerWithEmail).toHaveBeenCalledWith('new.user@example.com', '12345678', '藏家', '其他');
-    expect(stored.get('tln_registration_welcome')).toEqual({ userId: 'e1', redirect: '/pages/detail/detail?id=7' });
+    expect(authApi.registerWithEmail).toHaveBeenCalledWith(
+      'new.user@example.com',
+      '12345678',
+      '藏家',
+      '其他',
+    );
+    expect(stored.get('tln_registration_welcome')).toEqual({
+      userId: 'e1',
+      redirect: '/pages/detail/detail?id=7',
+    });
     expect(nav.relaunch).toHaveBeenCalledWith('/pages/profile/profile');
   });
 
@@ -75,7 +102,12 @@ describe('e-mail registration page', () => {
     ['a one-character nickname with blanks around it', { nickname: '  藏 ' }, true, '请输入用户昵称'],
     ['no country or region', { region: '' }, true, '请选择国籍或地区'],
     ['a password of 7 characters', { password: '1234567', confirm: '1234567' }, true, '密码至少需要 8 位'],
-    ['a confirmation that differs in letter case', { password: 'Abcdefgh', confirm: 'abcdefgh' }, true, '两次输入的密码不一致'],
+    [
+      'a confirmation that differs in letter case',
+      { password: 'Abcdefgh', confirm: 'abcdefgh' },
+      true,
+      '两次输入的密码不一致',
+    ],
   ])('keeps the button disabled with %s and says so on submit', async (_name, values, agreed, message) => {
     await fill(values, agreed);
     expect(submitButton().attributes('disabled')).toBeDefined();
@@ -85,7 +117,9 @@ describe('e-mail registration page', () => {
   });
 
   it('keeps the form after a refusal and shows the server message, or the fallback', async () => {
-    authApi.registerWithEmail.mockRejectedValueOnce({ message: '该邮箱已注册' }).mockRejectedValueOnce({ message: '' });
+    authApi.registerWithEmail
+      .mockRejectedValueOnce({ message: '该邮箱已注册' })
+      .mockRejectedValueOnce({ message: '' });
     await fill();
     await runSubmit();
     expect(toast).toHaveBeenLastCalledWith('该邮箱已注册');

@@ -52,7 +52,10 @@ interface LoginVm {
 const confirm = vi.fn();
 let wrapper: VueWrapper;
 
-async function openPage(query: Record<string, string> = {}, options: { agreed?: boolean } = { agreed: true }) {
+async function openPage(
+  query: Record<string, string> = {},
+  options: { agreed?: boolean } = { agreed: true },
+) {
   wrapper = mount(LoginPage, { global: { mocks: { $confirm: confirm } } });
   (wrapper.vm as unknown as LoginVm).onLoad(query);
   await flushPromises();
@@ -270,7 +273,10 @@ describe('login page: code login and registration', () => {
 
     await tap('.rp-submit');
     expect(authApi.completeRegistration).toHaveBeenCalledWith('reg-1');
-    expect(stored.get('tln_registration_welcome')).toEqual({ userId: 'u9', redirect: '/pages/albums/albums' });
+    expect(stored.get('tln_registration_welcome')).toEqual({
+      userId: 'u9',
+      redirect: '/pages/albums/albums',
+    });
     expect(nav.relaunch).toHaveBeenCalledWith('/pages/profile/profile');
     expect(wrapper.find('.rp-dialog').exists()).toBe(false);
   });
@@ -287,7 +293,12 @@ describe('login page: code login and registration', () => {
   });
 
   it.each([
-    ['an expired registration closes the prompt', { message: '注册已过期，请重新验证', code: 'REGISTRATION_EXPIRED' }, false, '注册已过期，请重新验证'],
+    [
+      'an expired registration closes the prompt',
+      { message: '注册已过期，请重新验证', code: 'REGISTRATION_EXPIRED' },
+      false,
+      '注册已过期，请重新验证',
+    ],
     ['another failure keeps it open', { message: '', code: '' }, true, '登录失败，请稍后重试'],
   ])('%s', async (_name, error, open, message) => {
     authApi.loginWithPhone.mockResolvedValue({ needsRegistration: true, registrationToken: 'reg-1' });

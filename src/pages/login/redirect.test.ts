@@ -8,13 +8,29 @@ beforeAll(() => registerRoutes(routes));
 describe('resolveRedirect', () => {
   // Values as onLoad receives them: the page stack has decoded the query once already.
   it.each([
-    ['a known route keeps its query whole', '/pages/detail/detail?id=c_42&from=share', '/pages/detail/detail?id=c_42&from=share'],
+    [
+      'a known route keeps its query whole',
+      '/pages/detail/detail?id=c_42&from=share',
+      '/pages/detail/detail?id=c_42&from=share',
+    ],
     ['a known route without query', '/pages/albums/albums', '/pages/albums/albums'],
-    ['a double-encoded route is decoded once more', '%2Fpages%2Fdetail%2Fdetail%3Fid%3Dc_42', '/pages/detail/detail?id=c_42'],
-    ['an escape inside the query is decoded by the second pass', '/pages/detail/detail?id=a%25b', '/pages/detail/detail?id=a%b'],
+    [
+      'a double-encoded route is decoded once more',
+      '%2Fpages%2Fdetail%2Fdetail%3Fid%3Dc_42',
+      '/pages/detail/detail?id=c_42',
+    ],
+    [
+      'an escape inside the query is decoded by the second pass',
+      '/pages/detail/detail?id=a%25b',
+      '/pages/detail/detail?id=a%b',
+    ],
     ['a lone "%" fails the second decode and is no route', '%', DEFAULT_REDIRECT],
     ['"%25" decodes to "%", which is no route', '%25', DEFAULT_REDIRECT],
-    ['a malformed escape in a route keeps the text', '/pages/detail/detail?id=100%', '/pages/detail/detail?id=100%'],
+    [
+      'a malformed escape in a route keeps the text',
+      '/pages/detail/detail?id=100%',
+      '/pages/detail/detail?id=100%',
+    ],
     ['a protocol-relative address', '//evil.example', DEFAULT_REDIRECT],
     ['an encoded protocol-relative address', '%2F%2Fevil.example%2Fpages%2Findex%2Findex', DEFAULT_REDIRECT],
     ['a script address', 'javascript:alert(1)', DEFAULT_REDIRECT],
