@@ -47,10 +47,12 @@ function freshPhone(): string {
 }
 
 async function signedOutAt(hashRoute: string) {
-  await page.goto('/#/pages/index/index');
+  // Storage is cleared from a page of the same origin outside the app, so the app then starts afresh
+  // on the route as a link would open it: a stack of one page, nobody signed in.
+  await page.goto('/api/v1/auth/capabilities');
   await page.evaluate(() => localStorage.clear());
   await page.goto(`/#${hashRoute}`);
-  await page.waitForSelector('.page-host__page--active');
+  await page.waitForSelector(`[data-route="${hashRoute.slice(1).split('?')[0]}"].page-host__page--active`);
 }
 
 /** What goLogin does for a page that needs a session. */
@@ -65,12 +67,20 @@ async function openLoginFrom(route: string) {
   await page.waitForSelector('[data-route="pages/login/login"].page-host__page--active .login-card');
 }
 
-const login = (selector: string) => page.locator(`[data-route="pages/login/login"] ${selector}`);
+const login = (selector: string) =>
+  page.locator(`[data-route="pages/login/login"].page-host__page--active ${selector}`);
 
-async function toast(): Promise<string> {
-  const title = page.locator('.pf-toast-title');
-  await title.waitFor();
-  return (await title.textContent()) ?? '';
+/** A screenshot once toasts have gone and dialogs have finished appearing. */
+async function shot(name: string, options: { keepToast?: boolean } = {}) {
+  if (!options.keepToast) await page.locator('.pf-toast-title').waitFor({ state: 'detached' });
+  await page.waitForTimeout(350);
+  await screenshot(page, name);
+}
+
+/** Waits for a toast with exactly this text. */
+async function expectToast(text: string) {
+  await page.locator('.pf-toast-title').filter({ hasText: text }).waitFor();
+  expect(await page.locator('.pf-toast-title').textContent()).toBe(text);
 }
 
 /** Drags the thumb by touch from its start to `fraction` of the track, then lifts the finger. */
@@ -96,7 +106,7 @@ async function requestCode(phone: string) {
   await login('input[name="phone"]').fill(phone);
   await login('.login-code-button').tap();
   await passHumanCheck();
-  expect(await toast()).toBe('验证码已发送，请注意查收');
+  await expectToast('验证码已发送，请注意查收');
 }
 
 beforeAll(async () => {
@@ -120,20 +130,20 @@ describe('signing in', () => {
   it('signs in with the SMS code from a page that needed a session and lands back on it', async () => {
     await signedOutAt('/pages/index/index');
     await openLoginFrom('/pages/settings/settings?from=gate');
-    await screenshot(page, 'login-phone');
+    await shot('login-phone');
 
     await login('input[name="phone"]').fill(DEMO_PHONE);
     await login('.login-code-button').tap();
     // No consent yet: the consent dialog comes first, then the action runs again by itself.
     await page.getByText('同意并继续').waitFor();
-    await screenshot(page, 'login-consent');
+    await shot('login-consent');
     await page.getByText('同意并继续').tap();
     await page.locator('.hv-track').waitFor();
-    await screenshot(page, 'login-human-check');
+    await shot('login-human-check');
     await passHumanCheck();
-    expect(await toast()).toBe('验证码已发送，请注意查收');
+    await expectToast('验证码已发送，请注意查收');
     await expect.poll(() => login('.login-code-button').textContent()).toMatch(/^\d+s$/);
-    await screenshot(page, 'login-code-sent');
+    await shot('login-code-sent', { keepToast: true });
 
     await login('input[name="code"]').fill(SMS_CODE);
     await login('.login-submit').tap();
@@ -145,12 +155,12 @@ describe('signing in', () => {
 
   it('shows the server message for a wrong code and stays signed out', async () => {
     await signedOutAt('/pages/login/login');
-    await login('.login-agreement').tap();
+    await login('.login-check').tap();
     await requestCode(freshPhone());
     await login('input[name="code"]').fill('000000');
     await login('.login-submit').tap();
-    expect(await toast()).toBe('验证码错误，请重新输入');
-    await screenshot(page, 'login-wrong-code');
+    await expectToast('验证码错误，请重新输入');
+    await shot('login-wrong-code', { keepToast: true });
     expect(await currentRoute(page)).toBe('pages/login/login');
     expect(await page.evaluate(() => localStorage.getItem('tln_access_token'))).toBeNull();
   });
@@ -158,11 +168,11 @@ describe('signing in', () => {
   it('signs in with phone and password after the human check', async () => {
     await signedOutAt('/pages/index/index');
     await openLoginFrom('/pages/albums/albums');
-    await login('.login-agreement').tap();
+    await login('.login-check').tap();
     await login('.login-modes .login-link').tap();
     await login('input[name="phone"]').fill(DEMO_PHONE);
     await login('input[name="phone-password"]').fill(DEMO_PASSWORD);
-    await screenshot(page, 'login-phone-password');
+    await shot('login-phone-password');
     await login('.login-submit').tap();
     await passHumanCheck();
     await page.waitForSelector('[data-route="pages/albums/albums"]');
@@ -172,7 +182,7 @@ describe('signing in', () => {
 
 describe('registering', () => {
   async function reachRegistrationPrompt(phone: string) {
-    await login('.login-agreement').tap();
+    await login('.login-check').tap();
     await requestCode(phone);
     await login('input[name="code"]').fill(SMS_CODE);
     await login('.login-submit').tap();
@@ -185,7 +195,7 @@ describe('registering', () => {
     const phone = freshPhone();
     await reachRegistrationPrompt(phone);
     expect(await page.locator('.rp-box').textContent()).toBe('');
-    await screenshot(page, 'login-registration-prompt');
+    await shot('login-registration-prompt');
     await page.locator('.rp-submit').tap();
     await page.waitForSelector('[data-route="pages/profile/profile"]');
     const welcome = await page.evaluate(() =>
@@ -204,7 +214,7 @@ describe('registering', () => {
     await page.locator('.rp-title').tap();
     await page.getByText('新注册成功后赠送 3 次存证，自动到账。').waitFor();
     expect(await page.locator('.inv-field').inputValue()).toBe(demoInviteCode);
-    await screenshot(page, 'login-registration-invited');
+    await shot('login-registration-invited');
     await page.locator('.rp-submit').tap();
     await page.waitForSelector('[data-route="pages/profile/profile"]');
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tln_access_token') ?? '""'));
@@ -219,7 +229,7 @@ describe('registering', () => {
     await page.locator('.inv-field').fill('ABCDEF0000');
     await page.locator('.rp-submit').tap();
     await page.getByText('邀请码不存在，请核对后重试').waitFor();
-    await screenshot(page, 'login-registration-refused-code');
+    await shot('login-registration-refused-code');
     expect(await page.locator('.rp-dialog').count()).toBe(1);
     await page.locator('.rp-option').tap();
     await page.locator('.rp-submit').tap();
@@ -231,10 +241,10 @@ describe('registering', () => {
     await signedOutAt('/pages/index/index');
     await openLoginFrom('/pages/albums/albums');
     await login('[data-tab="email"]').tap();
-    await screenshot(page, 'login-email');
+    await shot('login-email');
     await login('.login-modes .login-link').tap();
     const reg = (selector: string) =>
-      page.locator(`[data-route="pages/email-register/email-register"] ${selector}`);
+      page.locator(`[data-route="pages/email-register/email-register"].page-host__page--active ${selector}`);
     await reg('.reg-card').waitFor();
     await reg('input[name="email"]').fill(`  ${address.toUpperCase()} `);
     await reg('input[name="nickname"]').fill('听松');
@@ -242,9 +252,9 @@ describe('registering', () => {
     await reg('input[name="password"]').fill('collect1ng');
     await reg('input[name="confirm-password"]').fill('collect1ng');
     expect(await reg('.reg-submit').isDisabled()).toBe(true);
-    await reg('.reg-agreement').tap();
+    await reg('.reg-check').tap();
     expect(await reg('.reg-submit').isDisabled()).toBe(false);
-    await screenshot(page, 'email-register-filled');
+    await shot('email-register-filled');
     await reg('.reg-submit').tap();
     await page.waitForSelector('[data-route="pages/profile/profile"]');
     const welcome = await page.evaluate(() =>
@@ -254,7 +264,7 @@ describe('registering', () => {
 
     await signedOutAt('/pages/login/login');
     await login('[data-tab="email"]').tap();
-    await login('.login-agreement').tap();
+    await login('.login-check').tap();
     await login('input[name="email"]').fill(address);
     await login('input[name="email-password"]').fill('collect1ng');
     await login('.login-submit').tap();
@@ -266,7 +276,7 @@ describe('registering', () => {
 describe('the human check', () => {
   beforeEach(async () => {
     await signedOutAt('/pages/login/login');
-    await login('.login-agreement').tap();
+    await login('.login-check').tap();
     await login('input[name="phone"]').fill(freshPhone());
     await login('.login-code-button').tap();
     await page.locator('.hv-track').waitFor();
@@ -279,7 +289,7 @@ describe('the human check', () => {
     expect(await page.locator('.hv-tip').textContent()).toBe('验证通过');
     await screenshot(page, 'human-check-passed');
     await page.locator('.hv-mask').waitFor({ state: 'detached' });
-    expect(await toast()).toBe('验证码已发送，请注意查收');
+    await expectToast('验证码已发送，请注意查收');
   });
 
   it('ends a mouse drag that leaves the track', async () => {
@@ -307,12 +317,12 @@ describe('the documents', () => {
     await login('.login-agreement .login-link >> nth=1').tap();
     await page.waitForSelector('[data-route="pages/agreement/agreement"] .agreement-card');
     expect(await page.locator('.agreement-title').textContent()).toBe('墨璨隐私政策');
-    await screenshot(page, 'agreement-privacy');
+    await shot('agreement-privacy');
     await page.locator('.agreement-back').tap();
     await page.waitForSelector('[data-route="pages/login/login"].page-host__page--active');
     await login('.login-agreement .login-link >> nth=0').tap();
     await page.waitForSelector('[data-route="pages/agreement/agreement"] .agreement-card');
     expect(await page.locator('.agreement-title').textContent()).toBe('墨璨用户服务协议');
-    await screenshot(page, 'agreement-user');
+    await shot('agreement-user');
   });
 });
