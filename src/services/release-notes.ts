@@ -34,10 +34,15 @@ function noteOf(body: unknown): ReleaseNote | null {
 
 export async function loadReleaseNote(): Promise<ReleaseNote | null> {
   const cached = readCache();
-  if (cached && typeof cached.at === 'number' && cached.at !== 0 && Date.now() - cached.at < RELEASE_NOTE_TTL_MS) {
+  if (
+    cached &&
+    typeof cached.at === 'number' &&
+    cached.at !== 0 &&
+    Date.now() - cached.at < RELEASE_NOTE_TTL_MS
+  ) {
     return cached.note ?? null;
   }
-  let note: ReleaseNote | null = null;
+  let note: ReleaseNote | null;
   try {
     note = noteOf(await rawRequest('/public/release-note'));
   } catch {

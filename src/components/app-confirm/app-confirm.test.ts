@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small page stand-ins */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
@@ -6,7 +7,13 @@ const motion = vi.hoisted(() => ({ reduced: false }));
 vi.mock('@/platform/system', () => ({ prefersReducedMotion: () => motion.reduced }));
 
 import AppConfirm from './app-confirm.vue';
-import { confirmFromPage, confirmState, openConfirm, resolveConfirm, type ConfirmOptions } from './confirm-state';
+import {
+  confirmFromPage,
+  confirmState,
+  openConfirm,
+  resolveConfirm,
+  type ConfirmOptions,
+} from './confirm-state';
 import { confirmPlugin } from './index';
 
 afterEach(() => {
@@ -30,12 +37,32 @@ describe('confirm dialog answers', () => {
     ['secondary answers false', {}, [{ click: 'cancel' }], false],
     ['backdrop answers false', {}, [{ click: 'mask' }], false],
     ['backdrop ignored when not mask-closable', { maskClosable: false }, [{ click: 'mask' }], 'unanswered'],
-    ['typed text is the answer', { editable: true, inputValue: 'old' }, [{ type: 'new name' }, { click: 'confirm' }], 'new name'],
+    [
+      'typed text is the answer',
+      { editable: true, inputValue: 'old' },
+      [{ type: 'new name' }, { click: 'confirm' }],
+      'new name',
+    ],
     ['an empty input answers the empty text', { editable: true }, [{ click: 'confirm' }], ''],
-    ['extra button answers its value', { extraText: '再建一件', extraValue: 'again' }, [{ click: 'extra' }], 'again'],
-    ['extra button with empty value answers "extra"', { extraText: '再建一件', extraValue: '' }, [{ click: 'extra' }], 'extra'],
+    [
+      'extra button answers its value',
+      { extraText: '再建一件', extraValue: 'again' },
+      [{ click: 'extra' }],
+      'again',
+    ],
+    [
+      'extra button with empty value answers "extra"',
+      { extraText: '再建一件', extraValue: '' },
+      [{ click: 'extra' }],
+      'extra',
+    ],
     ['close mark answers false without buttons', { confirmText: '' }, [{ click: 'close' }], false],
-    ['while loading no tap ends it', { loading: true }, [{ click: 'confirm' }, { click: 'cancel' }, { click: 'mask' }], 'unanswered'],
+    [
+      'while loading no tap ends it',
+      { loading: true },
+      [{ click: 'confirm' }, { click: 'cancel' }, { click: 'mask' }],
+      'unanswered',
+    ],
     [
       'required phrase with a trailing blank keeps the button disabled',
       { editable: true, requiredInput: '确认注销。' },
@@ -48,7 +75,12 @@ describe('confirm dialog answers', () => {
       [{ type: '确认注销。 ' }, { type: '确认注销。' }, { click: 'confirm' }],
       '确认注销。',
     ],
-    ['required phrase without an input never confirms', { requiredInput: '确认' }, [{ click: 'confirm' }], 'unanswered'],
+    [
+      'required phrase without an input never confirms',
+      { requiredInput: '确认' },
+      [{ click: 'confirm' }],
+      'unanswered',
+    ],
   ])('%s', async (_name, options, steps, expected) => {
     const { wrapper, answer } = await openWith(options);
     for (const step of steps) {
@@ -61,10 +93,23 @@ describe('confirm dialog answers', () => {
   });
 
   it('a second dialog answers the first with false and starts from the defaults', async () => {
-    const first = openConfirm({ title: 'A', editable: true, inputValue: 'typed', cancelText: '', loading: true });
+    const first = openConfirm({
+      title: 'A',
+      editable: true,
+      inputValue: 'typed',
+      cancelText: '',
+      loading: true,
+    });
     const second = openConfirm({ title: 'B' });
     expect(await first).toBe(false);
-    expect(confirmState).toMatchObject({ open: true, title: 'B', editable: false, inputValue: '', cancelText: '取消', loading: false });
+    expect(confirmState).toMatchObject({
+      open: true,
+      title: 'B',
+      editable: false,
+      inputValue: '',
+      cancelText: '取消',
+      loading: false,
+    });
     resolveConfirm(true);
     expect(await second).toBe(true);
   });

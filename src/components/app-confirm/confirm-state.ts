@@ -106,7 +106,10 @@ interface PageLike {
  * openConfirm on behalf of a page: when the page has been unloaded by the time the user answers,
  * the answer is withheld, so a continuation never acts on a page that is gone.
  */
-export function confirmFromPage(owner: PageLike | null | undefined, options: ConfirmOptions = {}): Promise<ConfirmAnswer> {
+export function confirmFromPage(
+  owner: PageLike | null | undefined,
+  options: ConfirmOptions = {},
+): Promise<ConfirmAnswer> {
   const answer = openConfirm(options);
   const internal = owner?.$;
   if (!internal) return answer;

@@ -54,13 +54,16 @@ describe('AppTabbar', () => {
     expect(marks).toEqual(marked ? [marked] : []);
   });
 
-  it.each(['touchend', 'touchcancel', 'mouseup', 'mouseleave', 'click'])('the centre button is released by %s', async (release) => {
-    calls.session = true;
-    const wrapper = mount(AppTabbar);
-    const button = wrapper.get('[data-tab="create"]');
-    await button.trigger('touchstart');
-    expect(button.classes()).toContain('app-tabbar__create--pressed');
-    await button.trigger(release);
-    expect(button.classes()).not.toContain('app-tabbar__create--pressed');
-  });
+  it.each(['touchend', 'touchcancel', 'mouseup', 'mouseleave', 'click'])(
+    'the centre button is released by %s',
+    async (release) => {
+      calls.session = true;
+      const wrapper = mount(AppTabbar);
+      const button = wrapper.get('[data-tab="create"]');
+      await button.trigger('touchstart');
+      expect(button.classes()).toContain('app-tabbar__create--pressed');
+      await button.trigger(release);
+      expect(button.classes()).not.toContain('app-tabbar__create--pressed');
+    },
+  );
 });

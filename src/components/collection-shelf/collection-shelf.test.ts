@@ -39,7 +39,9 @@ describe('tap versus drag', () => {
     await scrollTo(wrapper, 10);
     vi.advanceTimersByTime(wait);
     await wrapper.findAll('[data-test="card"]')[1].trigger('click');
-    expect(wrapper.emitted('select')?.[0]).toEqual(selects ? [expect.objectContaining({ id: 'r1' })] : undefined);
+    expect(wrapper.emitted('select')?.[0]).toEqual(
+      selects ? [expect.objectContaining({ id: 'r1' })] : undefined,
+    );
   });
 
   it.each([

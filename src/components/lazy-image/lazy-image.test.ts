@@ -99,9 +99,11 @@ describe('LazyImage', () => {
     vi.useFakeTimers();
     vi.setSystemTime(1234);
     const onCard = vi.fn();
-    const wrapper = mount(
-      { components: { LazyImage }, template: `<div @click="onCard"><lazy-image src="${MEDIA}?variant=x#top" eager /></div>`, methods: { onCard } },
-    );
+    const wrapper = mount({
+      components: { LazyImage },
+      template: `<div @click="onCard"><lazy-image src="${MEDIA}?variant=x#top" eager /></div>`,
+      methods: { onCard },
+    });
     await nextTick();
     await wrapper.get('.lazy-image__main').trigger('error');
     expect(wrapper.find('.lazy-image__main').exists()).toBe(false);

@@ -19,7 +19,12 @@ import UpdateBanner from './update-banner.vue';
 import { loadReleaseNote, RELEASE_NOTE_CACHE_KEY, RELEASE_NOTE_SEEN_KEY } from '@/services/release-notes';
 
 const NOW = 10_000_000;
-const note = (extra: Record<string, unknown> = {}) => ({ version: '1.4.0', title: '新版上线', items: ['图录翻页更顺滑', '支持批量打印标签'], ...extra });
+const note = (extra: Record<string, unknown> = {}) => ({
+  version: '1.4.0',
+  title: '新版上线',
+  items: ['图录翻页更顺滑', '支持批量打印标签'],
+  ...extra,
+});
 const answer = (value: unknown) => ({ data: { note: value } });
 
 beforeEach(() => {
@@ -89,7 +94,10 @@ describe('UpdateBanner', () => {
     expect(wrapper.text()).toContain('了解');
     await wrapper.get('[data-test="toggle"]').trigger('click');
     expect(fake.store.get(RELEASE_NOTE_SEEN_KEY)).toBe('1.4.0');
-    expect(wrapper.findAll('.update-banner__item').map((li) => li.text())).toEqual(['· 图录翻页更顺滑', '· 支持批量打印标签']);
+    expect(wrapper.findAll('.update-banner__item').map((li) => li.text())).toEqual([
+      '· 图录翻页更顺滑',
+      '· 支持批量打印标签',
+    ]);
     await wrapper.get('[data-test="toggle"]').trigger('click');
     expect(wrapper.find('[role="status"]').exists()).toBe(true);
     expect((await banner()).find('[role="status"]').exists()).toBe(false);

@@ -35,7 +35,13 @@ vi.mock('@/platform/feedback', () => ({ showToast: env.showToast }));
 
 import HomePage from './home.vue';
 
-const article = (id: string, cover = '') => ({ id, cover, category: '收藏知识', title: `标题${id}`, summary: '摘要' });
+const article = (id: string, cover = '') => ({
+  id,
+  cover,
+  category: '收藏知识',
+  title: `标题${id}`,
+  summary: '摘要',
+});
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -140,13 +146,15 @@ describe('older home page', () => {
     expect(env.push).toHaveBeenCalledWith('/pages/announcements/announcements');
   });
 
-  it('a scan without an archive code shows the page\'s own toast', async () => {
+  it("a scan without an archive code shows the page's own toast", async () => {
     env.scanCode.mockResolvedValue({ result: 'hello' });
     env.openQrEntry.mockReturnValue(false);
     const wrapper = await homePage();
     await wrapper.get('[data-test="scan"]').trigger('click');
     await flushPromises();
-    expect(env.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '不是有效的墨璨档案二维码' }));
+    expect(env.showToast).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '不是有效的墨璨档案二维码' }),
+    );
   });
 
   it('shares the start page under its own title', async () => {

@@ -43,7 +43,11 @@ const sample = (id: string, image = `/api/v1/media/${id}.jpg`) => ({ id, name: `
 beforeEach(() => {
   vi.clearAllMocks();
   env.session = false;
-  env.summary.mockResolvedValue({ archiveCount: 123456, homeHeroImage: '/api/v1/media/hero.jpg', marketObservationEnabled: true });
+  env.summary.mockResolvedValue({
+    archiveCount: 123456,
+    homeHeroImage: '/api/v1/media/hero.jpg',
+    marketObservationEnabled: true,
+  });
   env.artworks.mockResolvedValue({ items: [sample('a'), sample('b')] });
   env.list.mockResolvedValue({ items: [], unreadCount: 0 });
 });
@@ -61,7 +65,9 @@ describe('start page loading', () => {
     expect(wrapper.get('[data-test="counter"]').text()).toContain('12.3万件');
     expect(wrapper.get('[data-test="counter"]').attributes('aria-label')).toBe('全站已存 123456 件数字档案');
     expect(wrapper.find('[data-test="market"]').exists()).toBe(true);
-    expect(wrapper.get('[data-test="hero-server"]').attributes('src')).toBe('/api/v1/media/hero.jpg?variant=detail');
+    expect(wrapper.get('[data-test="hero-server"]').attributes('src')).toBe(
+      '/api/v1/media/hero.jpg?variant=detail',
+    );
     expect(env.artworks).toHaveBeenCalledWith({ scene: 'home', sort: 'latest', limit: 8 });
     expect(wrapper.findAll('[data-test="card"]')).toHaveLength(2);
     expect(env.list).not.toHaveBeenCalled();
@@ -73,7 +79,9 @@ describe('start page loading', () => {
   ])('summary with %s', async (_name, summary, counter, market) => {
     env.summary.mockResolvedValue(summary);
     const wrapper = await startPage();
-    expect(wrapper.get('[data-test="counter-figure"]').text() + wrapper.get('.start__counter-unit').text()).toBe(counter);
+    expect(
+      wrapper.get('[data-test="counter-figure"]').text() + wrapper.get('.start__counter-unit').text(),
+    ).toBe(counter);
     expect(wrapper.find('[data-test="market"]').exists()).toBe(market);
   });
 
@@ -176,8 +184,14 @@ describe('start page controls', () => {
   });
 
   it('offers the start page to the share menu', async () => {
-    const vm = (await startPage()).vm as unknown as { onShareAppMessage(): unknown; onShareTimeline(): unknown };
-    expect(vm.onShareAppMessage()).toEqual({ title: '墨璨 · 艺术品数字档案工具', path: '/pages/index/index' });
+    const vm = (await startPage()).vm as unknown as {
+      onShareAppMessage(): unknown;
+      onShareTimeline(): unknown;
+    };
+    expect(vm.onShareAppMessage()).toEqual({
+      title: '墨璨 · 艺术品数字档案工具',
+      path: '/pages/index/index',
+    });
     expect(vm.onShareTimeline()).toEqual({ title: '墨璨 · 艺术品数字档案工具', query: '' });
   });
 });
