@@ -27,3 +27,9 @@ declare module 'vue' {
     $confirm(options?: ConfirmOptions): Promise<ConfirmAnswer>;
   }
 }
+
+// Browser tests answer dialogs through the same handle the platform's test tools use.
+if (typeof window !== 'undefined') {
+  const handle = window as unknown as { __platformTest?: Record<string, unknown> };
+  handle.__platformTest = { ...(handle.__platformTest ?? {}), openConfirm };
+}
