@@ -183,8 +183,8 @@ describe('older home page', () => {
     await page.goto('/#/pages/home/home');
     const root = '[data-route="pages/home/home"]';
     await page.waitForSelector(`${root} [data-test="article"]`);
-    expect(await page.textContent(`${root} [data-test="archive-line"]`)).toMatch(/^全站 [\d,]+ 件$/);
-    expect(await page.textContent(`${root} [data-test="hero-button"]`)).toBe('创建艺术品数字档案 ›');
+    expect(await page.innerText(`${root} [data-test="archive-line"]`)).toMatch(/^全站 [\d,]+ 件$/);
+    expect(await page.innerText(`${root} [data-test="hero-button"]`)).toBe('创建艺术品数字档案 ›');
     expect(await brokenPictures(page, root)).toEqual([]);
     await screenshot(page, 'home-page');
     expect(await currentRoute(page)).toBe('pages/home/home');
