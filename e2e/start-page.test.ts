@@ -156,6 +156,7 @@ describe('confirm dialog', () => {
       inputValue: '青花',
     });
     await page.fill('.app-confirm [data-test="input"]', '青花瓷瓶');
+    await page.waitForTimeout(400);
     await screenshot(page, 'confirm-dialog');
     await page.tap('.app-confirm [data-test="confirm"]');
     expect(await answer()).toBe('青花瓷瓶');
@@ -171,6 +172,7 @@ describe('confirm dialog', () => {
       extraText: '再建一件',
       extraValue: 'again',
     });
+    await page.waitForTimeout(700);
     await screenshot(page, 'confirm-dialog-celebration');
     await page.tap('.app-confirm [data-test="extra"]');
     expect(await answer()).toBe('again');
