@@ -67,11 +67,3 @@ export const iconPaths: Readonly<Record<string, string>> = Object.freeze({
   tabAlbum: '/static/art/tbar/book.png',
   tabProfile: '/static/art/tbar/my.png',
 });
-
-const PLAIN_NUMBER = /^\d+(\.\d+)?$/;
-
-/** A bare number (36, "2.5") is taken as rpx; any other text is a style length as it stands. */
-export function iconLength(value: number | string): string {
-  const text = String(value);
-  return PLAIN_NUMBER.test(text) ? `calc(${text} * var(--rpx))` : text;
-}

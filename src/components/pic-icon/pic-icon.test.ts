@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import PicIcon from './pic-icon.vue';
-import { iconLength, iconPaths } from './icon-paths';
+import { iconPaths } from './icon-paths';
 
 describe('PicIcon', () => {
   it.each([
@@ -31,8 +31,9 @@ describe('PicIcon', () => {
     ['50%', '50%'],
     ['.5', '.5'],
     ['-2', '-2'],
-  ])('length %j becomes %s', (value, css) => {
-    expect(iconLength(value)).toBe(css);
+  ])('size %j gives a square of %s', (size, css) => {
+    const { iconStyle } = mount(PicIcon, { props: { name: 'scan', size } }).vm;
+    expect([iconStyle.width, iconStyle.height]).toEqual([css, css]);
   });
 
   it('applies size to both sides and the radius to the corners', () => {
