@@ -5,6 +5,7 @@ import { layoutMixin, refreshLayout, themeMixin } from './mixins';
 import { startApplication } from './start';
 import { PageHost } from '@/platform/page-host';
 import { registerRoutes } from '@/platform/navigation';
+import { handleLaunch, handleShow } from '@/services/launch';
 
 registerRoutes(routes);
 
@@ -13,4 +14,9 @@ app.mixin(layoutMixin);
 app.mixin(themeMixin);
 app.mount('#app');
 
-void startApplication({ entryRoute: ENTRY_ROUTE, refreshLayout });
+void startApplication({
+  entryRoute: ENTRY_ROUTE,
+  refreshLayout,
+  onLaunch: (query) => handleLaunch(query),
+  onShow: (query) => void handleShow(query),
+});
