@@ -60,6 +60,9 @@ describe('start page for a new visitor', () => {
     expect(cards).toBeGreaterThan(0);
     expect(cards).toBeLessThanOrEqual(8);
     expect(await brokenPictures(page, START)).toEqual([]);
+    // The server's hero picture fades in over the built-in one.
+    await page.waitForSelector(`${START} .start__hero-server--shown`);
+    await page.waitForTimeout(300);
     await screenshot(page, 'start-page');
     await page.locator(`${START} [data-test="samples"]`).scrollIntoViewIfNeeded();
     await screenshot(page, 'start-page-samples');
