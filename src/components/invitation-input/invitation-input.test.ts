@@ -1,22 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-const pending = vi.hoisted(() => ({ code: '' }));
 const info = vi.hoisted(() => vi.fn());
-
 vi.mock('@/services/api', () => ({ invitationsApi: { info } }));
-vi.mock('@/services/invitation', () => ({
-  readPendingInvitation: () => pending.code,
-  savePendingInvitation: (code: string, force = false) => {
-    if (force) pending.code = '';
-    if (/^[0-9A-F]{10}$/.test(code) && (force || !pending.code)) pending.code = code;
-  },
-  clearPendingInvitation: () => {
-    pending.code = '';
-  },
-}));
 
 import InvitationInput from './invitation-input.vue';
+import { createMemoryStore, setStorage, useStorageBackend } from '@/platform/storage';
+import { readPendingInvitation, savePendingInvitation } from '@/services/invitation';
+
+const pendingCode = () => readPendingInvitation();
+const storePending = (code: string) => savePendingInvitation(code, true);
 
 type Input = InstanceType<typeof InvitationInput>;
 
@@ -32,12 +25,12 @@ function deferred<T>() {
 
 describe('InvitationInput', () => {
   beforeEach(() => {
-    pending.code = '';
+    useStorageBackend(createMemoryStore());
     info.mockReset();
   });
 
   it('starts with the pending invitation and checks it at once', async () => {
-    pending.code = 'ABCDEF0123';
+    storePending('ABCDEF0123');
     info.mockResolvedValue({ rewardAvailable: true, rules: { inviteeCredits: 3 } });
     const wrapper = mount(InvitationInput);
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('ABCDEF0123');
@@ -47,16 +40,16 @@ describe('InvitationInput', () => {
   });
 
   it('shows and stores typed codes trimmed and in capitals; a partial code removes the stored one', async () => {
-    pending.code = 'FFFFFFFFFF';
+    storePending('FFFFFFFFFF');
     info.mockResolvedValue({});
     const wrapper = mount(InvitationInput);
     const field = wrapper.find('input');
     await field.setValue(' abc');
     expect((field.element as HTMLInputElement).value).toBe('ABC');
-    expect(pending.code).toBe('');
+    expect(pendingCode()).toBe('');
     await field.setValue('  abcdef0123 ');
     expect((field.element as HTMLInputElement).value).toBe('ABCDEF0123');
-    expect(pending.code).toBe('ABCDEF0123');
+    expect(pendingCode()).toBe('ABCDEF0123');
   });
 
   it.each([
@@ -99,7 +92,7 @@ describe('InvitationInput', () => {
     await wrapper.find('input').setValue('0123456789');
     await expect((wrapper.vm as Input).check()).resolves.toBe(accepted);
     expect(wrapper.find('.inv-message').text()).toBe(message);
-    expect(pending.code).toBe('0123456789');
+    expect(pendingCode()).toBe('0123456789');
   });
 
   it.each([
@@ -111,6 +104,16 @@ describe('InvitationInput', () => {
     await expect((wrapper.vm as Input).validateRequired()).resolves.toBe(accepted);
     expect(wrapper.find('.inv-message').text()).toBe(message);
     expect(info).not.toHaveBeenCalled();
+  });
+
+  it('while someone is signed in, shows and checks a typed code but records nothing', async () => {
+    setStorage('tln_access_token', 'a-session-token');
+    info.mockResolvedValue({ rewardAvailable: false });
+    const wrapper = mount(InvitationInput);
+    await wrapper.find('input').setValue('0123456789');
+    await expect((wrapper.vm as Input).check()).resolves.toBe(true);
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('0123456789');
+    expect(pendingCode()).toBe('');
   });
 
   it('checks when the field loses focus', async () => {

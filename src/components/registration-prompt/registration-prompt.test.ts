@@ -1,22 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
-const pending = vi.hoisted(() => ({ code: '' }));
 const info = vi.hoisted(() => vi.fn());
-
 vi.mock('@/services/api', () => ({ invitationsApi: { info } }));
-vi.mock('@/services/invitation', () => ({
-  readPendingInvitation: () => pending.code,
-  savePendingInvitation: (code: string, force = false) => {
-    if (force) pending.code = '';
-    if (/^[0-9A-F]{10}$/.test(code) && (force || !pending.code)) pending.code = code;
-  },
-  clearPendingInvitation: () => {
-    pending.code = '';
-  },
-}));
 
 import RegistrationPrompt from './registration-prompt.vue';
+import { createMemoryStore, useStorageBackend } from '@/platform/storage';
+import { readPendingInvitation, savePendingInvitation } from '@/services/invitation';
+
+const pendingCode = () => readPendingInvitation();
+const storePending = (code: string) => savePendingInvitation(code, true);
 
 const submit = async (wrapper: VueWrapper) => {
   await wrapper.find('.rp-submit').trigger('click');
@@ -26,12 +19,12 @@ const message = (wrapper: VueWrapper) => wrapper.find('.inv-message').text();
 
 describe('RegistrationPrompt', () => {
   beforeEach(() => {
-    pending.code = '';
+    useStorageBackend(createMemoryStore());
     info.mockReset();
   });
 
   it('opens ticked with a pending invitation, shows the reward and registers with the code', async () => {
-    pending.code = 'ABCDEF0123';
+    storePending('ABCDEF0123');
     info.mockResolvedValue({ rewardAvailable: true, rules: { inviteeCredits: 3 } });
     const wrapper = mount(RegistrationPrompt);
     expect(wrapper.find('.rp-box').text()).toBe('✓');
@@ -40,7 +33,7 @@ describe('RegistrationPrompt', () => {
     expect(message(wrapper)).toBe('新注册成功后赠送 3 次存证，自动到账。');
     await submit(wrapper);
     expect(wrapper.emitted('confirm')).toHaveLength(1);
-    expect(pending.code).toBe('ABCDEF0123');
+    expect(pendingCode()).toBe('ABCDEF0123');
   });
 
   it('opens unticked without one and registers at once without a code', async () => {
@@ -68,12 +61,12 @@ describe('RegistrationPrompt', () => {
     await submit(wrapper);
     expect(message(wrapper)).toBe('邀请码已失效');
     expect(wrapper.emitted('confirm')).toBeUndefined();
-    expect(pending.code).toBe('0123456789');
+    expect(pendingCode()).toBe('0123456789');
 
     await wrapper.find('.rp-option').trigger('click');
     await submit(wrapper);
     expect(wrapper.emitted('confirm')).toHaveLength(1);
-    expect(pending.code).toBe('');
+    expect(pendingCode()).toBe('');
   });
 
   it('registers with a code the server could not be asked about', async () => {
@@ -84,11 +77,11 @@ describe('RegistrationPrompt', () => {
     await submit(wrapper);
     expect(message(wrapper)).toBe('暂时无法核对邀请码，不影响正常注册。');
     expect(wrapper.emitted('confirm')).toHaveLength(1);
-    expect(pending.code).toBe('0123456789');
+    expect(pendingCode()).toBe('0123456789');
   });
 
   it('checks a fresh field each time the box is ticked again', async () => {
-    pending.code = 'ABCDEF0123';
+    storePending('ABCDEF0123');
     info.mockResolvedValue({ rewardAvailable: false });
     const wrapper = mount(RegistrationPrompt);
     await flushPromises();
