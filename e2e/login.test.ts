@@ -70,6 +70,13 @@ async function openLoginFrom(route: string) {
 const login = (selector: string) =>
   page.locator(`[data-route="pages/login/login"].page-host__page--active ${selector}`);
 
+/** The registration welcome as it was written, even when the profile page has consumed it since. */
+async function handedOver(): Promise<{ userId: string; redirect: string } | null> {
+  return page.evaluate(
+    () => (window as never as { __welcome?: { userId: string; redirect: string } }).__welcome ?? null,
+  );
+}
+
 /** A screenshot once toasts have gone and dialogs have finished appearing. */
 async function shot(name: string, options: { keepToast?: boolean } = {}) {
   if (!options.keepToast) await page.locator('.pf-toast-title').waitFor({ state: 'detached' });
@@ -113,6 +120,14 @@ beforeAll(async () => {
   session = await openE2E();
   page = session.page;
   cdp = await session.context.newCDPSession(page);
+  await session.context.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'tln_registration_welcome')
+        (window as never as { __welcome: unknown }).__welcome = JSON.parse(value);
+      return setItem.call(this, key, value);
+    };
+  });
   const token = (
     await api<{ token: string }>('/auth/phone/password-login', {
       method: 'POST',
@@ -127,9 +142,12 @@ beforeEach(() => {
 });
 
 describe('signing in', () => {
-  it('signs in with the SMS code from a page that needed a session and lands back on it', async () => {
+  it('signs in with the SMS code from a tab that needs a session and lands on it', async () => {
     await signedOutAt('/pages/index/index');
-    await openLoginFrom('/pages/settings/settings?from=gate');
+    // The albums tab needs a session: it sends the visitor to the login page with itself as redirect.
+    await page.locator('.app-tabbar [data-tab="albums"]').tap();
+    await page.waitForSelector('[data-route="pages/login/login"].page-host__page--active .login-card');
+    expect(await currentRoute(page)).toBe('pages/login/login?redirect=%2Fpages%2Falbums%2Falbums');
     await shot('login-phone');
 
     await login('input[name="phone"]').fill(DEMO_PHONE);
@@ -147,8 +165,8 @@ describe('signing in', () => {
 
     await login('input[name="code"]').fill(SMS_CODE);
     await login('.login-submit').tap();
-    await page.waitForSelector('[data-route="pages/settings/settings"]');
-    expect(await currentRoute(page)).toBe('pages/settings/settings?from=gate');
+    await page.waitForSelector('[data-route="pages/albums/albums"].page-host__page--active');
+    expect(await currentRoute(page)).toBe('pages/albums/albums');
     expect(await page.evaluate(() => Boolean(localStorage.getItem('tln_access_token')))).toBe(true);
     expect(session.errors).toEqual([]);
   });
@@ -167,7 +185,7 @@ describe('signing in', () => {
 
   it('signs in with phone and password after the human check', async () => {
     await signedOutAt('/pages/index/index');
-    await openLoginFrom('/pages/albums/albums');
+    await openLoginFrom('/pages/settings/settings?from=gate');
     await login('.login-check').tap();
     await login('.login-modes .login-link').tap();
     await login('input[name="phone"]').fill(DEMO_PHONE);
@@ -175,8 +193,8 @@ describe('signing in', () => {
     await shot('login-phone-password');
     await login('.login-submit').tap();
     await passHumanCheck();
-    await page.waitForSelector('[data-route="pages/albums/albums"]');
-    expect(await currentRoute(page)).toBe('pages/albums/albums');
+    await page.waitForSelector('[data-route="pages/settings/settings"].page-host__page--active');
+    expect(await currentRoute(page)).toBe('pages/settings/settings?from=gate');
   });
 });
 
@@ -198,9 +216,7 @@ describe('registering', () => {
     await shot('login-registration-prompt');
     await page.locator('.rp-submit').tap();
     await page.waitForSelector('[data-route="pages/profile/profile"]');
-    const welcome = await page.evaluate(() =>
-      JSON.parse(localStorage.getItem('tln_registration_welcome') ?? 'null'),
-    );
+    const welcome = await handedOver();
     expect(welcome).toMatchObject({ redirect: '/pages/albums/albums' });
     expect(welcome.userId).toMatch(/\S/);
   });
@@ -257,9 +273,7 @@ describe('registering', () => {
     await shot('email-register-filled');
     await reg('.reg-submit').tap();
     await page.waitForSelector('[data-route="pages/profile/profile"]');
-    const welcome = await page.evaluate(() =>
-      JSON.parse(localStorage.getItem('tln_registration_welcome') ?? 'null'),
-    );
+    const welcome = await handedOver();
     expect(welcome).toMatchObject({ redirect: '/pages/albums/albums' });
 
     await signedOutAt('/pages/login/login');
