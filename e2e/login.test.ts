@@ -218,7 +218,7 @@ describe('registering', () => {
     await page.waitForSelector('[data-route="pages/profile/profile"]');
     const welcome = await handedOver();
     expect(welcome).toMatchObject({ redirect: '/pages/albums/albums' });
-    expect(welcome.userId).toMatch(/\S/);
+    expect(welcome?.userId).toMatch(/\S/);
   });
 
   it('registers a new number with the invitation code typed into the prompt', async () => {
