@@ -155,7 +155,7 @@ export function filterPhotoNotes(list: unknown, images: readonly string[]): Phot
         allowed.has(entry.image) &&
         typeof entry.label === 'string',
     )
-    .map((entry) => ({ image: entry.image, label: entry.label }))
+    .map((entry) => ({ ...entry }))
     .slice(0, PHOTO_NOTE_LIMIT);
 }
 
