@@ -1,0 +1,29 @@
+import { describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+
+const goBackOrRelaunch = vi.hoisted(() => vi.fn());
+vi.mock('@/services/navigation-helpers', () => ({ backIconPath: '/b.png', goBackOrRelaunch }));
+
+import PageHeader from './page-header.vue';
+
+describe('PageHeader', () => {
+  it.each([
+    [{ title: '登 录' }, '/pages/index/index'],
+    [{ title: '注 册', fallback: '/pages/login/login' }, '/pages/login/login'],
+  ])('%j goes back or relaunches %s', async (props, fallback) => {
+    goBackOrRelaunch.mockReset();
+    const wrapper = mount(PageHeader, { props });
+    expect(wrapper.get('.page-header__title').text()).toBe(props.title);
+    expect(wrapper.get('.page-header__back-icon').attributes('src')).toBe('/b.png');
+    await wrapper.get('button[aria-label="返回"]').trigger('click');
+    expect(goBackOrRelaunch.mock.calls).toEqual([[fallback]]);
+  });
+
+  it("adds the page's own class names beside its own", () => {
+    const wrapper = mount(PageHeader, { props: { title: 't', classPrefix: 'reg' } });
+    expect(wrapper.classes()).toEqual(['page-header', 'reg-header']);
+    expect(wrapper.get('.reg-back').classes()).toContain('page-header__back');
+    expect(wrapper.get('.reg-nav-title').text()).toBe('t');
+    expect(mount(PageHeader).classes()).toEqual(['page-header']);
+  });
+});
