@@ -1,28 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
-const authApi = vi.hoisted(() => ({ registerWithEmail: vi.fn(), user: vi.fn() }));
-const nav = vi.hoisted(() => ({ relaunch: vi.fn(), goBackOrRelaunch: vi.fn() }));
-const toast = vi.hoisted(() => vi.fn());
-const stored = vi.hoisted(() => new Map<string, unknown>());
+import { authApi, nav, stored, toast } from '@/pages/login/test-kit';
 
-vi.mock('@/services/api', () => ({ authApi, invitationsApi: { info: vi.fn(() => new Promise(() => {})) } }));
-vi.mock('@/services/invitation', () => ({
-  readPendingInvitation: () => '',
-  savePendingInvitation: () => {},
-  clearPendingInvitation: () => {},
-}));
 vi.mock('@/services/navigation-helpers', () => ({
   backIconPath: '/b.png',
   goBackOrRelaunch: nav.goBackOrRelaunch,
-}));
-vi.mock('@/platform/navigation', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  relaunch: nav.relaunch,
-}));
-vi.mock('@/platform/feedback', () => ({ showToast: toast }));
-vi.mock('@/platform/storage', () => ({
-  setStorage: (key: string, value: unknown) => stored.set(key, value),
 }));
 
 import { registerRoutes } from '@/platform/navigation';

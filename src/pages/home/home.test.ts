@@ -1,38 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-const env = vi.hoisted(() => ({
-  session: false,
-  articles: vi.fn(),
-  summary: vi.fn(),
-  benefits: vi.fn(),
-  list: vi.fn(),
-  goLogin: vi.fn(() => Promise.resolve()),
-  push: vi.fn(() => Promise.resolve({})),
-  relaunch: vi.fn(() => Promise.resolve()),
-  scanCode: vi.fn(),
-  openQrEntry: vi.fn(() => true),
-  showToast: vi.fn(),
-}));
-
-vi.mock('@/services/api', () => ({
-  authApi: { hasSession: () => env.session, goLogin: env.goLogin },
-  publicApi: { articles: env.articles, summary: env.summary },
-  benefitsApi: { summary: env.benefits },
-  announcementsApi: { list: env.list },
-}));
-vi.mock('@/services/qr-codes', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  openQrEntry: env.openQrEntry,
-}));
-vi.mock('@/platform/navigation', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  push: env.push,
-  relaunch: env.relaunch,
-}));
-vi.mock('@/platform/scanner', () => ({ scanCode: env.scanCode }));
-vi.mock('@/platform/feedback', () => ({ showToast: env.showToast }));
-
+import { env } from '@/pages/index/test-kit';
 import HomePage from './home.vue';
 
 const article = (id: string, cover = '') => ({

@@ -1,33 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-const env = vi.hoisted(() => ({
-  session: false,
-  summary: vi.fn(),
-  artworks: vi.fn(),
-  list: vi.fn(),
-  goLogin: vi.fn(() => Promise.resolve()),
-  push: vi.fn(() => Promise.resolve({})),
-  scanCode: vi.fn(),
-  openQrEntry: vi.fn(() => true),
-  showToast: vi.fn(),
-}));
+import { env } from './test-kit';
 
-vi.mock('@/services/api', () => ({
-  authApi: { hasSession: () => env.session, goLogin: env.goLogin },
-  publicApi: { summary: env.summary, artworks: env.artworks },
-  announcementsApi: { list: env.list },
-}));
-vi.mock('@/services/qr-codes', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  openQrEntry: env.openQrEntry,
-}));
-vi.mock('@/platform/navigation', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  push: env.push,
-}));
-vi.mock('@/platform/scanner', () => ({ scanCode: env.scanCode }));
-vi.mock('@/platform/feedback', () => ({ showToast: env.showToast }));
 vi.mock('@/services/release-notes', () => ({
   loadReleaseNote: () => Promise.resolve(null),
   readSeenVersion: () => '',

@@ -1,37 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
-const authApi = vi.hoisted(() => ({
-  capabilities: vi.fn(),
-  fetchCaptchaTicket: vi.fn(),
-  requestPhoneCode: vi.fn(),
-  loginWithPhone: vi.fn(),
-  loginWithPhonePassword: vi.fn(),
-  loginWithEmail: vi.fn(),
-  completeRegistration: vi.fn(),
-  user: vi.fn(),
-}));
-const nav = vi.hoisted(() => ({ push: vi.fn(), relaunch: vi.fn() }));
-const toast = vi.hoisted(() => vi.fn());
-const stored = vi.hoisted(() => new Map<string, unknown>());
+import { authApi, nav, stored, toast } from './test-kit';
 
-vi.mock('@/services/api', () => ({ authApi, invitationsApi: { info: vi.fn(() => new Promise(() => {})) } }));
-vi.mock('@/services/invitation', () => ({
-  readPendingInvitation: () => '',
-  savePendingInvitation: () => {},
-  clearPendingInvitation: () => {},
-}));
-vi.mock('@/platform/navigation', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  push: nav.push,
-  relaunch: nav.relaunch,
-}));
-vi.mock('@/platform/feedback', () => ({ showToast: toast }));
-vi.mock('@/platform/storage', () => ({
-  setStorage: (key: string, value: unknown) => stored.set(key, value),
-  getStorage: (key: string) => stored.get(key),
-  removeStorage: (key: string) => stored.delete(key),
-}));
 vi.mock('./debug-code', () => ({ showDebugCode: true }));
 
 import { registerRoutes } from '@/platform/navigation';

@@ -1,0 +1,36 @@
+// Stand-ins of the start page tests (start page and older home page): the API, navigation, the
+// scanner and toasts. Import it before the page.
+import { vi } from 'vitest';
+
+export const env = {
+  session: false,
+  summary: vi.fn(),
+  artworks: vi.fn(),
+  articles: vi.fn(),
+  benefits: vi.fn(),
+  list: vi.fn(),
+  goLogin: vi.fn(() => Promise.resolve()),
+  push: vi.fn(() => Promise.resolve({})),
+  relaunch: vi.fn(() => Promise.resolve()),
+  scanCode: vi.fn(),
+  openQrEntry: vi.fn(() => true),
+  showToast: vi.fn(),
+};
+
+vi.mock('@/services/api', () => ({
+  authApi: { hasSession: () => env.session, goLogin: env.goLogin },
+  publicApi: { summary: env.summary, artworks: env.artworks, articles: env.articles },
+  benefitsApi: { summary: env.benefits },
+  announcementsApi: { list: env.list },
+}));
+vi.mock('@/services/qr-codes', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  openQrEntry: env.openQrEntry,
+}));
+vi.mock('@/platform/navigation', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  push: env.push,
+  relaunch: env.relaunch,
+}));
+vi.mock('@/platform/scanner', () => ({ scanCode: env.scanCode }));
+vi.mock('@/platform/feedback', () => ({ showToast: env.showToast }));
