@@ -9,7 +9,14 @@ import { mediaUrl } from './context';
 import { contentDigest } from './evidence';
 import { hashSecret, sha256, stableId, type SecretHash } from './ids';
 import { imageSize, sniffImage } from './media-info';
-import type { AlbumEntity, ArchiveEntity, User, ViewMode } from './store';
+import {
+  accountDefaults,
+  freshRecordState,
+  type AlbumEntity,
+  type ArchiveEntity,
+  type User,
+  type ViewMode,
+} from './store';
 import { themeFor } from './routes/collections';
 
 export const PICTURES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'seed', 'pictures');
@@ -264,26 +271,11 @@ interface SeedUser extends Partial<User> {
 
 function addUser(ctx: Context, fields: SeedUser): User {
   const user: User = {
-    phone: '',
-    email: '',
+    ...accountDefaults(),
     registrationSource: 'demo',
-    realNameStatus: 'unverified',
-    realName: '',
-    idcardDigest: '',
-    membershipTier: 'standard',
-    disabled: false,
     createdAt: ago(200),
     inviteCode: sha256(`invite:${fields.id}`).slice(0, 10).toUpperCase(),
     evidenceCredits: 3,
-    evidenceCount: 0,
-    collectionLimit: 50,
-    albumLimit: 5,
-    publicLimit: 10,
-    chainAddress: '',
-    addressStatus: '',
-    addressPendingCalls: 0,
-    collectionViewHintDismissedAt: null,
-    avatar: '',
     password: secretOf(ctx.settings.demoPassword),
     ...fields,
   };
@@ -333,16 +325,7 @@ function addRecord(
     historyNote: t.historyNote ?? '',
     note,
     image: picture?.url ?? '',
-    images: [],
-    photoNotes: [],
-    videos: [],
-    chainId: '',
-    chainHash: '',
-    chainTxHash: '',
-    chainDdcId: '',
-    anchoredAt: '',
-    evidenceStatus: '',
-    evidenceFailureNote: '',
+    ...freshRecordState(),
     publicStatus: t.published ? 'published' : 'none',
     publishedAt: t.published ? ago(Math.max(0, days - 2), index) : '',
     createdAt,

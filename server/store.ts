@@ -106,6 +106,66 @@ export interface ArchiveEntity extends EvidenceFields {
   evidence?: EvidenceInFlight;
 }
 
+/** The fields an account starts with whoever it is: no contact details, unverified, the standard limits. */
+export function accountDefaults(): Omit<
+  User,
+  | 'id'
+  | 'nickname'
+  | 'password'
+  | 'registrationSource'
+  | 'createdAt'
+  | 'inviteCode'
+  | 'invitedBy'
+  | 'evidenceCredits'
+> {
+  return {
+    phone: '',
+    email: '',
+    realNameStatus: 'unverified',
+    realName: '',
+    idcardDigest: '',
+    membershipTier: 'standard',
+    disabled: false,
+    evidenceCount: 0,
+    collectionLimit: 50,
+    albumLimit: 5,
+    publicLimit: 10,
+    chainAddress: '',
+    addressStatus: '',
+    addressPendingCalls: 0,
+    collectionViewHintDismissedAt: null,
+    avatar: '',
+  };
+}
+
+/** A new record's extra media lists, empty, and its evidence state before any request. */
+export function freshRecordState(): Pick<
+  ArchiveEntity,
+  | 'images'
+  | 'photoNotes'
+  | 'videos'
+  | 'chainId'
+  | 'chainHash'
+  | 'chainTxHash'
+  | 'chainDdcId'
+  | 'anchoredAt'
+  | 'evidenceStatus'
+  | 'evidenceFailureNote'
+> {
+  return {
+    images: [],
+    photoNotes: [],
+    videos: [],
+    chainId: '',
+    chainHash: '',
+    chainTxHash: '',
+    chainDdcId: '',
+    anchoredAt: '',
+    evidenceStatus: '',
+    evidenceFailureNote: '',
+  };
+}
+
 export interface AlbumEntity {
   id: string;
   ownerId: string;

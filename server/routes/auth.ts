@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { assertEnabled, bearerToken, nowIso, type Context } from '../context';
 import { badRequest, conflict, tooMany, unauthorized } from '../errors';
 import { hashSecret, newInviteCode, newToken, randomId, secretMatches, sixDigits } from '../ids';
-import type { User } from '../store';
+import { accountDefaults, type User } from '../store';
 import { maskPhone, profileOf } from '../views';
 import { oneOf, optional, parseObject, text, bool } from '../validate';
 
@@ -60,25 +60,10 @@ export function newUser(
   while (ctx.store.userByInviteCode(inviteCode)) inviteCode = newInviteCode();
   const user: User = {
     id: `u_${randomId(16)}`,
-    phone: '',
-    email: '',
-    realNameStatus: 'unverified',
-    realName: '',
-    idcardDigest: '',
-    membershipTier: 'standard',
-    disabled: false,
+    ...accountDefaults(),
     createdAt: nowIso(),
     inviteCode,
     evidenceCredits: 1,
-    evidenceCount: 0,
-    collectionLimit: 50,
-    albumLimit: 5,
-    publicLimit: 10,
-    chainAddress: '',
-    addressStatus: '',
-    addressPendingCalls: 0,
-    collectionViewHintDismissedAt: null,
-    avatar: '',
     ...fields,
   };
   ctx.store.users.set(user.id, user);

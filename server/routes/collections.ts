@@ -8,7 +8,7 @@ import { hashSecret, newCode, randomId } from '../ids';
 import { imageSize } from '../media-info';
 import { qrAsset } from '../qr';
 import { mediaIdOf, parseRecordBody } from '../record-body';
-import type { ArchiveEntity, User, ViewAccess } from '../store';
+import { freshRecordState, type ArchiveEntity, type User, type ViewAccess } from '../store';
 import { ownerBlock, ownerRecord, publicRecord } from '../views';
 import { oneOf, optional, parseObject, pathId, text } from '../validate';
 
@@ -109,16 +109,7 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context): void {
       historyNote: '',
       note: '',
       image: '',
-      images: [],
-      photoNotes: [],
-      videos: [],
-      chainId: '',
-      chainHash: '',
-      chainTxHash: '',
-      chainDdcId: '',
-      anchoredAt: '',
-      evidenceStatus: '',
-      evidenceFailureNote: '',
+      ...freshRecordState(),
       publicStatus: 'none',
       publishedAt: '',
       createdAt: now,
