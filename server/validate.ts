@@ -100,6 +100,20 @@ export function queryInt(o: { label: string; min: number; max: number; fallback:
   };
 }
 
+/** The `page` (from 1) and `pageSize` (at most 50) rules of a paged list. */
+export function pagingRules(defaultPageSize: number) {
+  return {
+    page: queryInt({ label: '页码', min: 1, max: 100000, fallback: 1 }),
+    pageSize: queryInt({ label: '每页条数', min: 1, max: 50, fallback: defaultPageSize }),
+  };
+}
+
+/** What page `page` of `pageSize` items shows of `items`. */
+export function pageOf<T>(items: T[], paging: { page: number; pageSize: number }): T[] {
+  const start = (paging.page - 1) * paging.pageSize;
+  return items.slice(start, start + paging.pageSize);
+}
+
 /** Query text: a repeated key (an array) is refused rather than guessed at. */
 export function queryText(o: { label: string; max: number }): Rule<string> {
   return (value) => {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type Context } from '../context';
 import { badRequest, notFound } from '../errors';
 import { maskPhone } from '../views';
-import { parseObject, queryInt } from '../validate';
+import { pageOf, pagingRules, parseObject } from '../validate';
 import {
   INVITE_CODE,
   INVITEE_CREDITS,
@@ -34,15 +34,11 @@ export function invitationRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/me/invitations', async (request) => {
     const user = requireUser(ctx, request);
-    const query = parseObject(request.query, {
-      page: queryInt({ label: '页码', min: 1, max: 100000, fallback: 1 }),
-      pageSize: queryInt({ label: '每页条数', min: 1, max: 50, fallback: 20 }),
-    });
+    const query = parseObject(request.query, pagingRules(20));
     const mine = store.invitations
       .filter((i) => i.inviterId === user.id)
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
-    const start = (query.page - 1) * query.pageSize;
-    const items = mine.slice(start, start + query.pageSize).map((i) => {
+    const items = pageOf(mine, query).map((i) => {
       const invitee = store.users.get(i.inviteeId);
       return {
         id: i.id,

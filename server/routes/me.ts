@@ -6,7 +6,7 @@ import { badRequest, conflict, forbidden } from '../errors';
 import { hashSecret, hex, secretMatches, sha256 } from '../ids';
 import type { User } from '../store';
 import { collectorTier, profileOf, TIER_LADDER } from '../views';
-import { optional, parseObject, queryInt, queryText, text } from '../validate';
+import { optional, pageOf, pagingRules, parseObject, queryText, text } from '../validate';
 
 export const ACCOUNT_DELETION_PHRASE = '我已知晓风险，确认注销账号。';
 const IDCARD = /^\d{17}[\dX]$/;
@@ -176,16 +176,14 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/evidences', async (request) => {
     const user = requireUser(ctx, request);
     const query = parseObject(request.query, {
-      page: queryInt({ label: '页码', min: 1, max: 100000, fallback: 1 }),
-      pageSize: queryInt({ label: '每页条数', min: 1, max: 50, fallback: 10 }),
+      ...pagingRules(10),
       status: queryText({ label: '状态', max: 20 }),
     });
     const rows = [...store.evidenceRows.values()]
       .filter((row) => row.ownerId === user.id && (!query.status || row.status === query.status))
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || a.id.localeCompare(b.id));
-    const start = (query.page - 1) * query.pageSize;
     const records = store.recordsOf(user.id);
-    const data = rows.slice(start, start + query.pageSize).map((row) => {
+    const data = pageOf(rows, query).map((row) => {
       const record = store.records.get(row.collectionId);
       return {
         id: row.id,
@@ -206,7 +204,7 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
         page: query.page,
         pageSize: query.pageSize,
         total: rows.length,
-        hasMore: start + query.pageSize < rows.length,
+        hasMore: query.page * query.pageSize < rows.length,
         anchoredCount: records.filter((r) => r.chainStatus === 'anchored').length,
         pendingCount: records.filter((r) => r.chainStatus === 'pending').length,
       },

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { nowIso, requireUser, type Context } from '../context';
 import { badRequest, notFound } from '../errors';
 import { randomId } from '../ids';
-import { oneOf, optional, parseObject, pathId, queryInt, text } from '../validate';
+import { oneOf, optional, pageOf, pagingRules, parseObject, pathId, text } from '../validate';
 
 const REASONS = ['inappropriate', 'harassment', 'infringement', 'fraud', 'other'] as const;
 
@@ -48,24 +48,18 @@ export function safetyRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/me/reports', async (request) => {
     const user = requireUser(ctx, request);
-    const query = parseObject(request.query, {
-      page: queryInt({ label: '页码', min: 1, max: 100000, fallback: 1 }),
-      pageSize: queryInt({ label: '每页条数', min: 1, max: 50, fallback: 20 }),
-    });
+    const query = parseObject(request.query, pagingRules(20));
     const mine = store.reports
       .filter((r) => r.reporterId === user.id)
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
-    const start = (query.page - 1) * query.pageSize;
-    const items = mine
-      .slice(start, start + query.pageSize)
-      .map(({ id, targetTitle, status, reason, createdAt, reviewNote }) => ({
-        id,
-        targetTitle,
-        status,
-        reason,
-        createdAt,
-        reviewNote,
-      }));
+    const items = pageOf(mine, query).map(({ id, targetTitle, status, reason, createdAt, reviewNote }) => ({
+      id,
+      targetTitle,
+      status,
+      reason,
+      createdAt,
+      reviewNote,
+    }));
     return { data: { items, total: mine.length } };
   });
 
