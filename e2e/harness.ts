@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const screenshotDir = path.join(root, 'e2e', 'screenshots');
@@ -105,4 +106,19 @@ export async function openE2E(settings: Record<string, unknown> = {}) {
       await server.close();
     },
   };
+}
+
+export type E2ESession = Awaited<ReturnType<typeof openE2E>>;
+
+/** One session for the whole test file: opened before its tests and handed to `ready`, closed after them. */
+export function sessionForFile(
+  ready: (session: E2ESession) => void | Promise<void>,
+  settings: Record<string, unknown> = {},
+): void {
+  let session: E2ESession | undefined;
+  beforeAll(async () => {
+    session = await openE2E(settings);
+    await ready(session);
+  });
+  afterAll(async () => session?.close());
 }

@@ -1,14 +1,13 @@
 // Signing in and registering in the browser, as a new user would, against the stand-in server.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { currentRoute, openE2E, screenshot } from './harness';
+import { currentRoute, screenshot, sessionForFile, type E2ESession } from './harness';
 
 const SMS_CODE = '246810';
 const DEMO_PHONE = '13800000000';
 const DEMO_PASSWORD = 'mocan2026';
 
-type Session = Awaited<ReturnType<typeof openE2E>>;
-let session: Session;
+let session: E2ESession;
 let page: Page;
 let cdp: CDPSession;
 let demoInviteCode = '';
@@ -116,9 +115,9 @@ async function requestCode(phone: string) {
   await expectToast('验证码已发送，请注意查收');
 }
 
-beforeAll(async () => {
-  session = await openE2E();
-  page = session.page;
+sessionForFile(async (opened) => {
+  session = opened;
+  page = opened.page;
   cdp = await session.context.newCDPSession(page);
   await session.context.addInitScript(() => {
     const setItem = Storage.prototype.setItem;
@@ -136,7 +135,6 @@ beforeAll(async () => {
   ).token;
   demoInviteCode = (await api<{ inviteCode: string }>('/me/invitations', { token })).inviteCode;
 });
-afterAll(async () => session?.close());
 beforeEach(() => {
   session.errors.length = 0;
 });

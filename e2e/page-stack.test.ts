@@ -1,16 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { currentRoute, openE2E, screenshot } from './harness';
+import { currentRoute, screenshot, sessionForFile, type E2ESession } from './harness';
 
-type Session = Awaited<ReturnType<typeof openE2E>>;
-let session: Session;
+let session: E2ESession;
 let page: Page;
-
-beforeAll(async () => {
-  session = await openE2E();
-  page = session.page;
+sessionForFile((opened) => {
+  session = opened;
+  page = opened.page;
 });
-afterAll(async () => session?.close());
 
 async function nav(script: string) {
   return page.evaluate(`(async () => { const n = window.__platformTest.navigation; ${script} })()`);

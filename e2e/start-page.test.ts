@@ -1,16 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { currentRoute, openE2E, phoneContext, screenshot } from './harness';
+import { currentRoute, phoneContext, screenshot, sessionForFile, type E2ESession } from './harness';
 
-type Session = Awaited<ReturnType<typeof openE2E>>;
-let session: Session;
+let session: E2ESession;
 let page: Page;
-
-beforeAll(async () => {
-  session = await openE2E();
-  page = session.page;
+sessionForFile((opened) => {
+  session = opened;
+  page = opened.page;
 });
-afterAll(async () => session?.close());
 
 const START = '[data-route="pages/index/index"]';
 
