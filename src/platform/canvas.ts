@@ -53,7 +53,9 @@ export declare function canvasFont(sizePx: number): string;
 /** The context of the off-screen canvas with this id, sized (and cleared) to width x height. */
 export declare function getCanvasContext(canvasId: string, width: number, height: number): DrawingContext;
 /** Loads a picture for drawing (crossOrigin anonymous); resolves with its natural size. */
-export declare function loadCanvasImage(path: string): Promise<{ path: string; width: number; height: number }>;
+export declare function loadCanvasImage(
+  path: string,
+): Promise<{ path: string; width: number; height: number }>;
 export interface CanvasExportOptions {
   canvasId: string;
   x?: number;

@@ -12,4 +12,8 @@ export interface ObjectStore {
   delete(key: string): Promise<void>;
 }
 /** Opens (creating at first use) one database with one store; null where there is no IndexedDB. */
-export declare function openObjectStore(dbName: string, version: number, storeName: string): Promise<ObjectStore | null>;
+export declare function openObjectStore(
+  dbName: string,
+  version: number,
+  storeName: string,
+): Promise<ObjectStore | null>;

@@ -1,0 +1,108 @@
+// Browser-test harness: the built app and the stand-in server on a free local port, and Debian's
+// Chromium driven by playwright-core with a portrait phone (touch, 390 x 844).
+import { existsSync, mkdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const screenshotDir = path.join(root, 'e2e', 'screenshots');
+
+export function findChromium(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  for (const candidate of candidates) if (candidate && existsSync(candidate)) return candidate;
+  try {
+    const found = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
+    if (found) return found;
+  } catch {
+    // fall through to the message below
+  }
+  throw new Error(
+    'Chromium was not found. Install it with `apt-get install chromium` or set CHROMIUM_PATH to its executable.',
+  );
+}
+
+export interface ServerHandle {
+  baseUrl: string;
+  close(): Promise<void>;
+  /** The stand-in server's Fastify instance, for tests that steer its settings. */
+  app: unknown;
+}
+
+export async function startServer(settings: Record<string, unknown> = {}): Promise<ServerHandle> {
+  if (!existsSync(path.join(root, 'dist', 'index.html'))) {
+    throw new Error('The app is not built: run `npm run build` (npm run test:e2e does it).');
+  }
+  const { buildServer } = (await import('../server/app')) as {
+    buildServer: (options: Record<string, unknown>) => Promise<{
+      listen(o: { port: number; host: string }): Promise<string>;
+      close(): Promise<void>;
+    }>;
+  };
+  const app = await buildServer({ demo: true, smsCode: '246810', logger: false, ...settings });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { baseUrl: address.replace('[::1]', '127.0.0.1'), close: () => app.close(), app };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export async function phoneContext(browser: Browser, baseUrl: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const file = path.join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** The route of the top page as the address shows it. */
+export async function currentRoute(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.replace(/^#\//, ''));
+}
+
+/** One server, one browser and one phone page for a test file. */
+export async function openE2E(settings: Record<string, unknown> = {}) {
+  const server = await startServer(settings);
+  const browser = await launchBrowser();
+  const context = await phoneContext(browser, server.baseUrl);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return {
+    server,
+    browser,
+    context,
+    page,
+    errors,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { currentRoute, openE2E, screenshot } from './harness';
+
+type Session = Awaited<ReturnType<typeof openE2E>>;
+let session: Session;
+let page: Page;
+
+beforeAll(async () => {
+  session = await openE2E();
+  page = session.page;
+});
+afterAll(async () => session?.close());
+
+async function nav(script: string) {
+  return page.evaluate(`(async () => { const n = window.__platformTest.navigation; ${script} })()`);
+}
+
+describe('page stack in the browser', () => {
+  it('opens a deep link as a stack of one with the route title', async () => {
+    await page.goto('/#/pages/about/about');
+    await page.waitForFunction(() => document.title === '关于我们');
+    expect(await nav('return n.getCurrentPages().map((p) => p.route);')).toEqual(['pages/about/about']);
+    await screenshot(page, 'page-stack-deep-link');
+  });
+
+  it('every route of the table opens by its hash link', async () => {
+    const routes = (await nav(
+      "return ['index','home','login','create','showcase','discovery','market','notices'].map((n) => 'pages/' + n + '/' + n);",
+    )) as string[];
+    for (const route of routes) {
+      await page.goto(`/#/${route}`);
+      await page.waitForFunction(
+        (r) => location.hash === `#/${r}` && document.querySelector(`[data-route="${r}"]`),
+        route,
+      );
+    }
+  });
+
+  it('push, then the browser back button pops the page and keeps the one below', async () => {
+    await page.goto('/#/pages/profile/profile');
+    await page.waitForSelector('[data-route="pages/profile/profile"]');
+    await nav("await n.push('/pages/settings/settings?tab=%E5%AE%89%E5%85%A8');");
+    expect(await currentRoute(page)).toBe('pages/settings/settings?tab=%E5%AE%89%E5%85%A8');
+    expect(await nav('return n.getCurrentPages().map((p) => p.options);')).toEqual([{}, { tab: '安全' }]);
+    await screenshot(page, 'page-stack-pushed');
+    await page.goBack();
+    await page.waitForFunction(() => location.hash === '#/pages/profile/profile');
+    await page.waitForFunction(
+      () =>
+        (
+          window as never as { __platformTest: { navigation: { getCurrentPages(): unknown[] } } }
+        ).__platformTest.navigation.getCurrentPages().length === 1,
+    );
+  });
+
+  it('a consumed back action keeps the page', async () => {
+    await nav("await n.push('/pages/help/help');");
+    await nav('const top = n.getTopPage(); top.vm.onBackPress = () => true;');
+    await page.goBack();
+    await page.waitForTimeout(200);
+    expect(await nav('return n.getCurrentPages().map((p) => p.route);')).toEqual([
+      'pages/profile/profile',
+      'pages/help/help',
+    ]);
+    expect(await currentRoute(page)).toBe('pages/help/help');
+    await nav('delete n.getTopPage().vm.onBackPress;');
+    await page.goBack();
+    await page.waitForFunction(() => location.hash === '#/pages/profile/profile');
+  });
+
+  it('relaunch leaves one fresh page; the stub back button goes to the start page when alone', async () => {
+    await nav(
+      "await n.push('/pages/help/help'); await n.relaunch('/pages/agreement/agreement?type=privacy');",
+    );
+    expect(await nav('return n.getCurrentPages().map((p) => p.route);')).toEqual([
+      'pages/agreement/agreement',
+    ]);
+    expect(await currentRoute(page)).toBe('pages/agreement/agreement?type=privacy');
+  });
+
+  it('going to the background and back calls hide and show of the top page', async () => {
+    await nav(`
+      const vm = n.getTopPage().vm;
+      window.__seen = [];
+      vm.onHide = () => window.__seen.push('hide');
+      vm.onShow = () => window.__seen.push('show');
+    `);
+    await page.evaluate(() => {
+      const set = (state: string) => {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      set('hidden');
+      set('visible');
+    });
+    expect(await page.evaluate(() => (window as never as { __seen: string[] }).__seen)).toEqual([
+      'hide',
+      'show',
+    ]);
+    expect(session.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,37 @@
+// Start-up: the page stack opens the page in the address (a reload or a deep link gives a stack of
+// one) or the entry page; the launch and show handlers follow the application's foreground state.
+import * as navigation from '@/platform/navigation';
+import { onAppShow, onTopPageChange, relaunch, setAppHidden } from '@/platform/navigation';
+import { routeFromHash, startHistoryMirror } from '@/platform/history';
+import { launchQuery } from './launch-query';
+
+export interface StartOptions {
+  entryRoute: string;
+  refreshLayout: () => void;
+  onLaunch?: (query: Record<string, string>) => void;
+  onShow?: (query: Record<string, string>) => void;
+}
+
+export async function startApplication(options: StartOptions): Promise<void> {
+  startHistoryMirror();
+  // Browser tests drive the page stack through this handle, as the phone platform's test tools do.
+  const testHandle = ((window as unknown as { __platformTest?: Record<string, unknown> }).__platformTest ??=
+    {});
+  testHandle.navigation = navigation;
+  const query = launchQuery(location);
+  onTopPageChange(() => options.refreshLayout());
+  onAppShow(() => {
+    options.refreshLayout();
+    options.onShow?.(query);
+  });
+  window.addEventListener('resize', () => options.refreshLayout());
+  document.addEventListener('visibilitychange', () => setAppHidden(document.visibilityState === 'hidden'));
+
+  // As on a phone: the launch and show handlers run before the first page loads; a relaunch they
+  // schedule (a QR launch link) comes after it.
+  options.onLaunch?.(query);
+  options.onShow?.(query);
+  await relaunch(routeFromHash(location.hash) ?? options.entryRoute).catch(() =>
+    relaunch(options.entryRoute),
+  );
+}

@@ -1,0 +1,96 @@
+// Mirrors the top page in the location hash ("#/pages/<name>/<name>?<query>") and turns the
+// browser's back button into the system back action.
+import {
+  getTopPage,
+  parseRouteUrl,
+  push,
+  relaunch,
+  setHistoryMirror,
+  systemBack,
+  type PageEntry,
+} from './navigation';
+
+interface HistoryState {
+  idx: number;
+}
+
+export function hashOf(entry: Pick<PageEntry, 'route' | 'rawQuery'>): string {
+  return `#/${entry.route}${entry.rawQuery ? `?${entry.rawQuery}` : ''}`;
+}
+
+/** The page address in a "#/pages/..." hash, or null when the hash names no page of the table. */
+export function routeFromHash(hash: string): string | null {
+  const url = hash.replace(/^#/, '');
+  return url && parseRouteUrl(url) ? url : null;
+}
+
+export function startHistoryMirror(): void {
+  let index = (history.state as HistoryState | null)?.idx ?? 0;
+  let expectedPops = 0;
+  let pendingBack: (() => void) | null = null;
+  let suppressPush = false;
+
+  history.replaceState({ idx: index } satisfies HistoryState, '', location.href);
+
+  setHistoryMirror({
+    push(entry) {
+      if (suppressPush) return;
+      index += 1;
+      history.pushState({ idx: index } satisfies HistoryState, '', hashOf(entry));
+    },
+    replace(entry) {
+      history.replaceState({ idx: index } satisfies HistoryState, '', hashOf(entry));
+    },
+    back(delta) {
+      index = Math.max(0, index - delta);
+      expectedPops += 1;
+      // Wait for the browser to move, so the next push lands after it.
+      return new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          pendingBack = null;
+          resolve();
+        }, 300);
+        pendingBack = () => {
+          clearTimeout(timer);
+          pendingBack = null;
+          resolve();
+        };
+        history.go(-delta);
+      });
+    },
+  });
+
+  window.addEventListener('popstate', (event) => {
+    if (expectedPops > 0) {
+      expectedPops -= 1;
+      pendingBack?.();
+      return;
+    }
+    const state = event.state as HistoryState | null;
+    const url = routeFromHash(location.hash);
+    if (!state || typeof state.idx !== 'number') {
+      // The address was edited by hand: open it as a stack of one.
+      void relaunch(url ?? '/pages/index/index').catch(() => undefined);
+      return;
+    }
+    if (state.idx < index) {
+      const delta = index - state.idx;
+      void systemBack(delta).then((result) => {
+        if (result === 'consumed') {
+          index = state.idx + 1;
+          const top = getTopPage();
+          history.pushState({ idx: index } satisfies HistoryState, '', top ? hashOf(top) : location.href);
+        } else {
+          index = state.idx;
+          if (result === 'alone' && url) void relaunch(url).catch(() => undefined);
+        }
+      });
+    } else if (state.idx > index && url) {
+      index = state.idx;
+      suppressPush = true;
+      void push(url)
+        .catch(() => undefined)
+        .finally(() => (suppressPush = false));
+    }
+  });
+}

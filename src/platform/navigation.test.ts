@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { mount, flushPromises } from '@vue/test-utils';
+import {
+  back,
+  getCurrentPages,
+  pageStack,
+  parseQuery,
+  parseRouteUrl,
+  push,
+  registerRoutes,
+  relaunch,
+  replace,
+  resetNavigationForTests,
+  setAppHidden,
+  systemBack,
+  type RouteDef,
+} from './navigation';
+import { definePage } from './page';
+import { PageHost } from './page-host';
+
+const log: string[] = [];
+
+function testPage(name: string) {
+  return definePage({
+    data: () => ({ count: 0, query: {} as Record<string, string> }),
+    methods: {
+      onLoad(query: Record<string, string>) {
+        this.query = query;
+        log.push(`${name}:load:${JSON.stringify(query)}`);
+      },
+      onShow() {
+        log.push(`${name}:show`);
+      },
+      onHide() {
+        log.push(`${name}:hide`);
+      },
+      onUnload() {
+        log.push(`${name}:unload`);
+      },
+      onBackPress() {
+        return name === 'c' && this.count > 0;
+      },
+    },
+    render() {
+      return h('div', { class: `page-${name}` }, `${name}:${this.count}`);
+    },
+  });
+}
+
+const defs: RouteDef[] = ['a', 'b', 'c'].map((n) => ({
+  route: `pages/${n}/${n}`,
+  title: n.toUpperCase(),
+  load: async () => testPage(n),
+}));
+
+let host: ReturnType<typeof mount> | null = null;
+beforeEach(() => {
+  resetNavigationForTests();
+  registerRoutes(defs);
+  log.length = 0;
+  host = mount(defineComponent({ render: () => h(PageHost) }), { attachTo: document.body });
+});
+afterEach(() => {
+  host?.unmount();
+  host = null;
+});
+
+describe('query and route parsing', () => {
+  it.each([
+    ['a=1&b=2', { a: '1', b: '2' }],
+    ['?x=%E4%B8%AD&y=a%2Bb', { x: '中', y: 'a+b' }],
+    ['plus=a+b', { plus: 'a+b' }],
+    ['eq=a=b=c', { eq: 'a=b=c' }],
+    ['bad=%E4%ZZ&ok=1', { bad: '%E4%ZZ', ok: '1' }],
+    ['twice=%2541', { twice: '%41' }],
+    ['flag&&=v', { flag: '' }],
+    ['', {}],
+  ])('parseQuery(%j)', (text, expected) => {
+    expect(parseQuery(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['/pages/a/a', 'pages/a/a'],
+    ['/pages/b/b?x=1', 'pages/b/b'],
+    ['pages/c/c', 'pages/c/c'],
+    ['/pages/zz/zz', null],
+    ['/pages/a/b', null],
+    ['//evil.example/pages/a/a', null],
+    ['https://evil.example/#/pages/a/a', null],
+    ['javascript:alert(1)', null],
+    ['/pages/a/a/../b', null],
+    ['/pages/a/a#x', null],
+  ])('parseRouteUrl(%j)', (url, route) => {
+    expect(parseRouteUrl(url)?.route ?? null).toBe(route);
+  });
+});
+
+describe('page stack', () => {
+  it('push, replace, back(n) and relaunch drive the page handlers in order', async () => {
+    await relaunch('/pages/a/a');
+    await push('/pages/b/b?id=7');
+    await push('/pages/c/c');
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/a/a', 'pages/b/b', 'pages/c/c']);
+    expect(getCurrentPages()[1].options).toEqual({ id: '7' });
+    await replace('/pages/a/a?r=1');
+    await back(2);
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/a/a']);
+    expect(log).toEqual([
+      'a:load:{}',
+      'a:show',
+      'a:hide',
+      'b:load:{"id":"7"}',
+      'b:show',
+      'b:hide',
+      'c:load:{}',
+      'c:show',
+      'c:unload',
+      'a:load:{"r":"1"}',
+      'a:show',
+      'a:unload',
+      'b:unload',
+      'a:show',
+    ]);
+  });
+
+  it('pages below the top keep their state; back at the first page is refused', async () => {
+    await relaunch('/pages/a/a');
+    (pageStack[0].vm as { count: number }).count = 5;
+    await push('/pages/b/b');
+    await flushPromises();
+    expect(document.querySelector('.page-a')?.textContent).toBe('a:5');
+    await back();
+    expect((pageStack[0].vm as { count: number }).count).toBe(5);
+    await expect(back()).rejects.toThrow(/first page/);
+  });
+
+  it('relaunch of the same route makes a fresh page', async () => {
+    await relaunch('/pages/a/a');
+    const first = pageStack[0].vm as { count: number };
+    first.count = 3;
+    await relaunch('/pages/a/a');
+    expect(pageStack).toHaveLength(1);
+    expect(pageStack[0].vm).not.toBe(first);
+    expect((pageStack[0].vm as { count: number }).count).toBe(0);
+  });
+
+  it('refuses unknown routes and opens nothing', async () => {
+    await relaunch('/pages/a/a');
+    await expect(push('/pages/nope/nope')).rejects.toThrow(/not a page/);
+    await expect(push('https://evil.example')).rejects.toThrow();
+    expect(getCurrentPages()).toHaveLength(1);
+  });
+
+  it('the system back action can be consumed by the top page', async () => {
+    await relaunch('/pages/a/a');
+    await push('/pages/c/c');
+    (pageStack[1].vm as { count: number }).count = 1;
+    expect(await systemBack()).toBe('consumed');
+    expect(getCurrentPages()).toHaveLength(2);
+    (pageStack[1].vm as { count: number }).count = 0;
+    expect(await systemBack()).toBe('popped');
+    expect(await systemBack()).toBe('alone');
+  });
+
+  it('event channel connects a page with its opener', async () => {
+    await relaunch('/pages/a/a');
+    const received: unknown[] = [];
+    const { eventChannel } = await push('/pages/b/b', { events: { picked: (d) => received.push(d) } });
+    const vm = pageStack[1].vm as unknown as {
+      getOpenerEventChannel(): {
+        emit(e: string, d: unknown): void;
+        on(e: string, f: (d: unknown) => void): void;
+      };
+    };
+    const fromOpener: unknown[] = [];
+    vm.getOpenerEventChannel().on('init', (d) => fromOpener.push(d));
+    eventChannel.emit('init', 'hello');
+    vm.getOpenerEventChannel().emit('picked', 42);
+    expect(received).toEqual([42]);
+    expect(fromOpener).toEqual(['hello']);
+  });
+
+  it('background and foreground call hide and show of the top page', async () => {
+    await relaunch('/pages/a/a');
+    await push('/pages/b/b');
+    log.length = 0;
+    setAppHidden(true);
+    setAppHidden(false);
+    await nextTick();
+    expect(log).toEqual(['b:hide', 'b:show']);
+  });
+});

@@ -1,0 +1,147 @@
+/* eslint-disable vue/one-component-per-file -- the host and its two private parts */
+// Renders the page stack inside the app frame. Every page is its own scroll container; pages below
+// the top stay mounted (hidden) so their state and scroll position live on.
+import { defineComponent, h, onMounted, onBeforeUnmount, provide, ref, type PropType } from 'vue';
+import {
+  DEFAULT_REACH_BOTTOM_DISTANCE,
+  callPageHandler,
+  onTopPageChange,
+  pageStack,
+  setPageScroller,
+  type PageEntry,
+} from './navigation';
+import { PAGE_ENTRY_KEY } from './page';
+
+// Damped pull distance (px) that starts a refresh.
+const PULL_TRIGGER_PX = 48;
+
+const refreshing = ref<Record<number, boolean>>({});
+const scrollElements = new Map<number, HTMLElement>();
+
+const PageFrame = defineComponent({
+  name: 'PageFrame',
+  props: { entry: { type: Object as PropType<PageEntry>, required: true } },
+  setup(props) {
+    provide(PAGE_ENTRY_KEY, props.entry);
+    onMounted(() => props.entry.markMounted());
+    return () => h(props.entry.component);
+  },
+});
+
+function nearBottom(el: HTMLElement, distance: number): boolean {
+  return el.scrollHeight - el.scrollTop - el.clientHeight <= distance;
+}
+
+const PageContainer = defineComponent({
+  name: 'PageContainer',
+  props: {
+    entry: { type: Object as PropType<PageEntry>, required: true },
+    active: { type: Boolean, default: false },
+  },
+  setup(props) {
+    const el = ref<HTMLElement | null>(null);
+    const pull = ref(0);
+    let inBottomZone = false;
+    let startY: number | null = null;
+
+    onMounted(() => el.value && scrollElements.set(props.entry.id, el.value));
+    onBeforeUnmount(() => scrollElements.delete(props.entry.id));
+
+    function onScroll() {
+      const box = el.value;
+      if (!box || !props.active) return;
+      const distance = props.entry.def.reachBottomDistance ?? DEFAULT_REACH_BOTTOM_DISTANCE;
+      const inside = box.scrollHeight > box.clientHeight && nearBottom(box, distance);
+      if (inside && !inBottomZone) callPageHandler(props.entry.vm, 'onReachBottom');
+      inBottomZone = inside;
+    }
+
+    function onTouchStart(event: TouchEvent) {
+      startY = props.entry.def.pullDownRefresh && el.value?.scrollTop === 0 ? event.touches[0].clientY : null;
+    }
+    function onTouchMove(event: TouchEvent) {
+      if (startY === null) return;
+      pull.value = Math.max(0, Math.min(120, (event.touches[0].clientY - startY) * 0.5));
+    }
+    function onTouchEnd() {
+      if (startY !== null && pull.value >= PULL_TRIGGER_PX) {
+        refreshing.value = { ...refreshing.value, [props.entry.id]: true };
+        callPageHandler(props.entry.vm, 'onPullDownRefresh');
+      }
+      startY = null;
+      pull.value = 0;
+    }
+
+    return () => {
+      const isRefreshing = refreshing.value[props.entry.id] === true;
+      const offset = isRefreshing ? 48 : pull.value;
+      return h(
+        'div',
+        {
+          ref: el,
+          class: ['page-host__page', { 'page-host__page--active': props.active }],
+          'data-route': props.entry.route,
+          'aria-hidden': props.active ? undefined : 'true',
+          onScroll,
+          onTouchstartPassive: onTouchStart,
+          onTouchmovePassive: onTouchMove,
+          onTouchend: onTouchEnd,
+          onTouchcancel: onTouchEnd,
+        },
+        [
+          props.entry.def.pullDownRefresh
+            ? h('div', { class: 'page-host__refresh', style: { height: `${offset}px` } }, [
+                h('span', { class: ['page-host__spinner', { 'page-host__spinner--on': isRefreshing }] }),
+              ])
+            : null,
+          h(PageFrame, { entry: props.entry }),
+        ],
+      );
+    };
+  },
+});
+
+export const PageHost = defineComponent({
+  name: 'PageHost',
+  setup() {
+    const stopTitle = onTopPageChange((top) => {
+      if (top && typeof document !== 'undefined') document.title = top.title;
+    });
+    const onResize = () => {
+      const top = pageStack[pageStack.length - 1];
+      callPageHandler(top?.vm, 'onResize');
+    };
+    onMounted(() => window.addEventListener('resize', onResize));
+    onBeforeUnmount(() => {
+      stopTitle();
+      window.removeEventListener('resize', onResize);
+    });
+    setPageScroller({
+      async scrollTo(entry, options) {
+        const box = scrollElements.get(entry.id);
+        if (!box) return;
+        let top = options.scrollTop ?? 0;
+        if (options.selector) {
+          const target = box.querySelector(options.selector);
+          if (!target) return;
+          top =
+            (target as HTMLElement).getBoundingClientRect().top -
+            box.getBoundingClientRect().top +
+            box.scrollTop;
+        }
+        box.scrollTo({ top, behavior: options.duration ? 'smooth' : 'auto' });
+      },
+      setRefreshing(entry, on) {
+        refreshing.value = { ...refreshing.value, [entry.id]: on };
+      },
+    });
+    return () =>
+      h(
+        'div',
+        { class: 'page-host' },
+        pageStack.map((entry, index) =>
+          h(PageContainer, { key: entry.id, entry, active: index === pageStack.length - 1 }),
+        ),
+      );
+  },
+});
