@@ -39,11 +39,17 @@ export interface PhotoStep {
   hint: string;
 }
 
-const steps = (...pairs: Array<[string, string]>): PhotoStep[] => pairs.map(([label, hint]) => ({ label, hint }));
+const steps = (...pairs: Array<[string, string]>): PhotoStep[] =>
+  pairs.map(([label, hint]) => ({ label, hint }));
 
 export const categoryPhotoSteps: Readonly<Record<string, PhotoStep[]>> = Object.freeze({
   通用: [],
-  瓷器: steps(['底足', '藏品底足'], ['口沿', '藏品口沿'], ['款识', '底款或文字标识'], ['纹饰', '代表性纹饰或釉面细节']),
+  瓷器: steps(
+    ['底足', '藏品底足'],
+    ['口沿', '藏品口沿'],
+    ['款识', '底款或文字标识'],
+    ['纹饰', '代表性纹饰或釉面细节'],
+  ),
   书画: steps(['落款', '作品题款或署名'], ['印章', '作品印文'], ['局部', '作品画面细节']),
   油画: steps(['签名', '作品题款或签名'], ['局部', '作品细节'], ['标签', '标签与装裱信息']),
   版画: steps(['签名', '署名与日期'], ['编号', '作品版号'], ['局部', '作品细节']),
@@ -56,7 +62,11 @@ export const categoryPhotoSteps: Readonly<Record<string, PhotoStep[]>> = Object.
   古籍文献: steps(['封面', '封面或书影'], ['题跋', '序跋、批校与题记'], ['钤印', '藏印与钤印']),
   碑帖拓片: steps(['题跋', '题跋与题记'], ['钤印', '藏印与钤印'], ['局部', '字口与纸墨细节']),
   篆刻印章: steps(['印面', '印文篆刻'], ['边款', '侧面款识'], ['印钮', '钮式与材质']),
-  佛像及宗教艺术: steps(['多角度', '正面与背面'], ['底部', '底座、封底或款识'], ['局部', '面相、衣纹与工艺细节']),
+  佛像及宗教艺术: steps(
+    ['多角度', '正面与背面'],
+    ['底部', '底座、封底或款识'],
+    ['局部', '面相、衣纹与工艺细节'],
+  ),
   雕塑造像: steps(['多角度', '多角度拍摄'], ['底部', '底部与落款'], ['局部', '纹理、材质细节']),
   珠宝金银器: steps(['多角度', '多角度拍摄'], ['标记', '贵金属戳记、印记'], ['镶嵌', '镶口、扣件等细节']),
   潮玩卡牌: steps(['整体', '全貌或卡面'], ['编号', '限量编号，如 1/99'], ['配件', '包装、证书或评级标签']),
@@ -105,13 +115,24 @@ const filled = (value: unknown) => typeof value === 'string' && value !== '';
 
 /** Whether the "更多资料" card opens for a record read for editing or a restored draft. */
 export function showMoreFor(form: Record<string, unknown>, isArt: boolean): boolean {
-  return (!isArt && filled(form.author)) || filled(form.material) || filled(form.source) || filled(form.historyNote);
+  return (
+    (!isArt && filled(form.author)) ||
+    filled(form.material) ||
+    filled(form.source) ||
+    filled(form.historyNote)
+  );
 }
 
 export interface SaveCheckInput {
   editing: boolean;
   editLoadFailed: boolean;
-  form: Record<string, unknown> & { name?: unknown; category?: unknown; note?: unknown; image?: unknown; videos?: unknown };
+  form: Record<string, unknown> & {
+    name?: unknown;
+    category?: unknown;
+    note?: unknown;
+    image?: unknown;
+    videos?: unknown;
+  };
   agreed: boolean;
   saving: boolean;
   choosingVideo: boolean;
@@ -121,9 +142,7 @@ export interface SaveCheckInput {
 }
 
 export type SaveCheckResult =
-  | { kind: 'ok' }
-  | { kind: 'refuse'; message: string; scrollToTop?: boolean }
-  | { kind: 'silent' };
+  { kind: 'ok' } | { kind: 'refuse'; message: string; scrollToTop?: boolean } | { kind: 'silent' };
 
 /** The checks of a save, in order; the first that fails decides. */
 export function checkBeforeSave(input: SaveCheckInput): SaveCheckResult {
@@ -133,7 +152,8 @@ export function checkBeforeSave(input: SaveCheckInput): SaveCheckResult {
   if (input.editing && input.editLoadFailed) return refuse('档案读取失败，为避免覆盖原档案已停止保存');
   if (!String(form.name ?? '').trim()) return refuse('先填写藏品名称');
   if (!String(form.category ?? '').trim()) return refuse('请选择藏品分类');
-  if (codePointLength(String(form.note ?? '').trim()) > NOTE_MAX) return refuse('说明描述最多 1000 字，请精简后保存');
+  if (codePointLength(String(form.note ?? '').trim()) > NOTE_MAX)
+    return refuse('说明描述最多 1000 字，请精简后保存');
   const issue = findContentIssue(form);
   if (issue) return refuse(issue.message);
   if (!input.agreed) return refuse('请先勾选同意存档须知');
