@@ -1,12 +1,49 @@
+// Visibility observers and element measuring.
 export interface VisibilityObserver {
   disconnect(): void;
 }
+
 /** Calls back with true/false as the element enters or leaves the view grown by the margins (px). */
-export declare function observeVisibility(
+export function observeVisibility(
   element: Element,
   margins: { top?: number; bottom?: number; left?: number; right?: number },
   cb: (visible: boolean) => void,
-): VisibilityObserver | null;
+): VisibilityObserver | null {
+  if (typeof IntersectionObserver !== 'function') return null;
+  const px = (value: number | undefined) => `${Number.isFinite(value) ? Number(value) : 0}px`;
+  const rootMargin = `${px(margins.top)} ${px(margins.right)} ${px(margins.bottom)} ${px(margins.left)}`;
+  let observer: IntersectionObserver;
+  try {
+    observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) cb(entry.isIntersecting || entry.intersectionRatio > 0);
+      },
+      { rootMargin, threshold: 0 },
+    );
+    observer.observe(element);
+  } catch {
+    return null;
+  }
+  return { disconnect: () => observer.disconnect() };
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+    else setTimeout(resolve, 0);
+  });
+}
+
 /** Element rectangles measured after the next screen update (null when absent). */
-export declare function measureElement(target: Element | string): Promise<DOMRect | null>;
-export declare function measureElements(selector: string, root?: Element): Promise<DOMRect[]>;
+export async function measureElement(target: Element | string): Promise<DOMRect | null> {
+  await nextFrame();
+  const element = typeof target === 'string' ? document.querySelector(target) : target;
+  return element && element.isConnected ? element.getBoundingClientRect() : null;
+}
+
+export async function measureElements(selector: string, root?: Element): Promise<DOMRect[]> {
+  await nextFrame();
+  return Array.from((root ?? document).querySelectorAll(selector), (element) =>
+    element.getBoundingClientRect(),
+  );
+}

@@ -1,3 +1,11 @@
+// The system share menu: the top page gives the payload, the Web Share API sends it where the
+// browser has one, otherwise the page's link is copied.
+import { appConfig } from '@/app/config';
+import { setClipboardData } from './clipboard';
+import { PlatformError } from './errors';
+import { showToast } from './feedback';
+import { getCurrentPages } from './navigation';
+
 export interface SharePayload {
   title: string;
   path: string;
@@ -8,10 +16,63 @@ export interface TimelinePayload {
   query: string;
   imageUrl?: string;
 }
+
+interface ShareablePage {
+  onShareAppMessage?: () => SharePayload | Promise<SharePayload>;
+  onShareTimeline?: () => TimelinePayload;
+}
+
+/** The web address a payload's path opens (share web base + "/#" + path). */
+export function payloadLink(path: string): string {
+  const base = appConfig.shareWebBaseUrl.replace(/\/$/, '');
+  const text = String(path ?? '');
+  return `${base}/#${text.startsWith('/') ? text : `/${text}`}`;
+}
+
+function queryText(options: Record<string, string>): string {
+  return Object.entries(options)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+async function payloadOf(kind: 'chat' | 'timeline'): Promise<{ title: string; path: string }> {
+  const pages = getCurrentPages();
+  const top = pages[pages.length - 1];
+  if (!top) throw new PlatformError('shareCurrentPage:fail no page');
+  const page = (top.vm ?? {}) as ShareablePage;
+  const ownQuery = queryText(top.options ?? {});
+  const fallbackTitle = (typeof document !== 'undefined' && document.title) || appConfig.appName;
+  if (kind === 'timeline') {
+    const payload = typeof page.onShareTimeline === 'function' ? page.onShareTimeline() : null;
+    const query = payload ? String(payload.query ?? '').replace(/^\?/, '') : ownQuery;
+    return { title: payload?.title || fallbackTitle, path: `/${top.route}${query ? `?${query}` : ''}` };
+  }
+  const payload = typeof page.onShareAppMessage === 'function' ? await page.onShareAppMessage() : null;
+  const path = payload?.path || `/${top.route}${ownQuery ? `?${ownQuery}` : ''}`;
+  return { title: payload?.title || fallbackTitle, path };
+}
+
 /**
  * Opens the share menu for the top page: asks its onShareAppMessage / onShareTimeline for the payload,
  * then uses the Web Share API where present, else copies the page's link and says so in a toast.
+ * A share sheet the user closes is no failure; a link that cannot be copied rejects.
  */
-export declare function shareCurrentPage(kind: 'chat' | 'timeline'): Promise<void>;
-/** The web address a payload's path opens (share web base + "/#" + path). */
-export declare function payloadLink(path: string): string;
+export async function shareCurrentPage(kind: 'chat' | 'timeline'): Promise<void> {
+  const { title, path } = await payloadOf(kind);
+  const url = payloadLink(path);
+  if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ title, text: title, url });
+      return;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      // Refused by the browser: copy the link instead.
+    }
+  }
+  try {
+    await setClipboardData(url);
+  } catch {
+    throw new PlatformError('shareCurrentPage:fail copy');
+  }
+  showToast({ title: '链接已复制', icon: 'none' });
+}
