@@ -43,5 +43,5 @@ export function photo(kind: string): FixtureFile {
 }
 
 export function clip(): FixtureFile {
-  return { name: 'clip.webm', mimeType: 'video/webm', buffer: readFileSync(path.join(here, 'fixtures', 'create-clip.webm')) };
+  return { name: 'clip.mp4', mimeType: 'video/mp4', buffer: readFileSync(path.join(here, 'fixtures', 'create-clip.mp4')) };
 }

@@ -1,6 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
-
-vi.mock('@/platform/canvas', () => ({ canvasFont: (px: number) => `${px}px sans-serif` }));
+import { describe, expect, it } from 'vitest';
 import { buildReceiptModel, drawReceipt, layoutReceipt, receiptDescription, type ReceiptRecord } from './receipt-layout';
 import { createRecordingContext } from './recording-context';
 
