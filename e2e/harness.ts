@@ -42,7 +42,7 @@ export async function startServer(settings: Record<string, unknown> = {}): Promi
       close(): Promise<void>;
     }>;
   };
-  const app = await buildServer({ demo: true, smsCode: '246810', logger: false, ...settings });
+  const app = await buildServer({ demoMode: true, smsCode: '246810', logger: false, ...settings });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return { baseUrl: address.replace('[::1]', '127.0.0.1'), close: () => app.close(), app };
 }

@@ -2,6 +2,7 @@
 // (page-host.vue) renders the stack; pages below the top stay mounted with their state.
 import { shallowReactive, markRaw, type Component } from 'vue';
 import { PlatformError } from './errors';
+import { dismissTopOverlay } from './overlay';
 
 export interface RouteDef {
   /** "pages/<name>/<name>" without a leading slash. */
@@ -290,6 +291,8 @@ export function back(delta = 1): Promise<void> {
  */
 export function systemBack(delta = 1): Promise<'consumed' | 'popped' | 'alone'> {
   return enqueue(async () => {
+    // An open platform overlay (preview, scanner, dialog) closes first, as on a phone.
+    if (dismissTopOverlay()) return 'consumed';
     const top = topEntry();
     if (top && callPageHandler(top.vm, 'onBackPress') === true) return 'consumed';
     if (pageStack.length <= 1) return 'alone';

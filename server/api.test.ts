@@ -1,0 +1,193 @@
+// @vitest-environment node
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { DEMO_PHONES } from './seed';
+import { call, PNG_1X1, signIn, testServer, upload } from './test-kit';
+
+let app: FastifyInstance;
+let demo: string;
+let other: string;
+let recordId: string;
+
+beforeAll(async () => {
+  app = await testServer();
+  demo = await signIn(app, DEMO_PHONES.demo);
+  other = await signIn(app, '13911112222');
+  const list = await call(app, 'GET', '/collections', { token: demo });
+  recordId = list.body.data.find((r: { chainStatus?: string }) => !r.chainStatus).id;
+});
+
+describe('envelope and errors', () => {
+  it('answers data in an envelope and refusals as {message, code}', async () => {
+    const ok = await call(app, 'GET', '/me', { token: demo });
+    expect(ok.status).toBe(200);
+    expect(ok.body.data).toMatchObject({ id: 'u_demo', phone: DEMO_PHONES.demo, hasPassword: true });
+
+    for (const url of ['/no-such-endpoint', '/collections/c_missing']) {
+      const refused = await call(app, 'GET', url, { token: demo });
+      expect(refused.status).toBe(404);
+      expect(refused.body).toEqual({ message: expect.any(String), code: 'NOT_FOUND' });
+      expect(refused.body.message).not.toBe('');
+    }
+  });
+
+  it('accepts a write with an empty JSON body or no body at all', async () => {
+    const res = await app.inject({
+      method: 'PUT',
+      url: '/api/v1/me/preferences/collection-view-hint',
+      headers: { authorization: `Bearer ${demo}`, 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(JSON.parse(res.body).data.collectionViewHintDismissedAt).toMatch(/^\d{4}-/);
+  });
+});
+
+describe('sessions', () => {
+  it.each([
+    ['GET', '/me'],
+    ['GET', '/collections'],
+    ['POST', '/collections'],
+    ['GET', '/favorites'],
+    ['GET', '/evidences?page=1&pageSize=10'],
+  ] as const)('%s %s refuses a missing or unknown token with 401', async (method, url) => {
+    for (const token of [undefined, 'not-a-session']) {
+      const res = await call(app, method, url, { token, body: method === 'POST' ? {} : undefined });
+      expect(res.status).toBe(401);
+      expect(res.body.code).toBe('UNAUTHORIZED');
+    }
+  });
+
+  it('answers ACCOUNT_DISABLED to the disabled demo account and to a session of an account closed later', async () => {
+    const own = await testServer();
+    const login = await call(own, 'POST', '/auth/phone/password-login', {
+      body: { phone: DEMO_PHONES.disabled, password: own.ctx.settings.demoPassword, captchaTicket: '' },
+    });
+    expect(login.status).toBe(400); // no captcha ticket: refused before anything else
+
+    own.ctx.settings.captchaMode = 'off';
+    const refused = await call(own, 'POST', '/auth/phone/password-login', {
+      body: { phone: DEMO_PHONES.disabled, password: own.ctx.settings.demoPassword, captchaTicket: '' },
+    });
+    expect(refused.body.code).toBe('ACCOUNT_DISABLED');
+
+    const token = await signIn(own, '13922223333');
+    const user = [...own.ctx.store.users.values()].find((u) => u.phone === '13922223333')!;
+    user.disabled = true;
+    const me = await call(own, 'GET', '/me', { token });
+    expect(me.body.code).toBe('ACCOUNT_DISABLED');
+  });
+});
+
+describe('validation', () => {
+  const long = (n: number) => '字'.repeat(n);
+
+  it.each([
+    ['name of the wrong type', { name: 5 }],
+    ['empty name', { name: '   ' }],
+    ['oversized name', { name: long(161) }],
+    ['oversized note', { note: long(1001) }],
+    ['images not a list', { images: 'x' }],
+    ['too many images', { images: Array.from({ length: 31 }, () => '/api/v1/media/none') }],
+    ['a picture from elsewhere', { image: 'https://elsewhere.example/a.png' }],
+    ['a picture that was never uploaded', { image: '/api/v1/media/never-uploaded' }],
+    ['a video without duration', { videos: [{ url: '/api/v1/media/x', size: 1 }] }],
+    ['a body that is a list', [{ name: 'x' }]],
+    ['a body that is text', 'name=x'],
+  ])('refuses %s and changes nothing', async (_case, body) => {
+    const before = await call(app, 'GET', `/collections/${recordId}`, { token: demo });
+    const res = await call(app, 'PATCH', `/collections/${recordId}`, { token: demo, body });
+    expect([400, 415]).toContain(res.status);
+    expect(res.body).toEqual({ message: expect.stringMatching(/.+/), code: expect.any(String) });
+    const after = await call(app, 'GET', `/collections/${recordId}`, { token: demo });
+    expect(after.body.data).toEqual(before.body.data);
+  });
+
+  it.each([
+    ['no picture', { name: '新藏品', category: '瓷器' }],
+    ['no name', { category: '瓷器', image: '' }],
+    ['no category', { name: '新藏品' }],
+  ])('refuses a new record with %s', async (_case, body) => {
+    const count = (await call(app, 'GET', '/collections', { token: demo })).body.data.length;
+    const res = await call(app, 'POST', '/collections', { token: demo, body });
+    expect(res.status).toBe(400);
+    expect((await call(app, 'GET', '/collections', { token: demo })).body.data).toHaveLength(count);
+  });
+
+  it.each(['..', '%2E%2E', '.', 'a%2Fb', '%00'])('refuses the path id %s', async (id) => {
+    const count = app.ctx.store.records.size;
+    const res = await call(app, 'DELETE', `/collections/${id}`, { token: demo, body: {} });
+    expect([400, 404]).toContain(res.status);
+    expect(res.body.code).toMatch(/INVALID_ID|NOT_FOUND/);
+    expect(app.ctx.store.records.size).toBe(count);
+  });
+
+  it('keeps server-owned fields when an edit sends them back', async () => {
+    const before = (await call(app, 'GET', `/collections/${recordId}`, { token: demo })).body.data;
+    const res = await call(app, 'PATCH', `/collections/${recordId}`, {
+      token: demo,
+      body: {
+        ...before,
+        note: '新的说明',
+        chainStatus: 'anchored',
+        viewCount: 99999,
+        qrCode: 'MCforged',
+        publicStatus: 'published',
+        evidenceStatus: 'failed',
+      },
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.data).toMatchObject({
+      note: '新的说明',
+      viewCount: before.viewCount,
+      qrCode: before.qrCode,
+      publicStatus: before.publicStatus,
+    });
+    expect(res.body.data.chainStatus).toBe(before.chainStatus);
+  });
+
+  it('creates a record from uploaded pictures, keeping detail photos unique and apart from the main one', async () => {
+    const main = (await upload(app, demo, '/uploads', PNG_1X1)).body.data.url;
+    const detail = (await upload(app, demo, '/uploads', PNG_1X1)).body.data.url;
+    const res = await call(app, 'POST', '/collections', {
+      token: demo,
+      body: {
+        name: ' 新藏品 ',
+        category: '瓷器',
+        image: main,
+        images: [detail, main, detail, `${detail}?variant=card`],
+        photoNotes: [
+          { image: detail, label: '底款' },
+          { image: 'gone', label: 'x' },
+        ],
+      },
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.data).toMatchObject({
+      name: '新藏品',
+      image: main,
+      images: [detail],
+      photoNotes: [{ image: detail, label: '底款' }],
+    });
+    expect(res.body.data.qrCode).toMatch(/^MC[A-Za-z0-9_-]{20}$/);
+  });
+});
+
+describe('ownership', () => {
+  it.each([
+    ['GET', ''],
+    ['PATCH', ''],
+    ['DELETE', ''],
+    ['POST', '/evidence'],
+    ['GET', '/qr'],
+    ['GET', '/view-access'],
+    ['PUT', '/view-access'],
+    ['POST', '/public-request'],
+  ] as const)("answers another user's %s %s as a missing record", async (method, suffix) => {
+    const res = await call(app, method, `/collections/${recordId}${suffix}`, {
+      token: other,
+      body: method === 'GET' ? undefined : { mode: 'public', name: 'taken' },
+    });
+    expect(res.status).toBe(404);
+    expect(app.ctx.store.records.get(recordId)?.name).not.toBe('taken');
+  });
+});

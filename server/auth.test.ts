@@ -1,0 +1,173 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { DEMO_PHONES } from './seed';
+import { call, captchaTicket, SMS, signIn, testServer } from './test-kit';
+
+const NEW_PHONE = '13700001111';
+
+describe('SMS code', () => {
+  it('needs a fresh captcha ticket, which works once', async () => {
+    const app = await testServer();
+    const ticket = await captchaTicket(app);
+    for (const [captchaTicket, status] of [
+      ['', 400],
+      ['made-up', 400],
+      [ticket, 200],
+      [ticket, 400],
+    ] as const) {
+      const res = await call(app, 'POST', '/auth/phone/code', { body: { phone: NEW_PHONE, captchaTicket } });
+      expect(res.status).toBe(status);
+      if (status === 400) expect(res.body.code).toBe('CAPTCHA_REQUIRED');
+    }
+  });
+
+  it.each([
+    [true, { retryAfter: 60, debugCode: SMS }],
+    [false, { retryAfter: 60 }],
+  ])('echoes the code only in demo mode (demo %s)', async (demoMode, data) => {
+    const app = await testServer({ demoMode, smsRetryAfter: 60 });
+    const res = await call(app, 'POST', '/auth/phone/code', {
+      body: { phone: NEW_PHONE, captchaTicket: await captchaTicket(app) },
+    });
+    expect(res.body.data).toEqual(data);
+  });
+
+  it('refuses another code for the same number before retryAfter has passed', async () => {
+    const app = await testServer({ smsRetryAfter: 60 });
+    await call(app, 'POST', '/auth/phone/code', {
+      body: { phone: NEW_PHONE, captchaTicket: await captchaTicket(app) },
+    });
+    const again = await call(app, 'POST', '/auth/phone/code', {
+      body: { phone: NEW_PHONE, captchaTicket: await captchaTicket(app) },
+    });
+    expect(again.status).toBe(429);
+    expect(again.body.message).toMatch(/秒后再试/);
+  });
+
+  it('is single-use and dies after five wrong tries', async () => {
+    const app = await testServer();
+    await call(app, 'POST', '/auth/phone/code', {
+      body: { phone: DEMO_PHONES.demo, captchaTicket: await captchaTicket(app) },
+    });
+    for (let i = 0; i < 5; i += 1) {
+      const wrong = await call(app, 'POST', '/auth/phone/login', {
+        body: { phone: DEMO_PHONES.demo, code: '000000', prepareRegistration: true },
+      });
+      expect(wrong.body.code).toBe('CODE_INVALID');
+    }
+    const right = await call(app, 'POST', '/auth/phone/login', {
+      body: { phone: DEMO_PHONES.demo, code: SMS, prepareRegistration: true },
+    });
+    expect(right.body.code).toBe('CODE_EXPIRED');
+  });
+});
+
+describe('registration of a new number', () => {
+  async function askRegistration(app: FastifyInstance) {
+    await call(app, 'POST', '/auth/phone/code', {
+      body: { phone: NEW_PHONE, captchaTicket: await captchaTicket(app) },
+    });
+    return call(app, 'POST', '/auth/phone/login', {
+      body: { phone: NEW_PHONE, code: SMS, prepareRegistration: true },
+    });
+  }
+
+  it('answers needsRegistration, then signs in once with the token and the inviter credit', async () => {
+    const app = await testServer();
+    const login = await askRegistration(app);
+    expect(login.body.data).toEqual({ needsRegistration: true, registrationToken: expect.any(String) });
+    expect(app.ctx.store.userByPhone(NEW_PHONE)).toBeUndefined();
+
+    const demo = app.ctx.store.userByPhone(DEMO_PHONES.demo)!;
+    const credits = demo.evidenceCredits;
+    const body = { registrationToken: login.body.data.registrationToken, inviteCode: demo.inviteCode };
+    const done = await call(app, 'POST', '/auth/registration/complete', { body });
+    expect(done.status).toBe(200);
+    expect(done.body.data.user).toMatchObject({ phone: NEW_PHONE, evidenceCredits: 4 });
+    expect(demo.evidenceCredits).toBe(credits + 2);
+    expect((await call(app, 'GET', '/me', { token: done.body.data.token })).body.data.id).toBe(
+      done.body.data.user.id,
+    );
+
+    const again = await call(app, 'POST', '/auth/registration/complete', { body });
+    expect(again.body.code).toBe('REGISTRATION_EXPIRED');
+  });
+
+  it('refuses an expired registration token with REGISTRATION_EXPIRED', async () => {
+    const app = await testServer({ registrationTtlMs: 0 });
+    const login = await askRegistration(app);
+    const done = await call(app, 'POST', '/auth/registration/complete', {
+      body: { registrationToken: login.body.data.registrationToken, inviteCode: '' },
+    });
+    expect(done.status).toBe(400);
+    expect(done.body.code).toBe('REGISTRATION_EXPIRED');
+  });
+});
+
+describe('passwords and logout', () => {
+  it('signs in by e-mail after registration and refuses a wrong password', async () => {
+    const app = await testServer({ captchaMode: 'off' });
+    const reg = await call(app, 'POST', '/auth/email/register', {
+      body: {
+        email: ' Ann@Example.com ',
+        password: 'secret-123',
+        name: ' 安 娜 ',
+        countryRegion: '其他',
+        inviteCode: '',
+      },
+    });
+    expect(reg.body.data.user).toMatchObject({
+      email: 'ann@example.com',
+      nickname: '安 娜',
+      registrationSource: 'email',
+    });
+    const dup = await call(app, 'POST', '/auth/email/register', {
+      body: {
+        email: 'ann@example.com',
+        password: 'secret-123',
+        name: '安娜',
+        countryRegion: '其他',
+        inviteCode: '',
+      },
+    });
+    expect(dup.status).toBe(409);
+
+    const login = (password: string) =>
+      call(app, 'POST', '/auth/email/login', {
+        body: { email: 'ann@example.com', password, captchaTicket: '' },
+      });
+    expect((await login('wrong-pass')).body.code).toBe('LOGIN_FAILED');
+    expect((await login('secret-123')).body.data.token).toEqual(expect.any(String));
+  });
+
+  it('sets a phone password that then signs in, asking for the current one once there is one', async () => {
+    const app = await testServer({ captchaMode: 'off' });
+    const token = await signIn(app, NEW_PHONE);
+    expect(
+      (
+        await call(app, 'POST', '/me/password', {
+          token,
+          body: { newPassword: 'abc123', currentPassword: '' },
+        })
+      ).status,
+    ).toBe(200);
+    const change = await call(app, 'POST', '/me/password', {
+      token,
+      body: { newPassword: 'xyz789', currentPassword: 'nope' },
+    });
+    expect(change.body.code).toBe('PASSWORD_MISMATCH');
+    const login = await call(app, 'POST', '/auth/phone/password-login', {
+      body: { phone: NEW_PHONE, password: 'abc123', captchaTicket: '' },
+    });
+    expect(login.status).toBe(200);
+  });
+
+  it('ends the session on logout and answers 401 to the same token afterwards', async () => {
+    const app = await testServer();
+    const token = await signIn(app, DEMO_PHONES.demo);
+    expect((await call(app, 'POST', '/auth/logout', { token, body: {} })).status).toBe(200);
+    expect((await call(app, 'POST', '/auth/logout', { token, body: {} })).status).toBe(401);
+    expect((await call(app, 'GET', '/me', { token })).status).toBe(401);
+  });
+});

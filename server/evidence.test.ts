@@ -1,0 +1,112 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { DEMO_PHONES } from './seed';
+import type { EvidenceMode } from './settings';
+import { call, signIn, testServer } from './test-kit';
+
+async function setUp(evidenceMode: EvidenceMode, evidenceReads = 3) {
+  const app = await testServer({ evidenceMode, evidenceReads });
+  const token = await signIn(app, DEMO_PHONES.demo);
+  const records = app.ctx.store.recordsOf('u_demo');
+  const fresh = records.find((r) => !r.chainStatus)!;
+  const changed = records.find((r) => r.chainStatus === 'changed')!;
+  const read = (id: string) => call(app, 'GET', `/collections/${id}`, { token }).then((r) => r.body.data);
+  const credits = () => app.ctx.store.users.get('u_demo')!.evidenceCredits;
+  return { app, token, fresh, changed, read, credits };
+}
+
+describe('evidence', () => {
+  it('goes pending, then anchored on the third read, with every chain field', async () => {
+    const { app, token, fresh, read, credits } = await setUp('anchor');
+    const before = credits();
+    const res = await call(app, 'POST', `/collections/${fresh.id}/evidence`, { token, body: {} });
+    expect(res.body.data).toEqual({
+      status: 'pending',
+      evidenceNo: expect.stringMatching(/^CZ\d{16}$/),
+      hash: expect.stringMatching(/^[0-9a-f]{64}$/),
+    });
+    expect(credits()).toBe(before - 1);
+
+    expect((await read(fresh.id)).chainStatus).toBe('pending');
+    expect((await read(fresh.id)).chainStatus).toBe('pending');
+    const anchored = await read(fresh.id);
+    expect(anchored).toMatchObject({
+      chainStatus: 'anchored',
+      chainId: res.body.data.evidenceNo,
+      chainHash: res.body.data.hash,
+      chainTxHash: expect.stringMatching(/^0x[0-9a-f]{64}$/),
+      chainDdcId: expect.stringMatching(/^\d+$/),
+      anchoredAt: expect.stringMatching(/^\d{4}-/),
+    });
+    expect(anchored.evidenceStatus).not.toBe('failed');
+
+    const list = await call(app, 'GET', '/evidences?page=1&pageSize=10', { token });
+    expect(list.body.data[0]).toMatchObject({
+      status: 'anchored',
+      collectionId: fresh.id,
+      transactionHash: anchored.chainTxHash,
+    });
+    expect(list.body.meta).toMatchObject({ anchoredCount: 5, pendingCount: 0, hasMore: false });
+  });
+
+  it.each(['fresh', 'changed'] as const)(
+    'on failure gives a %s record its earlier state back, with a note and the credit',
+    async (which) => {
+      const setup = await setUp('fail', 1);
+      const record = setup[which];
+      const earlier = await setup.read(record.id);
+      const before = setup.credits();
+      await call(setup.app, 'POST', `/collections/${record.id}/evidence`, { token: setup.token, body: {} });
+      const failed = await setup.read(record.id);
+      expect(failed).toMatchObject({
+        evidenceStatus: 'failed',
+        evidenceFailureNote: expect.stringMatching(/.+/),
+      });
+      expect(failed.chainStatus).toBe(earlier.chainStatus);
+      expect(failed.chainId).toBe(earlier.chainId);
+      expect(setup.credits()).toBe(before);
+
+      // and a new request is possible, which clears the failure
+      const retry = await call(setup.app, 'POST', `/collections/${record.id}/evidence`, {
+        token: setup.token,
+        body: {},
+      });
+      expect(retry.status).toBe(200);
+      expect(setup.app.ctx.store.records.get(record.id)!.evidenceStatus).toBe('pending');
+    },
+  );
+
+  it('stays pending for good in the pending mode, and refuses a second request, an edit and a delete', async () => {
+    const { app, token, fresh, read } = await setUp('pending', 1);
+    await call(app, 'POST', `/collections/${fresh.id}/evidence`, { token, body: {} });
+    for (let i = 0; i < 5; i += 1) expect((await read(fresh.id)).chainStatus).toBe('pending');
+    for (const [method, url] of [
+      ['POST', `/collections/${fresh.id}/evidence`],
+      ['PATCH', `/collections/${fresh.id}`],
+      ['DELETE', `/collections/${fresh.id}`],
+    ] as const) {
+      expect((await call(app, method, url, { token, body: { note: 'x' } })).status).toBe(409);
+    }
+  });
+
+  it('answers anchored at once when no reads are asked for', async () => {
+    const { app, token, fresh } = await setUp('anchor', 0);
+    const res = await call(app, 'POST', `/collections/${fresh.id}/evidence`, { token, body: {} });
+    expect(res.body.data).toMatchObject({
+      status: 'anchored',
+      transactionHash: expect.stringMatching(/^0x/),
+      ddcId: expect.any(String),
+    });
+  });
+
+  it.each([
+    ['no credits left', (u: { evidenceCredits: number }) => (u.evidenceCredits = 0), 'NO_EVIDENCE_CREDITS'],
+    ['no wallet', (u: { addressStatus: string }) => (u.addressStatus = 'PENDING'), 'CHAIN_ADDRESS_REQUIRED'],
+  ])('refuses a request with %s and changes nothing', async (_case, change, code) => {
+    const { app, token, fresh } = await setUp('anchor');
+    change(app.ctx.store.users.get('u_demo') as never);
+    const res = await call(app, 'POST', `/collections/${fresh.id}/evidence`, { token, body: {} });
+    expect(res.body.code).toBe(code);
+    expect(app.ctx.store.records.get(fresh.id)!.chainStatus).toBeUndefined();
+  });
+});

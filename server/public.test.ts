@@ -1,0 +1,218 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { DEMO_PHONES } from './seed';
+import { call, signIn, testServer } from './test-kit';
+
+let app: FastifyInstance;
+
+beforeEach(async () => {
+  app = await testServer();
+});
+
+interface FeedPage {
+  items: { id: string; category: string; chainStatus?: string }[];
+  nextCursor: string;
+  hasMore: boolean;
+  seed: string;
+}
+
+async function readFeed(
+  query: string,
+  token?: string,
+  between?: () => void,
+): Promise<{ ids: string[]; seeds: string[] }> {
+  const ids: string[] = [];
+  const seeds: string[] = [];
+  let cursor = '';
+  let seed = '';
+  for (let page = 0; page < 20; page += 1) {
+    const url = `/public/artworks?${query}${cursor ? `&cursor=${cursor}` : ''}${seed && !query.includes('seed=') ? `&seed=${seed}` : ''}`;
+    const res = await call(app, 'GET', url, { token });
+    expect(res.status).toBe(200);
+    const data: FeedPage = res.body.data;
+    ids.push(...data.items.map((i) => i.id));
+    seeds.push(data.seed);
+    seed = data.seed;
+    if (!data.hasMore) {
+      expect(data.nextCursor).toBe('');
+      return { ids, seeds };
+    }
+    cursor = data.nextCursor;
+    between?.();
+  }
+  throw new Error('the feed never ended');
+}
+
+const published = () =>
+  [...app.ctx.store.records.values()].filter(
+    (r) => r.publicStatus === 'published' && r.access.mode === 'public',
+  );
+
+describe('plaza feed', () => {
+  it.each([
+    'sort=latest',
+    'sort=random',
+    'sort=anchored',
+    'sort=latest&category=瓷器',
+    'sort=latest&keyword=玉',
+  ])('pages through %s without repeats or gaps', async (query) => {
+    const { ids } = await readFeed(`scene=plaza&limit=5&${encodeURI(query)}`);
+    expect(new Set(ids).size).toBe(ids.length);
+    const expected = published().filter((r) => {
+      if (query.includes('anchored')) return r.chainStatus === 'anchored';
+      if (query.includes('category')) return r.category === '瓷器';
+      if (query.includes('keyword')) return r.name.includes('玉') || r.author.includes('玉');
+      return true;
+    });
+    expect(ids.sort()).toEqual(expected.map((r) => r.publicId).sort());
+    expect(ids.length).toBeGreaterThan(0);
+  });
+
+  it('keeps the random order of its seed across pages and echoes the seed', async () => {
+    const first = await readFeed('sort=random&limit=4');
+    expect(new Set(first.seeds).size).toBe(1);
+    const again = await readFeed(`sort=random&limit=7&seed=${first.seeds[0]}`);
+    expect(again.ids).toEqual(first.ids);
+  });
+
+  it('does not repeat a card when a record is published between two pages', async () => {
+    let added = false;
+    const { ids } = await readFeed('sort=latest&limit=6', undefined, () => {
+      if (added) return;
+      added = true;
+      const record = app.ctx.store
+        .recordsOf('u_demo')
+        .find((r) => r.publicStatus === 'none' && r.access.mode === 'public')!;
+      record.publicStatus = 'published';
+      record.publishedAt = new Date().toISOString();
+    });
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('leaves out excluded ids and the records of an owner the viewer blocked', async () => {
+    const viewer = await signIn(app, '13944445555');
+    const [first] = published();
+    const excluded = await readFeed(`limit=50&exclude=${first.publicId}`);
+    expect(excluded.ids).not.toContain(first.publicId);
+
+    await call(app, 'PUT', '/me/blocked-users/u_guyuezhai', { token: viewer, body: {} });
+    const { ids } = await readFeed('limit=50', viewer);
+    const plazaIds = new Set(app.ctx.store.recordsOf('u_guyuezhai').map((r) => r.publicId));
+    expect(ids.some((id) => plazaIds.has(id))).toBe(false);
+    expect(ids.length).toBeGreaterThan(0);
+  });
+
+  it('refuses a cursor it did not make', async () => {
+    const res = await call(app, 'GET', '/public/artworks?cursor=bm9uc2Vuc2U');
+    expect(res.status).toBe(400);
+  });
+});
+
+describe('public reads', () => {
+  it('counts a view once per ticket, and hands the owner no ticket', async () => {
+    const record = published()[0];
+    const owner = await signIn(app, record.ownerId === 'u_demo' ? DEMO_PHONES.demo : DEMO_PHONES.plaza);
+    const read = await call(app, 'GET', `/public/collections/${record.publicId}`, {
+      headers: { 'x-archive-visitor': 'v_visitor_0123456789' },
+    });
+    const ticket = read.body.data.collection.viewTicket;
+    expect(ticket).toEqual(expect.any(String));
+    expect(read.body.data.owner).toMatchObject({
+      id: record.ownerId,
+      nickname: expect.any(String),
+      inviteCode: expect.stringMatching(/^[0-9A-F]{10}$/),
+      tier: { level: expect.any(Number) },
+    });
+
+    const first = await call(app, 'POST', '/public/collection-views', { body: { ticket } });
+    const second = await call(app, 'POST', '/public/collection-views', { body: { ticket } });
+    expect(first.body.data.viewCount).toBe(record.viewCount);
+    expect(second.body.data.viewCount).toBe(first.body.data.viewCount);
+
+    const own = await call(app, 'GET', `/public/collections/${record.publicId}`, { token: owner });
+    expect(own.body.data.collection.viewTicket).toBeUndefined();
+  });
+
+  it('hides a record that is not on public display from a read by public id', async () => {
+    const hidden = app.ctx.store.recordsOf('u_demo').find((r) => r.publicStatus === 'none')!;
+    expect((await call(app, 'GET', `/public/collections/${hidden.publicId}`)).status).toBe(404);
+  });
+
+  it('lets a visitor follow a record but not its owner', async () => {
+    const record = app.ctx.store.recordsOf('u_guyuezhai')[0];
+    const visitor = await signIn(app, DEMO_PHONES.demo);
+    const owner = await signIn(app, DEMO_PHONES.plaza);
+    const put = await call(app, 'PUT', `/collections/${record.id}/favorite`, {
+      token: visitor,
+      body: { qrCode: record.qrCode },
+    });
+    expect(put.body.data).toEqual({ favorited: true, favoriteCount: 1, canFavorite: true });
+    expect((await call(app, 'GET', '/favorites', { token: visitor })).body.data).toMatchObject({
+      total: 1,
+      items: [{ collection: { id: record.id } }],
+    });
+
+    expect(
+      (await call(app, 'GET', `/collections/${record.id}/favorite`, { token: owner })).body.data.canFavorite,
+    ).toBe(false);
+    expect(
+      (await call(app, 'PUT', `/collections/${record.id}/favorite`, { token: owner, body: {} })).status,
+    ).toBe(403);
+  });
+
+  it('answers a repeated report of the same content as a duplicate', async () => {
+    const visitor = await signIn(app, DEMO_PHONES.demo);
+    const record = app.ctx.store.recordsOf('u_guyuezhai')[0];
+    const body = {
+      targetType: 'collection',
+      targetId: record.id,
+      qrCode: record.qrCode,
+      shareToken: '',
+      reason: 'fraud',
+      detail: '',
+    };
+    expect((await call(app, 'POST', '/reports', { token: visitor, body })).body.data).toEqual({
+      duplicate: false,
+    });
+    expect((await call(app, 'POST', '/reports', { token: visitor, body })).body.data).toEqual({
+      duplicate: true,
+    });
+    expect(
+      (await call(app, 'POST', '/reports', { token: visitor, body: { ...body, reason: 'other' } })).status,
+    ).toBe(400);
+    expect(
+      (await call(app, 'GET', '/me/reports?page=1&pageSize=20', { token: visitor })).body.data,
+    ).toMatchObject({ total: 1, items: [{ targetTitle: record.name, status: 'pending' }] });
+  });
+
+  it("gives the owner the record's QR asset, whose picture encodes the share link on this origin", async () => {
+    const token = await signIn(app, DEMO_PHONES.demo);
+    const record = app.ctx.store.recordsOf('u_demo')[0];
+    const res = await call(app, 'GET', `/collections/${record.id}/qr`, {
+      token,
+      headers: { host: 'archive.test:8080' },
+    });
+    expect(res.body.data).toEqual({
+      code: record.qrCode,
+      image: `/api/v1/media/qr-${record.qrCode}`,
+      url: `http://archive.test:8080/q/${record.qrCode}`,
+    });
+    const picture = await app.inject({ method: 'GET', url: `${res.body.data.image}?variant=original` });
+    expect(picture.headers['content-type']).toBe('image/png');
+    expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      (await app.inject({ method: 'GET', url: '/api/v1/media/qr-MCnotacodeofanyrecord' })).statusCode,
+    ).toBe(404);
+  });
+
+  it('records a site visit with 204 and no body', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/public/site-visits',
+      headers: { 'x-archive-visitor': 'v_visitor_0123456789' },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.body).toBe('');
+  });
+});

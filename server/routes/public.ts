@@ -1,0 +1,138 @@
+// Public reads without a record behind them: the plaza feed, the start page's summary, public settings,
+// the release note, articles, site visits and the server's own pictures.
+import type { FastifyInstance } from 'fastify';
+import { ASSETS, narrationChime } from '../assets';
+import { optionalViewer, visitorId, type Context } from '../context';
+import { badRequest, notFound } from '../errors';
+import { randomId, sha256 } from '../ids';
+import type { ArchiveEntity, Article, User } from '../store';
+import { artworkOf } from '../views';
+import { oneOf, optional, parseObject, pathId, queryInt, queryText } from '../validate';
+import { sendBytes } from './uploads';
+
+const FAR_FUTURE = 9_000_000_000_000_000;
+
+/** Sort key of a feed entry: the feed runs in ascending key order, and a cursor is the last key sent. */
+function sortKey(sort: string, seed: string, r: ArchiveEntity): string {
+  if (sort === 'random') return `${sha256(`${seed}:${r.publicId}`)}|${r.publicId}`;
+  const time = Date.parse(sort === 'anchored' ? r.anchoredAt : r.publishedAt || r.createdAt) || 0;
+  return `${String(FAR_FUTURE - time).padStart(16, '0')}|${r.publicId}`;
+}
+
+function encodeCursor(key: string): string {
+  return Buffer.from(key, 'utf8').toString('base64url');
+}
+
+function decodeCursor(cursor: string): string {
+  const key = /^[A-Za-z0-9_-]{1,200}$/.test(cursor) ? Buffer.from(cursor, 'base64url').toString('utf8') : '';
+  if (!/^[0-9a-f]{16,64}\|[A-Za-z0-9_-]{1,64}$/.test(key)) throw badRequest('分页参数无效，请刷新后重试');
+  return key;
+}
+
+function articleSummary(a: Article) {
+  const { bodyHtml: _html, body: _body, ...rest } = a;
+  return rest;
+}
+
+export function publicRoutes(app: FastifyInstance, ctx: Context): void {
+  const { store, settings } = ctx;
+
+  function feedEntries(viewer: User | undefined) {
+    const entries: { record: ArchiveEntity; owner: User }[] = [];
+    for (const record of store.records.values()) {
+      if (record.publicStatus !== 'published' || record.access.mode !== 'public') continue;
+      const owner = store.users.get(record.ownerId);
+      if (!owner || owner.disabled || (viewer && store.hasBlocked(viewer.id, owner.id))) continue;
+      entries.push({ record, owner });
+    }
+    return entries;
+  }
+
+  app.get('/public/artworks', async (request) => {
+    const query = parseObject(request.query, {
+      scene: optional(oneOf('场景', ['home', 'plaza'] as const), 'plaza'),
+      sort: optional(oneOf('排序', ['latest', 'random', 'anchored'] as const), 'latest'),
+      limit: queryInt({ label: '数量', min: 1, max: 50, fallback: 12 }),
+      cursor: queryText({ label: '分页参数', max: 300 }),
+      seed: queryText({ label: '排序种子', max: 40 }),
+      keyword: queryText({ label: '关键词', max: 40 }),
+      category: queryText({ label: '分类', max: 20 }),
+      exclude: queryText({ label: '排除', max: 2000 }),
+    });
+    if (query.seed && !/^[A-Za-z0-9_-]+$/.test(query.seed)) throw badRequest('排序种子无效');
+    const seed = query.sort === 'random' ? query.seed || randomId(10) : '';
+    const after = query.cursor ? decodeCursor(query.cursor) : '';
+    const keyword = query.keyword.trim().toLowerCase();
+    const exclude = new Set(query.exclude.split(',').filter(Boolean));
+    const entries = feedEntries(optionalViewer(ctx, request))
+      .filter(({ record }) => {
+        if (exclude.has(record.publicId)) return false;
+        if (query.sort === 'anchored' && record.chainStatus !== 'anchored') return false;
+        if (query.category && (record.category || '其他') !== query.category) return false;
+        return !keyword || `${record.name}\n${record.author}`.toLowerCase().includes(keyword);
+      })
+      .map((entry) => ({ ...entry, key: sortKey(query.sort, seed, entry.record) }))
+      .filter((entry) => !after || entry.key > after)
+      .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    const page = entries.slice(0, query.limit);
+    const hasMore = entries.length > page.length;
+    return {
+      data: {
+        items: page.map(({ record, owner }) => artworkOf(store, record, owner)),
+        nextCursor: hasMore ? encodeCursor(page[page.length - 1].key) : '',
+        hasMore,
+        seed,
+      },
+    };
+  });
+
+  app.get('/public/home-summary', async () => ({
+    data: {
+      archiveCount: store.records.size,
+      homeHeroImage: store.homeHeroImage,
+      marketObservationEnabled: settings.marketObservationEnabled,
+    },
+  }));
+
+  app.get('/public/settings', async () => ({
+    data: {
+      inventoryEnabled: settings.inventoryEnabled,
+      marketObservationEnabled: settings.marketObservationEnabled,
+      showcaseDisclaimer: '档案内容由收藏者自行整理发布，平台不对藏品真伪与价值作出认定。',
+    },
+  }));
+
+  app.get('/public/release-note', async () => ({ data: { note: store.releaseNote } }));
+
+  app.post('/public/site-visits', async (request, reply) => {
+    const day = new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10);
+    const visitors = store.siteVisits.get(day) ?? new Set<string>();
+    visitors.add(visitorId(request) || request.ip);
+    store.siteVisits.set(day, visitors);
+    return reply.code(204).send();
+  });
+
+  app.get('/public/articles', async (request) => {
+    const query = parseObject(request.query, {
+      limit: queryInt({ label: '数量', min: 1, max: 50, fallback: 6 }),
+    });
+    return { data: store.articles.slice(0, query.limit).map(articleSummary) };
+  });
+
+  app.get<{ Params: { id: string } }>('/public/articles/:id', async (request) => {
+    const article = store.articles.find((a) => a.id === pathId(request.params.id, '文章编号'));
+    if (!article) throw notFound('内容暂时无法打开');
+    return { data: article };
+  });
+
+  app.get<{ Params: { name: string } }>('/public/assets/:name', async (request, reply) => {
+    const make = Object.prototype.hasOwnProperty.call(ASSETS, request.params.name)
+      ? ASSETS[request.params.name]
+      : undefined;
+    if (!make) throw notFound('文件不存在');
+    return sendBytes(request, reply, make(), 'image/svg+xml');
+  });
+
+  const chime = narrationChime();
+  app.get('/uploads/narration.mp3', async (request, reply) => sendBytes(request, reply, chime, 'audio/wav'));
+}

@@ -1,0 +1,97 @@
+// Reports of records and shares, and blocked users.
+import type { FastifyInstance } from 'fastify';
+import { nowIso, requireUser, type Context } from '../context';
+import { badRequest, notFound } from '../errors';
+import { randomId } from '../ids';
+import { oneOf, optional, parseObject, pathId, queryInt, text } from '../validate';
+
+const REASONS = ['inappropriate', 'harassment', 'infringement', 'fraud', 'other'] as const;
+
+export function safetyRoutes(app: FastifyInstance, ctx: Context): void {
+  const { store } = ctx;
+
+  app.post('/reports', async (request) => {
+    const user = requireUser(ctx, request);
+    const body = parseObject(request.body, {
+      targetType: oneOf('举报对象', ['collection', 'share'] as const),
+      targetId: text({ label: '举报对象', max: 64, min: 1 }),
+      qrCode: optional(text({ label: '二维码', max: 40 }), ''),
+      shareToken: optional(text({ label: '分享', max: 64 }), ''),
+      reason: oneOf('举报内容', REASONS, '请选择举报内容'),
+      detail: optional(text({ label: '补充说明', max: 500, trim: true }), ''),
+    });
+    if (body.reason === 'other' && !body.detail) throw badRequest('请补充具体问题，便于平台核查');
+    const target =
+      body.targetType === 'collection' ? store.records.get(body.targetId) : store.shares.get(body.targetId);
+    if (!target) throw notFound();
+    if (target.ownerId === user.id) throw badRequest('不能举报自己的内容');
+    const earlier = store.reports.find(
+      (r) =>
+        r.reporterId === user.id &&
+        r.targetType === body.targetType &&
+        r.targetId === body.targetId &&
+        r.status === 'pending',
+    );
+    if (earlier) return { data: { duplicate: true } };
+    const targetTitle = 'name' in target ? target.name : target.title;
+    store.reports.push({
+      id: `r_${randomId(12)}`,
+      reporterId: user.id,
+      ...body,
+      status: 'pending',
+      reviewNote: '',
+      targetTitle,
+      createdAt: nowIso(),
+    });
+    return { data: { duplicate: false } };
+  });
+
+  app.get('/me/reports', async (request) => {
+    const user = requireUser(ctx, request);
+    const query = parseObject(request.query, {
+      page: queryInt({ label: '页码', min: 1, max: 100000, fallback: 1 }),
+      pageSize: queryInt({ label: '每页条数', min: 1, max: 50, fallback: 20 }),
+    });
+    const mine = store.reports
+      .filter((r) => r.reporterId === user.id)
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+    const start = (query.page - 1) * query.pageSize;
+    const items = mine
+      .slice(start, start + query.pageSize)
+      .map(({ id, targetTitle, status, reason, createdAt, reviewNote }) => ({
+        id,
+        targetTitle,
+        status,
+        reason,
+        createdAt,
+        reviewNote,
+      }));
+    return { data: { items, total: mine.length } };
+  });
+
+  app.get('/me/blocked-users', async (request) => {
+    const user = requireUser(ctx, request);
+    const blocked = store.blocks.get(user.id) ?? new Map<string, string>();
+    const data = [...blocked]
+      .sort((a, b) => b[1].localeCompare(a[1]))
+      .map(([id, createdAt]) => ({ id, nickname: store.users.get(id)?.nickname ?? '已注销用户', createdAt }));
+    return { data };
+  });
+
+  app.put<{ Params: { userId: string } }>('/me/blocked-users/:userId', async (request) => {
+    const user = requireUser(ctx, request);
+    const id = pathId(request.params.userId, '用户编号');
+    if (id === user.id) throw badRequest('不能屏蔽自己');
+    if (!store.users.has(id)) throw notFound('用户不存在');
+    const blocked = store.blocks.get(user.id) ?? new Map<string, string>();
+    if (!blocked.has(id)) blocked.set(id, nowIso());
+    store.blocks.set(user.id, blocked);
+    return { data: null };
+  });
+
+  app.delete<{ Params: { userId: string } }>('/me/blocked-users/:userId', async (request) => {
+    const user = requireUser(ctx, request);
+    store.blocks.get(user.id)?.delete(pathId(request.params.userId, '用户编号'));
+    return { data: null };
+  });
+}

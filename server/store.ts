@@ -1,0 +1,356 @@
+// The one in-memory store of the stand-in server. Entities are plain objects; the route modules change
+// them only after every check of a request has passed.
+import type { SecretHash } from './ids';
+
+export type ViewMode = 'public' | 'private' | 'password';
+
+export interface ViewAccess {
+  mode: ViewMode;
+  password?: SecretHash;
+  /** Raised when the password changes, so grants of the old password stop working. */
+  version: number;
+}
+
+export interface User {
+  id: string;
+  nickname: string;
+  phone: string;
+  email: string;
+  password?: SecretHash;
+  registrationSource: 'phone' | 'email' | 'demo';
+  realNameStatus: 'unverified' | 'pending' | 'verified' | 'rejected';
+  realName: string;
+  /** Digest of the identity-card number; empty when the server does not hold it. */
+  idcardDigest: string;
+  membershipTier: 'vip' | 'standard';
+  disabled: boolean;
+  createdAt: string;
+  inviteCode: string;
+  invitedBy?: { userId: string; inviteCode: string; credits: number };
+  evidenceCredits: number;
+  evidenceCount: number;
+  collectionLimit: number;
+  albumLimit: number;
+  publicLimit: number;
+  chainAddress: string;
+  addressStatus: '' | 'PENDING' | 'ACTIVE';
+  addressPendingCalls: number;
+  collectionViewHintDismissedAt: string | null;
+  avatar: string;
+}
+
+export interface ArchiveVideo {
+  url: string;
+  duration: number;
+  size: number;
+}
+
+export interface PhotoNote {
+  image: string;
+  label: string;
+}
+
+export type ChainStatus = 'anchored' | 'pending' | 'changed';
+
+export interface EvidenceFields {
+  chainStatus?: ChainStatus;
+  chainId: string;
+  chainHash: string;
+  chainTxHash: string;
+  chainDdcId: string;
+  anchoredAt: string;
+}
+
+export interface EvidenceInFlight {
+  rowId: string;
+  readsLeft: number;
+  /** The record's evidence before the request, restored when the request fails. */
+  previous: EvidenceFields;
+}
+
+export interface ArchiveEntity extends EvidenceFields {
+  id: string;
+  ownerId: string;
+  publicId: string;
+  qrCode: string;
+  name: string;
+  category: string;
+  author: string;
+  age: string;
+  size: string;
+  material: string;
+  source: string;
+  historyNote: string;
+  note: string;
+  image: string;
+  images: string[];
+  photoNotes: PhotoNote[];
+  videos: ArchiveVideo[];
+  evidenceStatus: string;
+  evidenceFailureNote: string;
+  publicStatus: 'none' | 'pending' | 'published' | 'rejected';
+  publishedAt: string;
+  createdAt: string;
+  updatedAt: string;
+  viewCount: number;
+  narration: string;
+  tall: boolean;
+  artTheme: 'ink' | 'jade' | 'bronze' | 'paper';
+  visualMark: string;
+  featured: boolean;
+  access: ViewAccess;
+  evidence?: EvidenceInFlight;
+}
+
+export interface AlbumEntity {
+  id: string;
+  ownerId: string;
+  qrCode: string;
+  title: string;
+  description: string;
+  coverImage: string;
+  collectionIds: string[];
+  createdAt: string;
+  updatedAt: string;
+  access: ViewAccess;
+  /** The share that the album's QR code opens, made on first use. */
+  qrShareToken: string;
+}
+
+export interface ShareEntity {
+  token: string;
+  type: 'collection' | 'album' | 'library';
+  targetId: string;
+  ownerId: string;
+  title: string;
+  createdAt: string;
+}
+
+export interface EvidenceRow {
+  id: string;
+  ownerId: string;
+  collectionId: string;
+  status: 'pending' | 'anchored' | 'failed';
+  evidenceNo: string;
+  hash: string;
+  transactionHash: string;
+  ddcId: string;
+  anchoredAt: string;
+  createdAt: string;
+  failureNote: string;
+}
+
+export interface MediaEntity {
+  id: string;
+  ownerId: string;
+  contentType: string;
+  data: Buffer;
+  createdAt: string;
+}
+
+export interface FavoriteEntity {
+  userId: string;
+  collectionId: string;
+  createdAt: string;
+}
+
+export interface ReportEntity {
+  id: string;
+  reporterId: string;
+  targetType: 'collection' | 'share';
+  targetId: string;
+  qrCode: string;
+  shareToken: string;
+  reason: string;
+  detail: string;
+  status: 'pending' | 'resolved' | 'dismissed';
+  reviewNote: string;
+  targetTitle: string;
+  createdAt: string;
+}
+
+export interface Announcement {
+  id: string;
+  title: string;
+  body: string;
+  category: 'system' | 'upgrade' | 'activity' | 'security';
+  publishedAt: string;
+}
+
+export interface Benefit {
+  id: string;
+  title: string;
+  description: string;
+  archiveCredits: number;
+  evidenceCredits: number;
+  endsAt: string;
+}
+
+export interface Claim {
+  claimedAt: string;
+  archiveCredits: number;
+  evidenceCredits: number;
+}
+
+export interface Article {
+  id: string;
+  title: string;
+  summary: string;
+  cover: string;
+  category: string;
+  contentType: 'article' | 'video';
+  bodyHtml: string;
+  body: string;
+  videoUrl: string;
+  featured: boolean;
+  publishedAt: string;
+  updatedAt: string;
+  author: string;
+  source: string;
+}
+
+export interface Invitation {
+  id: string;
+  inviterId: string;
+  inviteeId: string;
+  status: 'rewarded' | 'limit_reached';
+  credits: number;
+  createdAt: string;
+}
+
+export interface ReleaseNote {
+  version: string;
+  title: string;
+  items: string[];
+}
+
+interface Expiring {
+  expiresAt: number;
+}
+
+/** Counts failures per key in a sliding window; used against guessing codes and passwords. */
+export class Attempts {
+  private readonly hits = new Map<string, number[]>();
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+  private recent(key: string, now: number): number[] {
+    const list = (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    this.hits.set(key, list);
+    return list;
+  }
+  blocked(key: string, now = Date.now()): boolean {
+    return this.recent(key, now).length >= this.limit;
+  }
+  fail(key: string, now = Date.now()): void {
+    this.recent(key, now).push(now);
+  }
+  clear(key: string): void {
+    this.hits.delete(key);
+  }
+}
+
+export class Store {
+  users = new Map<string, User>();
+  records = new Map<string, ArchiveEntity>();
+  albums = new Map<string, AlbumEntity>();
+  shares = new Map<string, ShareEntity>();
+  evidenceRows = new Map<string, EvidenceRow>();
+  media = new Map<string, MediaEntity>();
+  mediaBytes = 0;
+  favorites = new Map<string, FavoriteEntity>();
+  reports: ReportEntity[] = [];
+  /** blocker id → (blocked id → time) */
+  blocks = new Map<string, Map<string, string>>();
+  announcements: Announcement[] = [];
+  announcementReads = new Map<string, Set<string>>();
+  benefits: Benefit[] = [];
+  claims = new Map<string, Map<string, Claim>>();
+  articles: Article[] = [];
+  invitations: Invitation[] = [];
+  releaseNote: ReleaseNote | null = null;
+  homeHeroImage = '';
+
+  sessions = new Map<string, { userId: string; createdAt: number }>();
+  smsCodes = new Map<string, { code: string; sentAt: number; expiresAt: number; attempts: number }>();
+  captchaChallenges = new Map<string, Expiring>();
+  captchaTickets = new Map<string, Expiring>();
+  registrations = new Map<string, Expiring & { phone: string }>();
+  grants = new Map<string, Expiring & { type: 'collection' | 'album'; id: string; version: number }>();
+  viewTickets = new Map<string, { recordId: string; used: boolean }>();
+  siteVisits = new Map<string, Set<string>>();
+
+  unlockAttempts = new Attempts(8, 10 * 60 * 1000);
+  passwordAttempts = new Attempts(10, 15 * 60 * 1000);
+
+  userByPhone(phone: string): User | undefined {
+    for (const user of this.users.values()) if (user.phone === phone) return user;
+    return undefined;
+  }
+  userByEmail(email: string): User | undefined {
+    for (const user of this.users.values()) if (user.email === email) return user;
+    return undefined;
+  }
+  userByInviteCode(code: string): User | undefined {
+    for (const user of this.users.values()) if (user.inviteCode === code) return user;
+    return undefined;
+  }
+  recordsOf(userId: string): ArchiveEntity[] {
+    return [...this.records.values()]
+      .filter((r) => r.ownerId === userId)
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || a.id.localeCompare(b.id));
+  }
+  albumsOf(userId: string): AlbumEntity[] {
+    return [...this.albums.values()]
+      .filter((a) => a.ownerId === userId)
+      .sort((a, b) => b.updatedAt.localeCompare(a.updatedAt));
+  }
+  recordByQr(code: string): ArchiveEntity | undefined {
+    for (const record of this.records.values()) if (record.qrCode === code) return record;
+    return undefined;
+  }
+  recordByPublicId(publicId: string): ArchiveEntity | undefined {
+    for (const record of this.records.values()) if (record.publicId === publicId) return record;
+    return undefined;
+  }
+  albumByQr(code: string): AlbumEntity | undefined {
+    for (const album of this.albums.values()) if (album.qrCode === code) return album;
+    return undefined;
+  }
+  favoriteKey(userId: string, collectionId: string): string {
+    return `${userId}:${collectionId}`;
+  }
+  favoriteCount(collectionId: string): number {
+    let n = 0;
+    for (const f of this.favorites.values()) if (f.collectionId === collectionId) n += 1;
+    return n;
+  }
+  hasBlocked(blockerId: string, ownerId: string): boolean {
+    return this.blocks.get(blockerId)?.has(ownerId) ?? false;
+  }
+
+  /** Reads an expiring entry, dropping it when it has expired. */
+  live<T extends Expiring>(map: Map<string, T>, key: string, now = Date.now()): T | undefined {
+    const entry = map.get(key);
+    if (!entry) return undefined;
+    if (entry.expiresAt <= now) {
+      map.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+
+  addMedia(entity: MediaEntity): void {
+    this.media.set(entity.id, entity);
+    this.mediaBytes += entity.data.length;
+  }
+
+  removeMediaOf(userId: string): void {
+    for (const [id, m] of this.media) {
+      if (m.ownerId !== userId) continue;
+      this.mediaBytes -= m.data.length;
+      this.media.delete(id);
+    }
+  }
+}

@@ -1,0 +1,118 @@
+// @vitest-environment node
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { mp4Duration, sniffImage, sniffVideo, webmDuration } from './media-info';
+import { DEMO_PHONES } from './seed';
+import { PNG_1X1, signIn, testServer, tinyMp4, upload } from './test-kit';
+
+let app: FastifyInstance;
+let vip: string;
+let standard: string;
+
+beforeAll(async () => {
+  app = await testServer();
+  vip = await signIn(app, DEMO_PHONES.demo);
+  standard = await signIn(app, '13966667777');
+});
+
+describe('uploads and media', () => {
+  it('keeps a picture under a random id and serves it with its type, CORS and any variant', async () => {
+    const res = await upload(app, vip, '/uploads', PNG_1X1, '../../etc/passwd', 'text/html');
+    expect(res.body.data.url).toMatch(/^\/api\/v1\/media\/[A-Za-z0-9_-]{24}$/);
+    for (const query of ['', '?variant=tiny', '?variant=placeholder&retry=17']) {
+      const media = await app.inject({ method: 'GET', url: res.body.data.url + query });
+      expect(media.statusCode).toBe(200);
+      expect(media.headers['content-type']).toBe('image/png');
+      expect(media.headers['access-control-allow-origin']).toBe('*');
+      expect(media.rawPayload.equals(PNG_1X1)).toBe(true);
+    }
+  });
+
+  it.each(['..', '..%2F..%2Fpackage.json', 'package.json', 'does-not-exist'])(
+    'finds nothing for the media id %s',
+    async (id) => {
+      const res = await app.inject({ method: 'GET', url: `/api/v1/media/${id}` });
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-type']).toMatch(/json/);
+    },
+  );
+
+  it('refuses a file that is not a picture, whatever its name says', async () => {
+    const res = await upload(
+      app,
+      vip,
+      '/uploads',
+      Buffer.from('<script>alert(1)</script>'),
+      'a.png',
+      'image/png',
+    );
+    expect(res.status).toBe(400);
+    expect(res.body.code).toBe('UNSUPPORTED_MEDIA');
+  });
+
+  it('answers a video with its length and size, for VIP members only', async () => {
+    const video = tinyMp4(12.5);
+    const res = await upload(app, vip, '/videos', video, 'clip.mp4', 'video/mp4');
+    expect(res.body.data).toEqual({
+      url: expect.stringMatching(/^\/api\/v1\/media\//),
+      duration: 12.5,
+      size: video.length,
+    });
+    const ranged = await app.inject({
+      method: 'GET',
+      url: res.body.data.url,
+      headers: { range: 'bytes=0-7' },
+    });
+    expect(ranged.statusCode).toBe(206);
+    expect(ranged.rawPayload.length).toBe(8);
+
+    expect((await upload(app, standard, '/videos', video, 'clip.mp4', 'video/mp4')).body.code).toBe(
+      'VIP_REQUIRED',
+    );
+    expect((await upload(app, vip, '/videos', tinyMp4(301), 'long.mp4', 'video/mp4')).body.code).toBe(
+      'VIDEO_TOO_LONG',
+    );
+  });
+
+  it('refuses an upload without a session', async () => {
+    expect((await upload(app, 'nobody', '/uploads', PNG_1X1)).status).toBe(401);
+  });
+});
+
+describe('media sniffing', () => {
+  it.each([
+    [PNG_1X1, 'image/png'],
+    [Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0]), 'image/jpeg'],
+    [Buffer.from('GIF89a\0\0'), 'image/gif'],
+    [Buffer.from('RIFF\0\0\0\0WEBPVP8 '), 'image/webp'],
+    [Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), ''],
+    [Buffer.alloc(0), ''],
+  ])('reads the picture type from the bytes (%#)', (data, type) => {
+    expect(sniffImage(data)).toBe(type);
+  });
+
+  it.each([
+    [tinyMp4(3), 3],
+    [tinyMp4(7.25, 1), 7.25],
+    [Buffer.concat([tinyMp4(1).subarray(0, 20), Buffer.from('moov')]), 0],
+  ])('reads the movie header of an MP4 (%#)', (data, seconds) => {
+    expect(mp4Duration(data)).toBeCloseTo(seconds, 3);
+  });
+
+  it('reads the duration of a WebM segment and knows none without it', () => {
+    // EBML header id, then TimecodeScale 1 ms and Duration 2500.0 as a 4-byte float
+    const duration = Buffer.alloc(4);
+    duration.writeFloatBE(2500);
+    const webm = Buffer.concat([
+      Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x80]),
+      Buffer.from([0x2a, 0xd7, 0xb1, 0x83, 0x0f, 0x42, 0x40]),
+      Buffer.from([0x44, 0x89, 0x84]),
+      duration,
+    ]);
+    expect(webmDuration(webm)).toBeCloseTo(2.5, 3);
+    expect(sniffVideo(Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x80]))).toEqual({
+      contentType: 'video/webm',
+      duration: 0,
+    });
+  });
+});

@@ -1,0 +1,164 @@
+// What the API answers about stored entities: the owner's view, the public view, the owner block.
+import type { AlbumEntity, ArchiveEntity, Store, User } from './store';
+
+export const TIER_LADDER = [
+  { name: '初入藏门', min: 0 },
+  { name: '存证新锐', min: 1 },
+  { name: '中级藏家', min: 5 },
+  { name: '高级藏家', min: 15 },
+  { name: '资深藏家', min: 30 },
+  { name: '传世大家', min: 60 },
+] as const;
+
+export function collectorTier(count: number) {
+  let index = 0;
+  TIER_LADDER.forEach((step, i) => {
+    if (step.min <= count) index = i;
+  });
+  const step = TIER_LADDER[index];
+  const nextStep = TIER_LADDER[index + 1];
+  return {
+    level: index + 1,
+    name: step.name,
+    min: step.min,
+    collectionCount: count,
+    next: nextStep ? { level: index + 2, name: nextStep.name, min: nextStep.min } : null,
+    toNext: nextStep ? Math.max(0, nextStep.min - count) : 0,
+  };
+}
+
+function maskPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
+}
+
+export { maskPhone };
+
+export function profileOf(store: Store, user: User) {
+  const records = store.recordsOf(user.id);
+  let favoriteCount = 0;
+  for (const f of store.favorites.values()) if (f.userId === user.id) favoriteCount += 1;
+  const publicCount = records.filter(
+    (r) => r.publicStatus === 'pending' || r.publicStatus === 'published',
+  ).length;
+  return {
+    id: user.id,
+    nickname: user.nickname,
+    ...(user.phone ? { phone: user.phone } : {}),
+    ...(user.email ? { email: user.email } : {}),
+    avatar: user.avatar,
+    registrationSource: user.registrationSource,
+    realNameStatus: user.realNameStatus,
+    realName: user.realName,
+    membershipTier: user.membershipTier,
+    collectorTier: collectorTier(records.length),
+    collectionCount: records.length,
+    collectionLimit: user.collectionLimit,
+    collectionRemaining: Math.max(0, user.collectionLimit - records.length),
+    evidenceCount: user.evidenceCount,
+    evidenceCredits: user.evidenceCredits,
+    albumCount: store.albumsOf(user.id).length,
+    albumLimit: user.albumLimit,
+    favoriteCount,
+    publicLimit: user.publicLimit,
+    publicCount,
+    hasPassword: Boolean(user.password),
+    inviteCode: user.inviteCode,
+    createdAt: user.createdAt,
+  };
+}
+
+export function ownerBlock(store: Store, user: User) {
+  const tier = collectorTier(store.recordsOf(user.id).length);
+  return {
+    id: user.id,
+    nickname: user.nickname,
+    avatar: user.avatar,
+    inviteCode: user.inviteCode,
+    tier: { level: tier.level, name: tier.name },
+  };
+}
+
+function shared(store: Store, r: ArchiveEntity) {
+  return {
+    id: r.id,
+    name: r.name,
+    category: r.category,
+    author: r.author,
+    age: r.age,
+    size: r.size,
+    material: r.material,
+    historyNote: r.historyNote,
+    note: r.note,
+    image: r.image,
+    images: [...r.images],
+    videos: r.videos.map((v) => ({ ...v })),
+    qrCode: r.qrCode,
+    ...(r.chainStatus ? { chainStatus: r.chainStatus } : {}),
+    chainId: r.chainId,
+    chainHash: r.chainHash,
+    chainTxHash: r.chainTxHash,
+    chainDdcId: r.chainDdcId,
+    anchoredAt: r.anchoredAt,
+    createdAt: r.createdAt,
+    viewCount: r.viewCount,
+    favoriteCount: store.favoriteCount(r.id),
+    narration: r.narration,
+    tall: r.tall,
+    artTheme: r.artTheme,
+    visualMark: r.visualMark,
+  };
+}
+
+/** The owner's record: everything, the server-kept state included. */
+export function ownerRecord(store: Store, r: ArchiveEntity) {
+  return {
+    ...shared(store, r),
+    source: r.source,
+    photoNotes: r.photoNotes.map((n) => ({ ...n })),
+    evidenceStatus: r.evidenceStatus,
+    evidenceFailureNote: r.evidenceFailureNote,
+    publicStatus: r.publicStatus,
+    publicId: r.publicId,
+    updatedAt: r.updatedAt,
+  };
+}
+
+/** A record as visitors see it: no provenance, photo notes or review state. */
+export function publicRecord(store: Store, r: ArchiveEntity, viewTicket = '') {
+  return { ...shared(store, r), ...(viewTicket ? { viewTicket } : {}) };
+}
+
+export function albumOf(
+  store: Store,
+  album: AlbumEntity,
+  records: ReturnType<typeof ownerRecord>[] | unknown[],
+) {
+  return {
+    id: album.id,
+    title: album.title,
+    description: album.description,
+    coverImage: album.coverImage,
+    collectionIds: album.collectionIds.filter((id) => store.records.has(id)),
+    collections: records,
+    createdAt: album.createdAt,
+    updatedAt: album.updatedAt,
+  };
+}
+
+export function artworkOf(store: Store, r: ArchiveEntity, owner: User) {
+  const tier = collectorTier(store.recordsOf(owner.id).length);
+  return {
+    id: r.publicId,
+    name: r.name,
+    category: r.category,
+    author: r.author,
+    age: r.age,
+    image: r.image,
+    featured: r.featured,
+    ...(r.chainStatus ? { chainStatus: r.chainStatus } : {}),
+    artTheme: r.artTheme,
+    visualMark: r.visualMark,
+    tall: r.tall,
+    owner: { nickname: owner.nickname, tier: { level: tier.level } },
+  };
+}

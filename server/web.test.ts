@@ -1,0 +1,52 @@
+// @vitest-environment node
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { testServer } from './test-kit';
+
+function builtApp(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'standin-dist-'));
+  mkdirSync(path.join(dir, 'assets'));
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><script type="module" src="/assets/app.js"></script>',
+  );
+  writeFileSync(path.join(dir, 'assets', 'app.js'), 'console.log(1)');
+  return dir;
+}
+
+describe('serving the app', () => {
+  it('serves index.html at "/" under a policy without inline scripts or eval', async () => {
+    const app = await testServer({ distDir: builtApp() });
+    const page = await app.inject({ method: 'GET', url: '/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('/assets/app.js');
+    const csp = String(page.headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toMatch(/script-src[^;]*(unsafe-inline|unsafe-eval)/);
+    expect(csp).toContain("img-src 'self' blob: data:");
+
+    const script = await app.inject({ method: 'GET', url: '/assets/app.js' });
+    expect(script.statusCode).toBe(200);
+    expect(script.headers['content-type']).toMatch(/javascript/);
+    expect((await app.inject({ method: 'GET', url: '/assets/../../etc/passwd' })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['MCabcdefghijklmnopqrst', '/?q=MCabcdefghijklmnopqrst'],
+    ['MA_-0123456789abcdefgh', '/?q=MA_-0123456789abcdefgh'],
+  ])('opens the share link /q/%s as the launch query', async (code, location) => {
+    const res = await (await testServer()).inject({ method: 'GET', url: `/q/${code}` });
+    expect(res.statusCode).toBe(302);
+    expect(res.headers.location).toBe(location);
+  });
+
+  it('still answers the API when the app was not built', async () => {
+    const app = await testServer({ distDir: path.join(tmpdir(), 'no-such-dist') });
+    expect((await app.inject({ method: 'GET', url: '/' })).statusCode).toBe(503);
+    expect((await app.inject({ method: 'GET', url: '/api/v1/public/settings' })).json()).toEqual({
+      data: expect.objectContaining({ inventoryEnabled: true, marketObservationEnabled: true }),
+    });
+  });
+});

@@ -1,0 +1,56 @@
+// The built application at "/", under its Content-Security-Policy, and the share link "/q/<code>",
+// which opens the app with the code as its launch query.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { Context } from './context';
+
+// Vue's style bindings write inline styles, hence 'unsafe-inline' for styles only; scripts come from this
+// origin alone, with no inline script and no eval.
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' blob: data:",
+  "media-src 'self' blob: data:",
+  "font-src 'self' data:",
+  "connect-src 'self' blob: data:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export function webRoutes(app: FastifyInstance, ctx: Context): void {
+  const root = path.resolve(ctx.settings.distDir);
+  const built = existsSync(path.join(root, 'index.html'));
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('content-security-policy', APP_CSP);
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('referrer-policy', 'same-origin');
+    }
+    return payload;
+  });
+
+  if (built) {
+    app.register(fastifyStatic, { root, prefix: '/', index: false, wildcard: true });
+  }
+
+  app.get('/', async (_request, reply) => {
+    if (built) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply
+      .code(503)
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><meta charset="utf-8"><p>应用尚未构建：请先运行 npm run build（npm start 会自动构建）。</p>',
+      );
+  });
+
+  app.get<{ Params: { code: string } }>('/q/:code', async (request, reply) =>
+    reply.redirect(`/?q=${encodeURIComponent(request.params.code)}`, 302),
+  );
+}
