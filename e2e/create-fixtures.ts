@@ -43,5 +43,9 @@ export function photo(kind: string): FixtureFile {
 }
 
 export function clip(): FixtureFile {
-  return { name: 'clip.mp4', mimeType: 'video/mp4', buffer: readFileSync(path.join(here, 'fixtures', 'create-clip.mp4')) };
+  return {
+    name: 'clip.mp4',
+    mimeType: 'video/mp4',
+    buffer: readFileSync(path.join(here, 'fixtures', 'create-clip.mp4')),
+  };
 }

@@ -152,7 +152,7 @@ describe('saving', () => {
     h.qr.mockReturnValue(new Promise(() => undefined));
     await openPage();
     fillForm();
-    await page().save();
+    const saving = page().save();
     await flushPromises();
     expect(h.create).toHaveBeenCalledWith(expect.objectContaining({ name: '青花瓶', image: '/api/v1/media/main' }));
     expect(h.deleteDraft).toHaveBeenCalledWith('u1');
@@ -167,6 +167,7 @@ describe('saving', () => {
     expect(page().receiptOpen).toBe(true);
     page().onReceiptClose();
     await answer(true);
+    await saving;
     expect(h.replace).toHaveBeenCalledWith('/pages/showcase/showcase?id=r1&created=1');
   });
 

@@ -31,7 +31,10 @@ export interface SaveState {
 
 export interface SaveApi {
   uploadImage(filePath: string): Promise<{ url?: string } | undefined>;
-  uploadVideo(filePath: string, onProgress?: (percent: number) => void): Promise<SaveVideo | undefined>;
+  uploadVideo(
+    filePath: string,
+    onProgress?: (percent: number) => void,
+  ): Promise<{ url?: string } | undefined>;
   create(body: object): Promise<Record<string, unknown> | undefined>;
   update(id: string, body: object): Promise<Record<string, unknown> | undefined>;
 }
@@ -93,7 +96,8 @@ export async function runSaveSequence(
       state.saveMessage = `${text} · ${percent}%`;
     });
     if (!uploaded?.url) throw new SaveFailure('视频上传失败');
-    form.videos = form.videos.map((entry, j) => (j === i ? uploaded : entry));
+    const stored = uploaded as unknown as SaveVideo;
+    form.videos = form.videos.map((entry, j) => (j === i ? stored : entry));
     state.pendingVideos = state.pendingVideos.filter((entry) => entry !== local);
   }
 
