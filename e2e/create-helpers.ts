@@ -45,7 +45,10 @@ export async function signIn(page: Page, phone: string) {
     page.waitForFunction(() => !location.hash.includes('pages/login/login'), null, { timeout: 10000 }),
   ]);
   await page.waitForFunction(() => !location.hash.includes('pages/login/login'), null, { timeout: 10000 });
-  await page.locator('.pf-toast-title').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+  await page
+    .locator('.pf-toast-title')
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => undefined);
 }
 
 /** Taps `trigger` and hands the file picker it opens the given files. */

@@ -42,9 +42,20 @@ describe('creating a record', () => {
     const before = await tileSources(page);
 
     await page.locator('.sortable-photo-grid').scrollIntoViewIfNeeded();
-    await touchDrag(page, await centre(tiles(page).nth(0)), await centre(tiles(page).nth(2)), () =>
-      screenshot(page, 'create-02-dragging'),
-    );
+    const scroller = page.locator('.page-host__page--active');
+    const offset = await scroller.evaluate((el) => el.scrollTop);
+    expect(offset).toBeGreaterThan(0);
+    let pinned = { top: '', position: '' };
+    await touchDrag(page, await centre(tiles(page).nth(0)), await centre(tiles(page).nth(2)), async () => {
+      pinned = await page.locator('.create-page').evaluate((el) => ({
+        top: (el as HTMLElement).style.top,
+        position: (el as HTMLElement).style.position,
+      }));
+      await screenshot(page, 'create-02-dragging');
+    });
+    // The page is pinned at its offset while the finger drags, and put back there afterwards.
+    expect(pinned).toEqual({ top: `-${offset}px`, position: 'fixed' });
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(offset);
     await expect.poll(() => tileSources(page)).toEqual([before[1], before[2], before[0]]);
     await screenshot(page, 'create-03-photos');
 

@@ -31,8 +31,14 @@ describe('picture loaders', () => {
   });
 
   it.each([
-    [{ path: 'blob:1', width: 40, height: 30 }, { path: 'blob:1', width: 40, height: 30 }],
-    [{ width: 'x', height: -5 }, { path: '/a.png', width: 0, height: 0 }],
+    [
+      { path: 'blob:1', width: 40, height: 30 },
+      { path: 'blob:1', width: 40, height: 30 },
+    ],
+    [
+      { width: 'x', height: -5 },
+      { path: '/a.png', width: 0, height: 0 },
+    ],
   ])('read the platform answer %j', async (answer, asset) => {
     loadCanvasImage.mockResolvedValue(answer);
     expect(await loadImageAsset(' /a.png ', { variant: 'detail' })).toEqual(asset);
@@ -50,9 +56,21 @@ describe('picture loaders', () => {
 
 describe('fitContain', () => {
   it.each([
-    [{ width: 1000, height: 500 }, { x: 0, y: 0, width: 400, height: 400 }, { x: 0, y: 100, width: 400, height: 200 }],
-    [{ width: 100, height: 400 }, { x: 10, y: 20, width: 200, height: 200 }, { x: 85, y: 20, width: 50, height: 200 }],
-    [{ width: 100, height: 0 }, { x: 1, y: 2, width: 3, height: 4 }, { x: 1, y: 2, width: 3, height: 4 }],
+    [
+      { width: 1000, height: 500 },
+      { x: 0, y: 0, width: 400, height: 400 },
+      { x: 0, y: 100, width: 400, height: 200 },
+    ],
+    [
+      { width: 100, height: 400 },
+      { x: 10, y: 20, width: 200, height: 200 },
+      { x: 85, y: 20, width: 50, height: 200 },
+    ],
+    [
+      { width: 100, height: 0 },
+      { x: 1, y: 2, width: 3, height: 4 },
+      { x: 1, y: 2, width: 3, height: 4 },
+    ],
     [{}, { width: 3, height: 4 }, { x: 0, y: 0, width: 3, height: 4 }],
   ])('%j into %j', (asset, box, expected) => {
     expect(fitContain(asset, box)).toEqual(expected);
@@ -88,7 +106,9 @@ describe('drawRoundedImage', () => {
   it('fills the background only when there is no picture', () => {
     const ctx = createRecordingContext();
     const box = { x: 5, y: 5, width: 20, height: 10 };
-    expect(drawRoundedImage(ctx, { path: '', width: 1, height: 1 }, box, { radius: -3, background: '#eee' })).toBeNull();
+    expect(
+      drawRoundedImage(ctx, { path: '', width: 1, height: 1 }, box, { radius: -3, background: '#eee' }),
+    ).toBeNull();
     expect(ctx.ops('drawImage')).toEqual([]);
     expect(ctx.ops('fillRect')).toEqual([[5, 5, 20, 10]]);
     expect(ctx.ops('quadraticCurveTo')[0]).toEqual([25, 5, 25, 5]);

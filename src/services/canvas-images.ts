@@ -26,7 +26,9 @@ export function trimText(value: unknown): string {
   return String(value).trim();
 }
 
-export function getImageInfoAsync(source: string): Promise<{ path?: string; width?: number; height?: number }> {
+export function getImageInfoAsync(
+  source: string,
+): Promise<{ path?: string; width?: number; height?: number }> {
   return loadCanvasImage(source);
 }
 
@@ -49,7 +51,10 @@ export async function loadImageAsset(source: unknown, _options: ImageLoadOptions
   return { path: info?.path || text, width: size(info?.width), height: size(info?.height) };
 }
 
-export function fitContain(asset: { width?: number; height?: number } | null | undefined, box: Partial<Box>): Box {
+export function fitContain(
+  asset: { width?: number; height?: number } | null | undefined,
+  box: Partial<Box>,
+): Box {
   const iw = size(asset?.width);
   const ih = size(asset?.height);
   const bw = size(box.width);

@@ -57,7 +57,11 @@ describe('findContentIssue', () => {
     ['traditional form outside the table', { note: '援助交際' }, null],
     ['field order decides', { note: '冰毒', category: '法轮功' }, issue('category', '品类')],
     ['later fields', { visualMark: '傻逼' }, issue('visualMark', '展示标记')],
-    ['photo label', { name: '瓷瓶', photoNotes: [{ image: 'a', label: '底足' }, null, { image: 'b', label: '洗 钱' }] }, issue('photoNotes', '图片备注')],
+    [
+      'photo label',
+      { name: '瓷瓶', photoNotes: [{ image: 'a', label: '底足' }, null, { image: 'b', label: '洗 钱' }] },
+      issue('photoNotes', '图片备注'),
+    ],
     ['a term split across fields', { name: '习近', age: '平' }, null],
     ['falsy and absent fields', { name: 0, author: null, age: undefined }, null],
     ['clean record', { name: '青花缠枝莲纹瓶', category: '瓷器', note: '家传旧藏' }, null],

@@ -42,16 +42,21 @@ export function normalizeFilterText(value: unknown): string {
 
 export const normalizedBlockedTerms: readonly string[] = Object.freeze(blockedTerms.map(normalizeFilterText));
 
-export function findContentIssue(record: Record<string, unknown> = {}, extraTerms: unknown[] = []): ContentIssue | null {
+export function findContentIssue(
+  record: Record<string, unknown> = {},
+  extraTerms: unknown[] = [],
+): ContentIssue | null {
   const terms = [...normalizedBlockedTerms];
   for (const extra of extraTerms) {
     const term = normalizeFilterText(extra);
     if (term.length >= 2) terms.push(term);
   }
-  const candidates: Array<{ field: string; label: string; value: unknown }> = checkedFieldLabels.map((entry) => ({
-    ...entry,
-    value: record?.[entry.field],
-  }));
+  const candidates: Array<{ field: string; label: string; value: unknown }> = checkedFieldLabels.map(
+    (entry) => ({
+      ...entry,
+      value: record?.[entry.field],
+    }),
+  );
   const notes = record?.photoNotes;
   if (Array.isArray(notes)) {
     for (const note of notes) {

@@ -30,9 +30,16 @@ vi.mock('@/platform/observe', () => ({ measureElement: async () => ({ width: 300
 vi.mock('@/platform/system', () => ({ onWindowResize: () => () => undefined }));
 
 const { default: ArchiveReceipt } = await import('./archive-receipt.vue');
+const { ApiError } = await import('@/services/api-error');
 
 type Vm = { phase: string; receiptPath: string; saving: boolean; errorText: string; paperWidth: number };
-const item = { id: 'c1', name: '青花瓶', category: '瓷器', image: '/api/v1/media/p.jpg', createdAt: '2025-01-02T03:04:05Z' };
+const item = {
+  id: 'c1',
+  name: '青花瓶',
+  category: '瓷器',
+  image: '/api/v1/media/p.jpg',
+  createdAt: '2025-01-02T03:04:05Z',
+};
 let wrapper: VueWrapper;
 const vm = () => wrapper.vm as unknown as Vm;
 
@@ -73,7 +80,12 @@ describe('ArchiveReceipt', () => {
     await settle(80);
     expect(hoisted.exports).toHaveLength(1);
     const drawn = hoisted.contexts.at(-1) as { height: number; ctx: RecordingContext };
-    expect(hoisted.exports[0]).toMatchObject({ width: 750, height: drawn.height, destWidth: 1500, destHeight: drawn.height * 2 });
+    expect(hoisted.exports[0]).toMatchObject({
+      width: 750,
+      height: drawn.height,
+      destWidth: 1500,
+      destHeight: drawn.height * 2,
+    });
     expect(drawn.ctx.ops('drawImage').map((args) => args[0])).toEqual([
       '/static/art/logo.png',
       '/api/v1/media/p.jpg',
@@ -84,7 +96,9 @@ describe('ArchiveReceipt', () => {
     expect(vm().paperWidth).toBeCloseTo(276);
     await settle(2500);
     expect(vm().phase).toBe('complete');
-    expect(wrapper.find('.archive-receipt-paper').attributes('alt')).toBe('青花瓶，MC1，2025.01.02 11:04，档案二维码');
+    expect(wrapper.find('.archive-receipt-paper').attributes('alt')).toBe(
+      '青花瓶，MC1，2025.01.02 11:04，档案二维码',
+    );
   });
 
   it('closing during the QR request and reopening at once yields one receipt for the second opening', async () => {
@@ -114,11 +128,12 @@ describe('ArchiveReceipt', () => {
     expect(vm().errorText).toBe('');
   });
 
-  it.each([
-    ['an answer without an image', { code: 'MC1' }, '档案二维码暂时无法读取，请重试'],
-    ['a transport failure', Promise.reject(new Error('Failed to fetch')), '凭条生成失败，请重试'],
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['an answer without an image', async () => ({ code: 'MC1' }), '档案二维码暂时无法读取，请重试'],
+    ['a transport failure', () => Promise.reject(new Error('Failed to fetch')), '凭条生成失败，请重试'],
+    ['a refused request', () => Promise.reject(new ApiError('档案不存在', { status: 404 })), '档案不存在'],
   ])('shows an error for %s and regenerates on request', async (_case, answer, text) => {
-    hoisted.qr.mockReturnValueOnce(answer instanceof Promise ? answer : Promise.resolve(answer));
+    hoisted.qr.mockImplementationOnce(answer);
     wrapper = mount(ArchiveReceipt, { props: { open: true, item } });
     await settle(100);
     expect(vm().phase).toBe('error');

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { buildReceiptModel, drawReceipt, layoutReceipt, receiptDescription, type ReceiptRecord } from './receipt-layout';
+import {
+  buildReceiptModel,
+  drawReceipt,
+  layoutReceipt,
+  receiptDescription,
+  type ReceiptRecord,
+} from './receipt-layout';
 import { createRecordingContext } from './recording-context';
 
 // The recording context measures each character as wide as the font size.
@@ -51,8 +57,17 @@ describe('receipt model', () => {
   });
 
   it('falls back for the name and the code, and describes itself', () => {
-    const model = buildReceiptModel({ name: '  ', qrCode: ' MC2 ', createdAt: '2025-01-02T03:04:05Z' }, null, {});
-    expect(model).toMatchObject({ name: '藏品档案', code: 'MC2', organizer: '', createdAt: '2025.01.02 11:04' });
+    const model = buildReceiptModel(
+      { name: '  ', qrCode: ' MC2 ', createdAt: '2025-01-02T03:04:05Z' },
+      null,
+      {},
+    );
+    expect(model).toMatchObject({
+      name: '藏品档案',
+      code: 'MC2',
+      organizer: '',
+      createdAt: '2025.01.02 11:04',
+    });
     expect(receiptDescription(model)).toBe('藏品档案，MC2，2025.01.02 11:04，档案二维码');
     expect(receiptDescription(null)).toBe('藏品建档凭条');
   });
@@ -70,7 +85,9 @@ describe('receipt layout', () => {
 
   it('without header rows, photo, category or fields', () => {
     const { layout: l } = layout({ name: '瓶', createdAt: '' }, false, {});
-    expect([l.headerRule, l.nameTop, l.nameBottom, l.footerRule, l.height]).toEqual([190, 250, 340, 402, 788]);
+    expect([l.headerRule, l.nameTop, l.nameBottom, l.footerRule, l.height]).toEqual([
+      190, 250, 340, 402, 788,
+    ]);
   });
 
   it('wraps the name within 438 px beside a photo and 654 px without one', () => {
@@ -103,7 +120,11 @@ describe('drawing the receipt', () => {
   it('draws the paper, rules, texts and the QR in place', () => {
     const { layout: l } = layout(fullRecord, true);
     const ctx = createRecordingContext();
-    drawReceipt(ctx, l, { photo: { path: 'photo', width: 100, height: 100 }, logoPath: 'logo', qrPath: 'qr' });
+    drawReceipt(ctx, l, {
+      photo: { path: 'photo', width: 100, height: 100 },
+      logoPath: 'logo',
+      qrPath: 'qr',
+    });
     const H = l.height;
     expect(ctx.calls[0]).toEqual({ op: 'clearRect', args: [0, 0, 750, H] });
     // The notches bite into the paper at the header rule.
@@ -118,7 +139,12 @@ describe('drawing the receipt', () => {
     expect(ruleStarts.map(([, y]) => y)).toEqual([264, 511, 897]);
     expect(ctx.ops('moveTo').filter(([, y]) => y === 511)).toHaveLength(44);
     const texts = Object.fromEntries(ctx.texts().map((t) => [t.text, t]));
-    expect(texts['墨璨建档凭证']).toMatchObject({ x: 375, y: 144, font: '30px sans-serif', textAlign: 'center' });
+    expect(texts['墨璨建档凭证']).toMatchObject({
+      x: 375,
+      y: 144,
+      font: '30px sans-serif',
+      textAlign: 'center',
+    });
     expect(texts['林先生']).toMatchObject({ x: 702, y: 204, textAlign: 'right' });
     expect(texts['青花缠枝莲纹瓶']).toMatchObject({ x: 48, y: 355, font: '30px sans-serif' });
     expect(texts['瓷器']).toMatchObject({ y: 324 + 119 + 36, font: '28px sans-serif' });

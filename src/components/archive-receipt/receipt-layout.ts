@@ -81,7 +81,13 @@ export function buildReceiptModel(
 
 export function receiptDescription(model: ReceiptModel | null | undefined): string {
   if (!model) return '藏品建档凭条';
-  const parts = [model.name, model.code, model.createdAt, ...model.fields.map((f) => f.label + f.value), '档案二维码'];
+  const parts = [
+    model.name,
+    model.code,
+    model.createdAt,
+    ...model.fields.map((f) => f.label + f.value),
+    '档案二维码',
+  ];
   return parts.filter(Boolean).join('，');
 }
 
@@ -219,7 +225,9 @@ export function drawReceipt(ctx: DrawingContext, layout: ReceiptLayout, pictures
 
   const { nameTop } = layout;
   drawCanvasText(ctx, '藏品名称：', 48, nameTop - 20, 19, '#8b8c88', 'left');
-  layout.nameLines.forEach((line, i) => drawCanvasText(ctx, line, 48, nameTop + 31 + 42 * i, 30, '#272b2e', 'left'));
+  layout.nameLines.forEach((line, i) =>
+    drawCanvasText(ctx, line, 48, nameTop + 31 + 42 * i, 30, '#272b2e', 'left'),
+  );
   if (layout.categoryLine) {
     drawCanvasText(ctx, '类别：', 48, nameTop + layout.categoryTop, 19, '#8b8c88', 'left');
     drawCanvasText(ctx, layout.categoryLine, 48, nameTop + layout.categoryTop + 36, 28, '#454a4e', 'left');

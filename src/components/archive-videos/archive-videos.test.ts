@@ -2,11 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import ArchiveVideos from './archive-videos.vue';
 
-const videos = [
-  { url: 'blob:v1', duration: 12.2 },
-  { url: 'blob:v2', duration: 0 },
-  { url: 'blob:v3' },
-];
+const videos = [{ url: 'blob:v1', duration: 12.2 }, { url: 'blob:v2', duration: 0 }, { url: 'blob:v3' }];
 let wrapper: VueWrapper;
 afterEach(() => wrapper?.unmount());
 
@@ -25,11 +21,17 @@ describe('ArchiveVideos', () => {
   });
 
   it('shows players with ids, captions and remove buttons', async () => {
-    wrapper = mount(ArchiveVideos, { props: { videos, idPrefix: 'create-video', editable: true, poster: '/p.jpg' } });
+    wrapper = mount(ArchiveVideos, {
+      props: { videos, idPrefix: 'create-video', editable: true, poster: '/p.jpg' },
+    });
     expect(players().map((p) => p.id)).toEqual(['create-video-0', 'create-video-1', 'create-video-2']);
     expect(players()[0].getAttribute('preload')).toBe('none');
     expect(players()[0].getAttribute('poster')).toBe('/p.jpg');
-    expect(wrapper.findAll('.archive-video-caption').map((c) => c.text())).toEqual(['视频 1 · 13 秒', '视频 2', '视频 3']);
+    expect(wrapper.findAll('.archive-video-caption').map((c) => c.text())).toEqual([
+      '视频 1 · 13 秒',
+      '视频 2',
+      '视频 3',
+    ]);
     await wrapper.findAll('.archive-video-remove')[1].trigger('click');
     expect(wrapper.emitted('remove')).toEqual([[1]]);
   });

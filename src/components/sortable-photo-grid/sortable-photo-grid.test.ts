@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
 // Tiles of 100 px, three to a row with 10 px gaps, the grid at the window's origin.
-const cellRect = (i: number) => ({ left: (i % 3) * 110, top: Math.floor(i / 3) * 110, width: 100, height: 100 });
+const cellRect = (i: number) => ({
+  left: (i % 3) * 110,
+  top: Math.floor(i / 3) * 110,
+  width: 100,
+  height: 100,
+});
 const layout = { broken: false };
 vi.mock('@/platform/observe', () => ({
   measureElement: async () => ({ left: 0, top: 0, width: 320, height: 320 }),
@@ -241,7 +246,13 @@ describe('remove button', () => {
 describe('screen', () => {
   it('labels tiles by note or by their two-digit position', () => {
     const many = Array.from({ length: 30 }, (_, i) => `p${i}`);
-    mountGrid({ images: many, notes: [{ image: 'p1', label: '落款' }, { image: 'zz', label: '印章' }] });
+    mountGrid({
+      images: many,
+      notes: [
+        { image: 'p1', label: '落款' },
+        { image: 'zz', label: '印章' },
+      ],
+    });
     const labels = wrapper.findAll('.sortable-photo-tile .sortable-photo-label').map((l) => l.text());
     expect([labels[0], labels[1], labels[29]]).toEqual(['01', '落款', '30']);
     expect(wrapper.find('.sortable-photo-add').exists()).toBe(false);

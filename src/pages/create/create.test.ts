@@ -74,7 +74,8 @@ type Page = {
 };
 let wrapper: VueWrapper;
 const page = () => wrapper.vm as unknown as Page;
-const toasts = () => h.toast.mock.calls.map(([options]) => (typeof options === 'string' ? options : options.title));
+const toasts = () =>
+  h.toast.mock.calls.map(([options]) => (typeof options === 'string' ? options : options.title));
 
 async function openPage(query: Record<string, string> = {}) {
   wrapper = mount(CreatePage, { attachTo: document.body });
@@ -101,7 +102,11 @@ beforeEach(() => {
   h.readDraft.mockResolvedValue(null);
   h.deleteDraft.mockResolvedValue(undefined);
   h.uploadImage.mockImplementation(async (path: string) => ({ url: `/api/v1/media/${path.slice(5)}` }));
-  h.create.mockImplementation(async (body: Record<string, unknown>) => ({ ...body, id: 'r1', createdAt: '2025-01-01T00:00:00Z' }));
+  h.create.mockImplementation(async (body: Record<string, unknown>) => ({
+    ...body,
+    id: 'r1',
+    createdAt: '2025-01-01T00:00:00Z',
+  }));
   h.replace.mockResolvedValue(undefined);
 });
 afterEach(() => {
@@ -154,7 +159,9 @@ describe('saving', () => {
     fillForm();
     const saving = page().save();
     await flushPromises();
-    expect(h.create).toHaveBeenCalledWith(expect.objectContaining({ name: '青花瓶', image: '/api/v1/media/main' }));
+    expect(h.create).toHaveBeenCalledWith(
+      expect.objectContaining({ name: '青花瓶', image: '/api/v1/media/main' }),
+    );
     expect(h.deleteDraft).toHaveBeenCalledWith('u1');
     expect(confirmState).toMatchObject({
       title: '您的珍藏，已建档留存',
@@ -191,9 +198,18 @@ describe('saving', () => {
   });
 
   it('an edit returns to the detail page and says so', async () => {
-    h.detail.mockResolvedValue({ id: 'r 9', name: '旧名', category: '瓷器', image: '/api/v1/media/m', images: [], source: '拍卖' });
+    h.detail.mockResolvedValue({
+      id: 'r 9',
+      name: '旧名',
+      category: '瓷器',
+      image: '/api/v1/media/m',
+      images: [],
+      source: '拍卖',
+    });
     h.update.mockImplementation(async (id: string, body: Record<string, unknown>) => ({ ...body, id }));
-    h.returnToPage.mockImplementation(async (_url: string, options: { complete?: () => void }) => options.complete?.());
+    h.returnToPage.mockImplementation(async (_url: string, options: { complete?: () => void }) =>
+      options.complete?.(),
+    );
     await openPage({ id: 'r 9' });
     expect(wrapper.find('input[name="source"]').exists()).toBe(true);
     page().agreed = true;
