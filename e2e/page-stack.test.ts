@@ -101,3 +101,12 @@ describe('page stack in the browser', () => {
     expect(session.errors).toEqual([]);
   });
 });
+
+describe('launch links', () => {
+  it('a share link /q/<code> opens the QR entry page with that code, once', async () => {
+    await page.goto('/q/MC0123456789abcdefghij');
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/qr-entry/qr-entry'));
+    expect(await currentRoute(page)).toBe('pages/qr-entry/qr-entry?code=MC0123456789abcdefghij');
+    expect(await page.evaluate(() => location.pathname + location.search)).toBe('/');
+  });
+});

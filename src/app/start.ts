@@ -13,12 +13,15 @@ export interface StartOptions {
 }
 
 export async function startApplication(options: StartOptions): Promise<void> {
+  const query = launchQuery(location);
+  // The launch query belongs to this start only: a reload opens the page in the hash, not the link again.
+  if (location.search || location.pathname !== '/')
+    history.replaceState(history.state, '', `/${location.hash}`);
   startHistoryMirror();
   // Browser tests drive the page stack through this handle, as the phone platform's test tools do.
   const testHandle = ((window as unknown as { __platformTest?: Record<string, unknown> }).__platformTest ??=
     {});
   testHandle.navigation = navigation;
-  const query = launchQuery(location);
   onTopPageChange(() => options.refreshLayout());
   onAppShow(() => {
     options.refreshLayout();

@@ -18,7 +18,8 @@ export function observeVisibility(
       (entries) => {
         for (const entry of entries) cb(entry.isIntersecting || entry.intersectionRatio > 0);
       },
-      { rootMargin, threshold: 0 },
+      // Pages scroll inside their own container; margins must grow that box, not the window's.
+      { root: element.closest('.page-host__page'), rootMargin, threshold: 0 },
     );
     observer.observe(element);
   } catch {

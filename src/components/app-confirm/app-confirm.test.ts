@@ -1,0 +1,190 @@
+/* eslint-disable vue/one-component-per-file -- small page stand-ins */
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h, nextTick } from 'vue';
+
+const motion = vi.hoisted(() => ({ reduced: false }));
+vi.mock('@/platform/system', () => ({ prefersReducedMotion: () => motion.reduced }));
+
+import AppConfirm from './app-confirm.vue';
+import {
+  confirmFromPage,
+  confirmState,
+  openConfirm,
+  resolveConfirm,
+  type ConfirmOptions,
+} from './confirm-state';
+import { confirmPlugin } from './index';
+
+afterEach(() => {
+  resolveConfirm(false);
+  motion.reduced = false;
+});
+
+async function openWith(options: ConfirmOptions) {
+  const wrapper = mount(AppConfirm, { attachTo: document.body });
+  let answer: unknown = 'unanswered';
+  void openConfirm(options).then((value) => (answer = value));
+  await nextTick();
+  return { wrapper, answer: async () => (await flushPromises(), answer) };
+}
+
+type Step = { click?: string; type?: string };
+
+describe('confirm dialog answers', () => {
+  it.each<[string, ConfirmOptions, Step[], unknown]>([
+    ['primary answers true', {}, [{ click: 'confirm' }], true],
+    ['secondary answers false', {}, [{ click: 'cancel' }], false],
+    ['backdrop answers false', {}, [{ click: 'mask' }], false],
+    ['backdrop ignored when not mask-closable', { maskClosable: false }, [{ click: 'mask' }], 'unanswered'],
+    [
+      'typed text is the answer',
+      { editable: true, inputValue: 'old' },
+      [{ type: 'new name' }, { click: 'confirm' }],
+      'new name',
+    ],
+    ['an empty input answers the empty text', { editable: true }, [{ click: 'confirm' }], ''],
+    [
+      'extra button answers its value',
+      { extraText: '再建一件', extraValue: 'again' },
+      [{ click: 'extra' }],
+      'again',
+    ],
+    [
+      'extra button with empty value answers "extra"',
+      { extraText: '再建一件', extraValue: '' },
+      [{ click: 'extra' }],
+      'extra',
+    ],
+    ['close mark answers false without buttons', { confirmText: '' }, [{ click: 'close' }], false],
+    [
+      'while loading no tap ends it',
+      { loading: true },
+      [{ click: 'confirm' }, { click: 'cancel' }, { click: 'mask' }],
+      'unanswered',
+    ],
+    [
+      'required phrase with a trailing blank keeps the button disabled',
+      { editable: true, requiredInput: '确认注销。' },
+      [{ type: '确认注销。 ' }, { click: 'confirm' }],
+      'unanswered',
+    ],
+    [
+      'required phrase typed exactly confirms',
+      { editable: true, requiredInput: '确认注销。' },
+      [{ type: '确认注销。 ' }, { type: '确认注销。' }, { click: 'confirm' }],
+      '确认注销。',
+    ],
+    [
+      'required phrase without an input never confirms',
+      { requiredInput: '确认' },
+      [{ click: 'confirm' }],
+      'unanswered',
+    ],
+  ])('%s', async (_name, options, steps, expected) => {
+    const { wrapper, answer } = await openWith(options);
+    for (const step of steps) {
+      if (step.type !== undefined) await wrapper.get('[data-test="input"]').setValue(step.type);
+      if (step.click) await wrapper.get(`[data-test="${step.click}"]`).trigger('click');
+    }
+    expect(await answer()).toEqual(expected);
+    expect(confirmState.open).toBe(expected === 'unanswered');
+    wrapper.unmount();
+  });
+
+  it('a second dialog answers the first with false and starts from the defaults', async () => {
+    const first = openConfirm({
+      title: 'A',
+      editable: true,
+      inputValue: 'typed',
+      cancelText: '',
+      loading: true,
+    });
+    const second = openConfirm({ title: 'B' });
+    expect(await first).toBe(false);
+    expect(confirmState).toMatchObject({
+      open: true,
+      title: 'B',
+      editable: false,
+      inputValue: '',
+      cancelText: '取消',
+      loading: false,
+    });
+    resolveConfirm(true);
+    expect(await second).toBe(true);
+  });
+});
+
+describe('confirm dialog layout', () => {
+  it.each<[string, ConfirmOptions, string[], string[]]>([
+    ['all buttons', { extraText: 'x' }, ['extra', 'confirm', 'cancel'], ['close']],
+    ['single primary', { cancelText: '' }, ['confirm'], ['cancel', 'extra', 'close']],
+    ['no buttons at all', { confirmText: '', extraText: 'x' }, ['close'], ['confirm', 'cancel', 'extra']],
+  ])('%s', async (_name, options, present, absent) => {
+    const { wrapper } = await openWith(options);
+    for (const name of present) expect(wrapper.find(`[data-test="${name}"]`).exists()).toBe(true);
+    for (const name of absent) expect(wrapper.find(`[data-test="${name}"]`).exists()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['info', 'i'],
+    ['success', '✓'],
+    ['warn', '!'],
+    ['danger', '!'],
+    ['odd', 'i'],
+  ])('type %s shows glyph %s', async (type, glyph) => {
+    const { wrapper } = await openWith({ type });
+    expect(wrapper.get('.app-confirm__chip').text()).toBe(glyph);
+    wrapper.unmount();
+  });
+
+  it('draws 18 confetti pieces in the celebration variant, none under reduced motion', async () => {
+    const { wrapper } = await openWith({ celebration: true, title: '已保存' });
+    const pieces = wrapper.findAll('.app-confirm__piece');
+    expect(pieces).toHaveLength(18);
+    expect(pieces[0].attributes('style')).toContain('left: 37%');
+    expect(pieces[2].attributes('style')).toContain('left: 11%');
+    expect(wrapper.find('.app-confirm__chip').exists()).toBe(false);
+    wrapper.unmount();
+    resolveConfirm(false);
+
+    motion.reduced = true;
+    const still = await openWith({ celebration: true });
+    expect(still.wrapper.findAll('.app-confirm__piece')).toHaveLength(0);
+    expect(still.wrapper.find('.app-confirm__seal--still').exists()).toBe(true);
+    still.wrapper.unmount();
+  });
+
+  it('every placed instance draws the one shared dialog', async () => {
+    const a = mount(AppConfirm);
+    const b = mount(AppConfirm);
+    void openConfirm({ title: '共享' });
+    await nextTick();
+    expect(a.text()).toContain('共享');
+    expect(b.text()).toContain('共享');
+    await b.get('[data-test="confirm"]').trigger('click');
+    expect(a.find('.app-confirm').exists()).toBe(false);
+  });
+});
+
+describe('answers for pages', () => {
+  it('withholds the answer from a page that was unloaded meanwhile', async () => {
+    const Page = defineComponent({ render: () => h('div') });
+    const page = mount(Page, { global: { plugins: [confirmPlugin] } });
+    let settled = false;
+    void page.vm.$confirm({ title: '删除？' }).then(() => (settled = true));
+    page.unmount();
+    resolveConfirm(true);
+    await flushPromises();
+    expect(settled).toBe(false);
+  });
+
+  it('passes the answer to a page that is still there', async () => {
+    const Page = defineComponent({ render: () => h('div') });
+    const page = mount(Page);
+    const answer = confirmFromPage(page.vm, { title: '继续？' });
+    resolveConfirm('extra');
+    expect(await answer).toBe('extra');
+  });
+});

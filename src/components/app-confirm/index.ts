@@ -1,0 +1,35 @@
+import type { App } from 'vue';
+import AppConfirm from './app-confirm.vue';
+import { confirmFromPage, openConfirm, type ConfirmAnswer, type ConfirmOptions } from './confirm-state';
+
+export { AppConfirm, openConfirm };
+export {
+  confirmState,
+  resolveConfirm,
+  confirmFromPage,
+  confirmGlyphs,
+  type ConfirmAnswer,
+  type ConfirmOptions,
+  type ConfirmType,
+} from './confirm-state';
+
+/** Gives every component `$confirm`, which withholds the answer from a page that has been unloaded. */
+export const confirmPlugin = {
+  install(app: App): void {
+    app.config.globalProperties.$confirm = function (this: unknown, options?: ConfirmOptions) {
+      return confirmFromPage(this as Parameters<typeof confirmFromPage>[0], options);
+    };
+  },
+};
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $confirm(options?: ConfirmOptions): Promise<ConfirmAnswer>;
+  }
+}
+
+// Browser tests answer dialogs through the same handle the platform's test tools use.
+if (typeof window !== 'undefined') {
+  const handle = window as unknown as { __platformTest?: Record<string, unknown> };
+  handle.__platformTest = { ...(handle.__platformTest ?? {}), openConfirm };
+}

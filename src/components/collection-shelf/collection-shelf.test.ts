@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+
+// One rpx is one pixel here, so the pitch is 210 px (150 px compact).
+vi.mock('@/platform/system', () => ({ rpxToPx: (rpx: number) => rpx }));
+
+import CollectionShelf from './collection-shelf.vue';
+import { focusIndex, shelfImageSource } from './shelf-logic';
+
+const items = (n: number, image = (i: number) => `/api/v1/media/p${i}.jpg`) =>
+  Array.from({ length: n }, (_, i) => ({ id: `r${i}`, name: `藏品${i}`, image: image(i) }));
+
+function shelf(props: Record<string, unknown> = {}) {
+  return mount(CollectionShelf, { props: { category: '墨璨档案', items: items(3), ...props } });
+}
+
+async function scrollTo(wrapper: VueWrapper, left: number) {
+  const row = wrapper.get('[data-test="row"]');
+  (row.element as HTMLElement).scrollLeft = left;
+  await row.trigger('scroll');
+}
+
+function touch(x: number, y = 0) {
+  return { touches: [{ clientX: x, clientY: y }] };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(1_000_000);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('tap versus drag', () => {
+  it.each([
+    ['100 ms after a scroll is ignored', 100, false],
+    ['200 ms after a scroll selects', 200, true],
+  ])('a tap %s', async (_name, wait, selects) => {
+    const wrapper = shelf();
+    await scrollTo(wrapper, 10);
+    vi.advanceTimersByTime(wait);
+    await wrapper.findAll('[data-test="card"]')[1].trigger('click');
+    expect(wrapper.emitted('select')?.[0]).toEqual(
+      selects ? [expect.objectContaining({ id: 'r1' })] : undefined,
+    );
+  });
+
+  it.each([
+    ['moving 8 px is still a tap', 8, 0, 0, true],
+    ['moving 9 px is a drag', 9, 0, 0, false],
+    ['a drag is forgotten after 250 ms', 9, 0, 260, true],
+    ['a diagonal of 6 and 6 px is a drag', 6, 6, 0, false],
+  ])('%s', async (_name, dx, dy, wait, selects) => {
+    const wrapper = shelf();
+    const row = wrapper.get('[data-test="row"]');
+    await row.trigger('touchstart', touch(100, 50));
+    await row.trigger('touchmove', touch(100 + dx, 50 + dy));
+    await row.trigger('touchend');
+    vi.advanceTimersByTime(wait);
+    await wrapper.findAll('[data-test="card"]')[0].trigger('click');
+    expect(Boolean(wrapper.emitted('select'))).toBe(selects);
+  });
+});
+
+describe('focus', () => {
+  it.each([
+    [104, 210, 5, 0],
+    [105, 210, 5, 1],
+    [420, 210, 5, 2],
+    [5000, 210, 3, 2],
+    [-50, 210, 3, 0],
+    [75, 150, 5, 1],
+    [100, 210, 0, 0],
+  ])('offset %d with pitch %d over %d cards is card %d', (offset, pitch, count, index) => {
+    expect(focusIndex(offset, pitch, count)).toBe(index);
+  });
+
+  it('settles 160 ms after scrolling stops, never during a touch, and uses the compact pitch', async () => {
+    const wrapper = shelf({ compact: true, items: items(5) });
+    const row = wrapper.get('[data-test="row"]');
+    await row.trigger('touchstart', touch(0));
+    await scrollTo(wrapper, 300);
+    vi.advanceTimersByTime(1000);
+    expect(wrapper.vm.activeIndex).toBe(0);
+    await row.trigger('touchend');
+    vi.advanceTimersByTime(159);
+    expect(wrapper.vm.activeIndex).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(wrapper.vm.activeIndex).toBe(2);
+  });
+
+  it('a new list keeps the current card within its length', async () => {
+    const wrapper = shelf({ items: items(5) });
+    await scrollTo(wrapper, 840);
+    vi.advanceTimersByTime(160);
+    expect(wrapper.vm.activeIndex).toBe(4);
+    await wrapper.setProps({ items: items(2) });
+    expect(wrapper.vm.activeIndex).toBe(1);
+    await wrapper.setProps({ items: [] });
+    expect(wrapper.vm.activeIndex).toBe(0);
+  });
+
+  it('turns the sixth card by the first angle again', () => {
+    const slots = shelf({ items: items(6) }).findAll('.collection-shelf__slot');
+    expect(slots[5].attributes('style')).toContain('--card-angle: -4deg');
+    expect(slots[1].attributes('style')).toContain('--card-angle: 3deg');
+  });
+});
+
+describe('pictures', () => {
+  it.each([
+    ['/api/v1/media/a.jpg', undefined, '/api/v1/media/a.jpg?variant=card'],
+    ['/api/v1/media/a.jpg?x=1', undefined, '/api/v1/media/a.jpg?x=1&variant=card'],
+    ['/api/v1/media/a.jpg?variant=tiny&x=1', 7, '/api/v1/media/a.jpg?variant=card&x=1&retry=7'],
+    ['https://other.test/a.jpg', 7, 'https://other.test/a.jpg'],
+    [undefined, undefined, ''],
+  ])('%s with stamp %s', (image, stamp, expected) => {
+    expect(shelfImageSource(image, stamp)).toBe(expected);
+  });
+
+  const img = (wrapper: VueWrapper, index = 0) => wrapper.findAll('[data-test="card"]')[index].find('img');
+
+  it('without eager pictures a failure shows the placeholder at once', async () => {
+    const wrapper = shelf();
+    await img(wrapper).trigger('error');
+    expect(wrapper.findAll('[data-test="card"]')[0].text()).toBe('墨璨档案暂无照片');
+  });
+
+  it('with eager pictures it retries once after 700 ms, then shows the placeholder', async () => {
+    const wrapper = shelf({ eagerImages: true });
+    await img(wrapper).trigger('error');
+    vi.advanceTimersByTime(699);
+    await wrapper.vm.$nextTick();
+    expect(img(wrapper).attributes('src')).toBe('/api/v1/media/p0.jpg?variant=card');
+    vi.advanceTimersByTime(1);
+    await wrapper.vm.$nextTick();
+    expect(img(wrapper).attributes('src')).toBe(`/api/v1/media/p0.jpg?variant=card&retry=${1_000_700}`);
+    await img(wrapper).trigger('error');
+    expect(img(wrapper).exists()).toBe(false);
+  });
+
+  it('a retry that fires after the item left the list does nothing', async () => {
+    const wrapper = shelf({ eagerImages: true });
+    await img(wrapper).trigger('error');
+    await wrapper.setProps({ items: items(3).slice(1) });
+    vi.advanceTimersByTime(700);
+    expect(wrapper.vm.imageRetryQuery).toEqual({});
+  });
+
+  it('an item without a picture shows the placeholder and its name labels the card', () => {
+    const wrapper = shelf({ items: [{ id: 'x', name: '', image: '' }] });
+    const card = wrapper.get('[data-test="card"]');
+    expect(card.find('img').exists()).toBe(false);
+    expect(card.attributes('aria-label')).toBe('墨璨档案藏品');
+  });
+
+  it('clears its timers when removed', async () => {
+    const wrapper = shelf({ eagerImages: true });
+    await img(wrapper).trigger('error');
+    await scrollTo(wrapper, 100);
+    wrapper.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,19 @@
+const MEDIA_PATH = '/api/v1/media/';
+
+/** Shelf cards always ask for the "card" size; a retry stamp forces the browser to load again. */
+export function shelfImageSource(image: unknown, retryStamp?: number): string {
+  const text = image == null ? '' : String(image);
+  if (!text.includes(MEDIA_PATH)) return text;
+  let url = /[?&]variant=/.test(text)
+    ? text.replace(/([?&])variant=[^&]*/g, '$1variant=card')
+    : `${text}${text.includes('?') ? '&' : '?'}variant=card`;
+  if (retryStamp) url += `&retry=${retryStamp}`;
+  return url;
+}
+
+/** The card nearest the left edge: offset over pitch, halves up, kept within the list. */
+export function focusIndex(offsetPx: number, pitchPx: number, count: number): number {
+  if (count <= 0 || !(pitchPx > 0)) return 0;
+  const index = Math.floor(offsetPx / pitchPx + 0.5);
+  return Math.min(Math.max(index, 0), count - 1);
+}

@@ -1,0 +1,14 @@
+// The API service objects pages call, and their wire records.
+export { albumsApi } from './albums';
+export { announcementsApi } from './announcements';
+export { authApi, DEFAULT_LOGIN_REDIRECT } from './auth';
+export { benefitsApi } from './benefits';
+export { collectionsApi } from './collections';
+export { inventoryApi } from './inventory';
+export { invitationsApi } from './invitations';
+export { meApi, mergeIntoStoredUser } from './me';
+export { artworkFeedPath, publicApi } from './public';
+export { ACCOUNT_DELETION_PHRASE, REPORT_REASONS, reportReasonLabel, safetyApi } from './safety';
+export { INVALID_ID } from './shared';
+export { collectorTierLadder, computeCollectorTier, resolveCollectorTier, statsApi } from './stats';
+export type * from './types';

@@ -1,0 +1,62 @@
+// Reports, blocked users and account deletion, with their fixed texts.
+import { storageKeys } from '@/platform/storage';
+import { ApiError } from '../api-error';
+import { DRAFT_KEY_PREFIX, deleteDraft } from '../create-drafts';
+import { apiRequest } from '../request';
+import { clearSession, getSessionUser } from '../session';
+import { ACCOUNT_DELETION_PHRASE, REPORT_REASONS, reportReasonLabel } from '../record-helpers';
+import { dataOf, dataOr, pathId } from './shared';
+import type { BlockedUser, DeleteAccountResult, ReportPage, ReportRequest, ReportResult } from './types';
+
+// The fixed texts of the safety features live with the shared helpers; pages may take them from here.
+export { ACCOUNT_DELETION_PHRASE, REPORT_REASONS, reportReasonLabel };
+
+async function removeDraftOf(userId: string): Promise<void> {
+  if (!userId) return;
+  if (!storageKeys().includes(DRAFT_KEY_PREFIX + userId)) return;
+  await deleteDraft(userId);
+}
+
+export const safetyApi = {
+  /**
+   * Deletes the account, then forgets the session and the user's create draft on this device. A
+   * refused request keeps both; a failure of the draft clean-up does not undo the deletion.
+   */
+  async deleteAccount(confirmation: string): Promise<DeleteAccountResult> {
+    if (confirmation !== ACCOUNT_DELETION_PHRASE) throw new ApiError('请完整输入注销确认文字（含标点）');
+    const stored = getSessionUser().id;
+    const userId = stored === undefined || stored === null ? '' : String(stored);
+    const envelope = await apiRequest<DeleteAccountResult>('/me/account', {
+      method: 'DELETE',
+      data: { confirmation },
+    });
+    clearSession();
+    try {
+      await removeDraftOf(userId);
+    } catch {
+      // the account is gone all the same
+    }
+    // An answer without data still is a deletion; the page then shows its plain message.
+    return dataOf(envelope) || {};
+  },
+
+  async report(body: ReportRequest): Promise<ReportResult | undefined> {
+    return dataOf(await apiRequest<ReportResult>('/reports', { method: 'POST', data: body }));
+  },
+
+  async block(userId: string): Promise<unknown> {
+    return dataOf(await apiRequest(`/me/blocked-users/${pathId(userId)}`, { method: 'PUT' }));
+  },
+
+  async unblock(userId: string): Promise<unknown> {
+    return dataOf(await apiRequest(`/me/blocked-users/${pathId(userId)}`, { method: 'DELETE' }));
+  },
+
+  async blocks(): Promise<BlockedUser[]> {
+    return dataOr(await apiRequest<BlockedUser[]>('/me/blocked-users'), () => []);
+  },
+
+  async reports(page: number = 1): Promise<ReportPage | undefined> {
+    return dataOf(await apiRequest<ReportPage>(`/me/reports?page=${page}&pageSize=20`));
+  },
+};

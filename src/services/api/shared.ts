@@ -1,0 +1,34 @@
+// Small pieces that every service object uses.
+import { ApiError } from '../api-error';
+import type { ApiEnvelope } from '../request';
+
+export const INVALID_ID = 'INVALID_ID';
+
+/**
+ * One percent-encoded path segment. An empty id, "." or ".." would address another resource than
+ * meant, so it sends nothing: the call rejects with an empty message and the page shows its own
+ * empty or error state.
+ */
+export function pathId(id: unknown): string {
+  const text = id === null || id === undefined ? '' : String(id);
+  if (text === '' || text === '.' || text === '..') throw new ApiError('', { code: INVALID_ID });
+  return encodeURIComponent(text);
+}
+
+export function dataOf<T>(envelope: ApiEnvelope<T> | null | undefined): T | undefined {
+  if (typeof envelope !== 'object' || envelope === null) return undefined;
+  return envelope.data ?? undefined;
+}
+
+/** The envelope's `data`, or the default when it is absent, null or otherwise false. */
+export function dataOr<T>(envelope: ApiEnvelope<T> | null | undefined, fallback: () => T): T {
+  return dataOf(envelope) || fallback();
+}
+
+/** "?k=v&..." of the entries that are neither null, absent nor "", in the given order; "" when none. */
+export function queryString(entries: [string, unknown][]): string {
+  const parts = entries
+    .filter(([, value]) => value !== null && value !== undefined && value !== '')
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  return parts.length ? `?${parts.join('&')}` : '';
+}

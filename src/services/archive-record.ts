@@ -1,0 +1,283 @@
+// The archive record of one collection item as it travels between the server and the screens:
+// reading with a default for every missing field, the create/update body, and the merge of an
+// evidence answer.
+
+export type ChainStatus = 'anchored' | 'pending' | 'changed' | '';
+export type PublicStatus = 'none' | 'pending' | 'published' | 'rejected';
+
+export interface PhotoNote {
+  image: string;
+  label: string;
+}
+
+export interface ArchiveVideo {
+  url: string;
+  /** Seconds. */
+  duration: number;
+  /** Bytes; 0 when unknown. */
+  size: number;
+  [field: string]: unknown;
+}
+
+export interface ArchiveRecord {
+  id: string;
+  name: string;
+  category: string;
+  author: string;
+  age: string;
+  size: string;
+  material: string;
+  source: string;
+  historyNote: string;
+  note: string;
+  image: string;
+  images: string[];
+  photoNotes: PhotoNote[];
+  videos: ArchiveVideo[];
+  qrCode: string;
+  /** '' when the record has no evidence. */
+  chainStatus: ChainStatus;
+  chainId: string;
+  chainHash: string;
+  chainTxHash: string;
+  chainDdcId: string;
+  anchoredAt: string;
+  /** Older name of the content digest. */
+  hash: string;
+  evidenceStatus: string;
+  evidenceFailureNote: string;
+  publicStatus: PublicStatus;
+  createdAt: string;
+  viewCount: number;
+  viewTicket: string;
+  favoriteCount: number;
+  narration: string;
+  tall: boolean;
+  /** '' when missing; the theme then falls back to "paper". */
+  artTheme: string;
+  visualMark: string;
+  [field: string]: unknown;
+}
+
+/** The descriptive fields the owner writes. */
+export interface ArchiveForm {
+  name: string;
+  category: string;
+  author: string;
+  age: string;
+  size: string;
+  material: string;
+  source: string;
+  historyNote: string;
+  note: string;
+  image: string;
+  images: string[];
+  photoNotes: PhotoNote[];
+  videos: ArchiveVideo[];
+  [field: string]: unknown;
+}
+
+/** The answer of an evidence request; every field may be missing. */
+export interface EvidenceResult {
+  status?: string;
+  evidenceNo?: string;
+  hash?: string;
+  transactionHash?: string;
+  ddcId?: string;
+  anchoredAt?: string;
+  [field: string]: unknown;
+}
+
+export const DETAIL_IMAGE_LIMIT = 30;
+export const PHOTO_NOTE_LIMIT = 30;
+
+const TEXT_FIELDS = [
+  'id',
+  'name',
+  'category',
+  'author',
+  'age',
+  'size',
+  'material',
+  'source',
+  'historyNote',
+  'note',
+  'image',
+  'qrCode',
+  'chainId',
+  'chainHash',
+  'chainTxHash',
+  'chainDdcId',
+  'anchoredAt',
+  'hash',
+  'evidenceStatus',
+  'evidenceFailureNote',
+  'createdAt',
+  'viewTicket',
+  'narration',
+  'artTheme',
+  'visualMark',
+] as const;
+
+const CHAIN_STATUSES: readonly string[] = ['anchored', 'pending', 'changed'];
+const PUBLIC_STATUSES: readonly string[] = ['none', 'pending', 'published', 'rejected'];
+
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function asNumber(value: unknown): number {
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  return Number.isFinite(number) ? number : 0;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readVideo(value: unknown): ArchiveVideo | null {
+  if (!isObject(value)) return null;
+  return { ...value, url: asText(value.url), duration: asNumber(value.duration), size: asNumber(value.size) };
+}
+
+/** Keeps present notes whose image is one of `images` and whose label is a text, at most 30. */
+export function filterPhotoNotes(list: unknown, images: readonly string[]): PhotoNote[] {
+  if (!Array.isArray(list)) return [];
+  const allowed = new Set(images);
+  return list
+    .filter(
+      (entry): entry is PhotoNote =>
+        isObject(entry) &&
+        typeof entry.image === 'string' &&
+        allowed.has(entry.image) &&
+        typeof entry.label === 'string',
+    )
+    .map((entry) => ({ image: entry.image, label: entry.label }))
+    .slice(0, PHOTO_NOTE_LIMIT);
+}
+
+/** Detail photos as readers show them: texts, trimmed, no empties, no duplicates, never the main photo. */
+export function readDetailImages(images: unknown, image: unknown): string[] {
+  if (!Array.isArray(images)) return [];
+  const main = asText(image).trim();
+  const seen = new Set<string>();
+  const result: string[] = [];
+  for (const entry of images) {
+    const url = asText(entry).trim();
+    if (!url || url === main || seen.has(url)) continue;
+    seen.add(url);
+    result.push(url);
+  }
+  return result;
+}
+
+/** Detail photos as the writer sends them: the reading rule, cut to the first 30. */
+export function normalizeDetailImages(images: unknown, image: unknown): string[] {
+  return readDetailImages(images, image).slice(0, DETAIL_IMAGE_LIMIT);
+}
+
+/** A server record with a default for every missing or mistyped field; other fields pass through. */
+export function readArchiveRecord(raw: unknown): ArchiveRecord {
+  const source = isObject(raw) ? raw : {};
+  const record: Record<string, unknown> = { ...source };
+  for (const field of TEXT_FIELDS) record[field] = asText(source[field]);
+  record.images = Array.isArray(source.images) ? source.images.map(asText) : [];
+  record.photoNotes = Array.isArray(source.photoNotes)
+    ? source.photoNotes
+        .filter(isObject)
+        .map((note) => ({ ...note, image: asText(note.image), label: asText(note.label) }))
+    : [];
+  record.videos = Array.isArray(source.videos)
+    ? source.videos.map(readVideo).filter((video): video is ArchiveVideo => video !== null)
+    : [];
+  record.chainStatus = CHAIN_STATUSES.includes(asText(source.chainStatus)) ? source.chainStatus : '';
+  record.publicStatus = PUBLIC_STATUSES.includes(asText(source.publicStatus)) ? source.publicStatus : 'none';
+  record.viewCount = asNumber(source.viewCount);
+  record.favoriteCount = asNumber(source.favoriteCount);
+  record.tall = source.tall === true;
+  return record as ArchiveRecord;
+}
+
+/** The form of a new record: every text empty, every list empty. */
+export function emptyArchiveForm(): ArchiveForm {
+  return {
+    name: '',
+    category: '',
+    author: '',
+    age: '',
+    size: '',
+    material: '',
+    source: '',
+    historyNote: '',
+    note: '',
+    image: '',
+    images: [],
+    photoNotes: [],
+    videos: [],
+  };
+}
+
+/**
+ * The edit form: the record as read laid over the empty form, so every other field of the record goes
+ * back unchanged; a missing (or null) form field keeps its empty value.
+ */
+export function archiveFormFromRecord(record: unknown): ArchiveForm {
+  const form: Record<string, unknown> = emptyArchiveForm();
+  if (isObject(record)) {
+    for (const [field, value] of Object.entries(record)) {
+      if (value === undefined || (value === null && field in form)) continue;
+      form[field] = value;
+    }
+  }
+  return form as ArchiveForm;
+}
+
+/**
+ * The body of a create or an update, from the form after its uploads: `name` trimmed and the detail
+ * photos normalised; everything else goes as the form holds it.
+ */
+export function archiveRecordBody(form: ArchiveForm): ArchiveForm {
+  return {
+    ...form,
+    name: asText(form.name).trim(),
+    images: normalizeDetailImages(form.images, form.image),
+    photoNotes: Array.isArray(form.photoNotes) ? form.photoNotes : [],
+    videos: Array.isArray(form.videos) ? form.videos : [],
+  };
+}
+
+const EVIDENCE_FIELDS = [
+  ['evidenceNo', 'chainId'],
+  ['hash', 'chainHash'],
+  ['transactionHash', 'chainTxHash'],
+  ['ddcId', 'chainDdcId'],
+  ['anchoredAt', 'anchoredAt'],
+] as const;
+
+/**
+ * A copy of the record with an evidence answer merged in: "anchored" when the chain confirmed at once,
+ * else "pending"; each evidence field takes the answer's value only when that is present and not empty.
+ */
+export function mergeEvidenceResult<T extends object>(
+  record: T,
+  result?: EvidenceResult | null,
+): T & Partial<ArchiveRecord> {
+  const answer: EvidenceResult = result ?? {};
+  const merged: Record<string, unknown> = {
+    ...record,
+    chainStatus: answer.status === 'anchored' ? 'anchored' : 'pending',
+  };
+  for (const [from, to] of EVIDENCE_FIELDS) {
+    const value = answer[from];
+    if (value !== undefined && value !== null && value !== '') merged[to] = value;
+  }
+  return merged as T & Partial<ArchiveRecord>;
+}
+
+/** Evidence exists for the current or an earlier version of the record. */
+export function hasEvidence(record: { chainStatus?: unknown } | null | undefined): boolean {
+  return record?.chainStatus === 'anchored' || record?.chainStatus === 'changed';
+}

@@ -1,0 +1,83 @@
+// The back step of page headers and the return to a page further down the stack.
+import { back, getCurrentPages, relaunch, type OpenPage } from '@/platform/navigation';
+
+export const backIconPath = '/static/art/goback.png';
+
+function openPageCount(): number {
+  try {
+    return getCurrentPages().length;
+  } catch {
+    return 0;
+  }
+}
+
+/** Back one page; a page that is alone on the stack (opened by a relaunch or a link) relaunches `fallback`. */
+export async function goBackOrRelaunch(fallback = '/pages/index/index'): Promise<void> {
+  if (openPageCount() > 1) {
+    try {
+      await back(1);
+      return;
+    } catch (error) {
+      console.error('[goBackOrRelaunch] back failed', error);
+    }
+  }
+  await relaunch(fallback);
+}
+
+function decodePart(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+function stripSlash(route: string): string {
+  return route.startsWith('/') ? route.slice(1) : route;
+}
+
+/**
+ * Goes back to the nearest open page below the top whose route is the url's and whose query holds every
+ * parameter the url names; relaunches with `url` when there is none.
+ */
+export async function returnToPage(url: string, options: { complete?: () => void } = {}): Promise<void> {
+  const [routePart, queryPart = ''] = url.split('?');
+  const route = stripSlash(routePart);
+  const wanted = queryPart
+    .split('&')
+    .filter(Boolean)
+    .map((part) => {
+      const pieces = part.split('=');
+      return [decodePart(pieces[0]), decodePart(pieces[1] ?? '')] as const;
+    });
+
+  let pages: OpenPage[];
+  try {
+    pages = getCurrentPages();
+  } catch {
+    pages = [];
+  }
+
+  const complete = () => options.complete?.();
+  for (let index = pages.length - 2; index >= 0; index -= 1) {
+    const page = pages[index];
+    if (stripSlash(page.route) !== route) continue;
+    const query = page.options ?? {};
+    const matches = wanted.every(([name, value]) => String(query[name] ?? '') === value);
+    if (!matches) continue;
+    try {
+      await back(pages.length - 1 - index);
+      complete();
+      return;
+    } catch (error) {
+      console.error('[returnToPage] back failed', error);
+      break;
+    }
+  }
+
+  try {
+    await relaunch(url);
+  } finally {
+    complete();
+  }
+}
