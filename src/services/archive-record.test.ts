@@ -79,6 +79,11 @@ describe('detail photos and notes', () => {
     expect(kept).toHaveLength(30);
     expect(kept[0]).toEqual({ image: 'p0', label: 'p0' });
   });
+
+  it('keeps a note whole, not only its image and label', () => {
+    const note = { image: 'p1', label: '落款', id: 'n1' };
+    expect(filterPhotoNotes([note], ['p1'])).toEqual([note]);
+  });
 });
 
 describe('write bodies', () => {

@@ -19,8 +19,8 @@ export interface ArchiveVideo {
   [field: string]: unknown;
 }
 
-export interface ArchiveRecord {
-  id: string;
+/** The descriptive fields the owner writes. */
+export interface ArchiveForm {
   name: string;
   category: string;
   author: string;
@@ -34,6 +34,12 @@ export interface ArchiveRecord {
   images: string[];
   photoNotes: PhotoNote[];
   videos: ArchiveVideo[];
+  [field: string]: unknown;
+}
+
+/** The owner's fields and the state the server keeps about the record. */
+export interface ArchiveRecord extends ArchiveForm {
+  id: string;
   qrCode: string;
   /** '' when the record has no evidence. */
   chainStatus: ChainStatus;
@@ -56,25 +62,6 @@ export interface ArchiveRecord {
   /** '' when missing; the theme then falls back to "paper". */
   artTheme: string;
   visualMark: string;
-  [field: string]: unknown;
-}
-
-/** The descriptive fields the owner writes. */
-export interface ArchiveForm {
-  name: string;
-  category: string;
-  author: string;
-  age: string;
-  size: string;
-  material: string;
-  source: string;
-  historyNote: string;
-  note: string;
-  image: string;
-  images: string[];
-  photoNotes: PhotoNote[];
-  videos: ArchiveVideo[];
-  [field: string]: unknown;
 }
 
 /** The answer of an evidence request; every field may be missing. */
@@ -155,7 +142,7 @@ export function filterPhotoNotes(list: unknown, images: readonly string[]): Phot
         allowed.has(entry.image) &&
         typeof entry.label === 'string',
     )
-    .map((entry) => ({ image: entry.image, label: entry.label }))
+    .map((entry) => ({ ...entry }))
     .slice(0, PHOTO_NOTE_LIMIT);
 }
 

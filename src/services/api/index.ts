@@ -10,5 +10,12 @@ export { meApi, mergeIntoStoredUser } from './me';
 export { artworkFeedPath, publicApi } from './public';
 export { ACCOUNT_DELETION_PHRASE, REPORT_REASONS, reportReasonLabel, safetyApi } from './safety';
 export { INVALID_ID } from './shared';
-export { collectorTierLadder, computeCollectorTier, resolveCollectorTier, statsApi } from './stats';
+export {
+  collectorTierLadder,
+  computeCollectorTier,
+  resolveCollectorTier,
+  statsApi,
+  tierList,
+  tierProgress,
+} from './stats';
 export type * from './types';

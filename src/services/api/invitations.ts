@@ -1,5 +1,5 @@
 // Invitation codes and the user's own invitations.
-import { appConfig } from '@/app/config';
+import { hashPageLink } from '../qr-codes';
 import { apiRequest } from '../request';
 import { dataOf, pathId } from './shared';
 import type { InvitationAccount, InvitationInfo } from './types';
@@ -21,6 +21,6 @@ export const invitationsApi = {
 
   /** The invite page as a link of the share web site. */
   link(code: string): string {
-    return `${appConfig.shareWebBaseUrl.replace(/\/$/, '')}/#${invitationsApi.path(code)}`;
+    return hashPageLink(invitationsApi.path(code));
   },
 };

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { collectorTierLadder, computeCollectorTier, resolveCollectorTier } from './stats';
+import {
+  collectorTierLadder,
+  computeCollectorTier,
+  resolveCollectorTier,
+  tierList,
+  tierProgress,
+} from './stats';
 
 describe('collectorTierLadder', () => {
   it('holds the six steps in rising order', () => {
@@ -43,5 +49,45 @@ describe('resolveCollectorTier', () => {
     ['nothing', null, '存证新锐'],
   ])('a server tier with %s', (_label, serverTier, name) => {
     expect(resolveCollectorTier(serverTier, 2).name).toBe(name);
+  });
+});
+
+describe('tierProgress', () => {
+  it.each([
+    [0, 0],
+    [1, 0],
+    [3, 50],
+    [4, 75],
+    [14, 90],
+    [22, 47],
+    [59, 97],
+    [60, 100],
+    [200, 100],
+  ])('%d records on the built-in ladder: %d%%', (count, percent) => {
+    expect(tierProgress(computeCollectorTier(count), count)).toBe(percent);
+  });
+
+  const serverTier = { level: 3, name: '中级藏家', min: 5, next: { level: 4, name: '高级藏家', min: 15 } };
+  it.each([
+    ['without its own count takes the screen count', serverTier, 10, 50],
+    ['with its own count of 0 ignores the screen count', { ...serverTier, collectionCount: 0 }, 10, 0],
+    ['with its own count above the next step stops at 100', { ...serverTier, collectionCount: 40 }, 0, 100],
+    ['without next is complete', { level: 6, name: '传世大家', min: 60, next: null }, 3, 100],
+  ])('a server tier %s', (_label, tier, count, percent) => {
+    expect(tierProgress(tier, count)).toBe(percent);
+  });
+});
+
+describe('tierList', () => {
+  const server = [
+    { name: 'A', min: 0 },
+    { name: 'B', min: 3 },
+  ];
+  it.each([
+    ['a server ladder as sent', server, server],
+    ['an empty ladder', [], collectorTierLadder],
+    ['no ladder', undefined, collectorTierLadder],
+  ])('%s', (_label, ladder, expected) => {
+    expect(tierList(ladder)).toEqual(expected);
   });
 });

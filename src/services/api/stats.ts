@@ -49,6 +49,26 @@ export function resolveCollectorTier(
     : computeCollectorTier(count);
 }
 
+/**
+ * Per cent from the tier's step towards the next one, whole and halves upward, within 0..100. The
+ * tier's own `collectionCount` (0 included) wins over the screen's count.
+ */
+export function tierProgress(tier: CollectorTier | null | undefined, count?: unknown): number {
+  const own = tier?.collectionCount;
+  const n = countOf(own !== undefined && own !== null ? own : count);
+  const next = tier?.next;
+  if (!next) return 100;
+  const min = countOf(tier?.min);
+  const span = countOf(next.min) - min;
+  if (span <= 0) return 100;
+  return Math.min(100, Math.max(0, Math.round(((n - min) / span) * 100)));
+}
+
+/** The ladder to list: the server's when it sent a non-empty one, else the built-in steps. */
+export function tierList(ladder: unknown): readonly Readonly<TierLadderEntry>[] {
+  return Array.isArray(ladder) && ladder.length > 0 ? (ladder as TierLadderEntry[]) : collectorTierLadder;
+}
+
 function emptyStats(): UserStats {
   return {
     totals: { collections: 0, anchored: 0, pending: 0, published: 0, evidenceCredits: 0, categories: 0 },

@@ -2,6 +2,8 @@
 // Records that other modules model in full (the archive record, the owner block, the public feed
 // item, evidence) appear here only as far as these calls carry them.
 
+import type { EvidenceResult } from '../archive-record';
+
 // ---- Accounts --------------------------------------------------------------------------------------
 
 export interface CollectorTierStep {
@@ -206,8 +208,8 @@ export interface ArchiveOwnerData {
   [field: string]: unknown;
 }
 
-/** Answer of an evidence request, merged into the record by its caller. */
-export type EvidenceResultData = Record<string, unknown>;
+/** Answer of an evidence request, merged into the record by `mergeEvidenceResult`. */
+export type EvidenceResultData = EvidenceResult;
 
 export interface QrAsset {
   code?: string;

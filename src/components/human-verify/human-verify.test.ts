@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import HumanVerify from './human-verify.vue';
+
+function sized(width: number) {
+  return () => ({
+    width,
+    height: 46,
+    top: 0,
+    left: 0,
+    right: width,
+    bottom: 46,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
+  });
+}
+
+async function open(props: Record<string, unknown> = {}, sizes?: { track: number; thumb: number }) {
+  const wrapper = mount(HumanVerify, { props: { visible: false, subject: '13800138000', ...props } });
+  await wrapper.setProps({ visible: true });
+  if (sizes) {
+    (wrapper.find('.hv-track').element as HTMLElement).getBoundingClientRect = sized(sizes.track) as never;
+    (wrapper.find('.hv-thumb').element as HTMLElement).getBoundingClientRect = sized(sizes.thumb) as never;
+  }
+  await wrapper.vm.$nextTick();
+  return wrapper;
+}
+
+const at = (x: number) => ({ touches: [{ clientX: x }], changedTouches: [{ clientX: x }] });
+const ended = (x: number) => ({ touches: [], changedTouches: [{ clientX: x }] });
+
+async function touchDrag(wrapper: VueWrapper, from: number, to: number) {
+  const track = wrapper.find('.hv-track');
+  await track.trigger('touchstart', at(from));
+  await track.trigger('touchmove', at(to));
+}
+
+const thumbOffset = (wrapper: VueWrapper) => (wrapper.vm as unknown as { offset: number }).offset;
+
+describe('HumanVerify', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('on a 300 px track completes at 229 px while still moving, and emits passed once after 320 ms', async () => {
+    const wrapper = await open({}, { track: 300, thumb: 42 });
+    await touchDrag(wrapper, 20, 20 + 229);
+    expect(wrapper.find('.hv-tip').text()).toBe('验证通过');
+    expect(wrapper.find('.hv-thumb').text()).toBe('✓');
+    expect(thumbOffset(wrapper)).toBe(254);
+
+    // Further input and every way of closing are ignored from now on.
+    await wrapper.find('.hv-cancel').trigger('click');
+    await wrapper.find('.hv-mask').trigger('click');
+    await wrapper.find('.hv-track').trigger('touchend', ended(30));
+    vi.advanceTimersByTime(319);
+    expect(wrapper.emitted('passed')).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(wrapper.emitted('passed')).toHaveLength(1);
+    expect(wrapper.emitted('close')).toBeUndefined();
+  });
+
+  it('on a 300 px track snaps back from a release at 228 px', async () => {
+    const wrapper = await open({}, { track: 300, thumb: 42 });
+    await touchDrag(wrapper, 20, 20 + 228);
+    expect(wrapper.find('.hv-tip').text()).toBe('继续向右滑动');
+    await wrapper.find('.hv-track').trigger('touchend', ended(248));
+    expect(wrapper.find('.hv-tip').text()).toBe('未完成验证，请重新滑动');
+    expect(thumbOffset(wrapper)).toBe(0);
+    vi.advanceTimersByTime(1000);
+    expect(wrapper.emitted('passed')).toBeUndefined();
+  });
+
+  it.each([
+    [197, false],
+    [198, true],
+  ])('without a measurement travels 220 px: a drag of %i px passes: %s', async (distance, passes) => {
+    const wrapper = await open();
+    await touchDrag(wrapper, 10, 10 + distance);
+    await wrapper.find('.hv-track').trigger('touchend', ended(10 + distance));
+    vi.advanceTimersByTime(320);
+    expect(Boolean(wrapper.emitted('passed'))).toBe(passes);
+  });
+
+  it('keeps the thumb between the start and the end of its travel', async () => {
+    const wrapper = await open({}, { track: 300, thumb: 42 });
+    await touchDrag(wrapper, 100, 40);
+    expect(thumbOffset(wrapper)).toBe(0);
+    await wrapper.find('.hv-track').trigger('touchmove', at(100 + 900));
+    expect(thumbOffset(wrapper)).toBe(254);
+  });
+
+  it('ignores a touch without a position', async () => {
+    const wrapper = await open();
+    await wrapper.find('.hv-track').trigger('touchstart', at(0));
+    expect(wrapper.find('.hv-tip').text()).toBe('向右滑动完成安全验证');
+  });
+
+  it('captures the mouse pointer and ends the drag at the release position', async () => {
+    const wrapper = await open({}, { track: 300, thumb: 42 });
+    const track = wrapper.find('.hv-track');
+    const capture = vi.fn();
+    (track.element as HTMLElement).setPointerCapture = capture;
+    await track.trigger('pointerdown', { pointerType: 'mouse', pointerId: 7, button: 0, clientX: 50 });
+    expect(capture).toHaveBeenCalledWith(7);
+    await track.trigger('pointermove', { pointerType: 'mouse', pointerId: 7, clientX: 150 });
+    await track.trigger('pointerup', { pointerType: 'mouse', pointerId: 7, clientX: 50 + 240 });
+    vi.advanceTimersByTime(320);
+    expect(wrapper.emitted('passed')).toHaveLength(1);
+  });
+
+  it('leaves touch-generated pointer events to the touch handlers', async () => {
+    const wrapper = await open();
+    await wrapper
+      .find('.hv-track')
+      .trigger('pointerdown', { pointerType: 'touch', pointerId: 1, clientX: 50 });
+    expect(wrapper.find('.hv-tip').text()).toBe('向右滑动完成安全验证');
+  });
+
+  it('closes by the mask, the close mark and the cancel button before passing', async () => {
+    const wrapper = await open();
+    await wrapper.find('.hv-mask').trigger('click');
+    await wrapper.find('.hv-close').trigger('click');
+    await wrapper.find('.hv-cancel').trigger('click');
+    await wrapper.find('.hv-panel').trigger('click');
+    expect(wrapper.emitted('close')).toHaveLength(3);
+  });
+
+  it('starts afresh when reopened', async () => {
+    const wrapper = await open();
+    await touchDrag(wrapper, 10, 100);
+    await wrapper.setProps({ visible: false });
+    await wrapper.setProps({ visible: true });
+    expect(thumbOffset(wrapper)).toBe(0);
+    expect(wrapper.find('.hv-tip').text()).toBe('向右滑动完成安全验证');
+  });
+
+  it('a new opening cancels a pending pass', async () => {
+    const wrapper = await open();
+    await touchDrag(wrapper, 10, 250);
+    await wrapper.setProps({ visible: false });
+    await wrapper.setProps({ visible: true });
+    vi.advanceTimersByTime(1000);
+    expect(wrapper.emitted('passed')).toBeUndefined();
+  });
+
+  it('emits nothing after it is removed', async () => {
+    const wrapper = await open();
+    await touchDrag(wrapper, 10, 250);
+    wrapper.unmount();
+    vi.advanceTimersByTime(1000);
+    expect(wrapper.emitted('passed')).toBeUndefined();
+  });
+
+  it('shows the scene row only with a subject', async () => {
+    const withSubject = await open({ badge: '验证邮箱', subject: 'A@b.cn' });
+    expect(withSubject.find('.hv-scene').text()).toBe('验证邮箱A@b.cn');
+    const without = await open({ subject: '' });
+    expect(without.find('.hv-scene').exists()).toBe(false);
+  });
+});

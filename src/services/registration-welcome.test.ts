@@ -1,0 +1,47 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const authApi = vi.hoisted(() => ({ user: vi.fn() }));
+const relaunch = vi.hoisted(() => vi.fn());
+const setStorage = vi.hoisted(() => vi.fn());
+
+vi.mock('@/services/api', () => ({ authApi }));
+vi.mock('@/platform/navigation', () => ({ relaunch }));
+vi.mock('@/platform/storage', () => ({ setStorage }));
+
+import { startRegistrationWelcome } from './registration-welcome';
+
+describe('startRegistrationWelcome', () => {
+  beforeEach(() => {
+    relaunch.mockReset().mockResolvedValue(undefined);
+    setStorage.mockReset();
+    authApi.user.mockReset().mockReturnValue({ id: 42 });
+  });
+
+  it.each([
+    ['/pages/albums/albums', '/pages/albums/albums'],
+    ['/pages/detail/detail?id=7', '/pages/detail/detail?id=7'],
+    ['', '/pages/collection/collection'],
+    ['https://evil.example/pages/x', '/pages/collection/collection'],
+    [undefined, '/pages/collection/collection'],
+  ])('stores %j as %j for the new user and opens the profile page', async (redirect, stored) => {
+    await startRegistrationWelcome(redirect);
+    expect(setStorage).toHaveBeenCalledWith('tln_registration_welcome', { userId: '42', redirect: stored });
+    expect(relaunch).toHaveBeenCalledWith('/pages/profile/profile');
+  });
+
+  it('stores nothing without a user id and still opens the profile page', async () => {
+    authApi.user.mockReturnValue({});
+    await startRegistrationWelcome('/pages/albums/albums');
+    expect(setStorage).not.toHaveBeenCalled();
+    expect(relaunch).toHaveBeenCalledWith('/pages/profile/profile');
+  });
+
+  it('opens the profile page even when storage refuses', async () => {
+    setStorage.mockImplementation(() => {
+      throw new Error('quota');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await startRegistrationWelcome('/pages/albums/albums');
+    expect(relaunch).toHaveBeenCalledWith('/pages/profile/profile');
+  });
+});
