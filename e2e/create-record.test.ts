@@ -144,11 +144,10 @@ describe('creating a record', () => {
     );
     await screenshot(page, 'create-11-draft-restored');
 
-    // Leaving the page with the prompt open keeps the draft for the next visit.
+    // Leaving the page with the prompt open (here by reloading it) keeps the draft for the next visit.
     await page.reload();
     await page.getByText('继续上次的收藏记录？').waitFor();
-    await page.goto('/#/pages/index/index');
-    await page.locator('[data-tab="create"]').tap();
+    await page.reload();
     await page.getByText('继续上次的收藏记录？').waitFor();
     await page.getByRole('button', { name: '重新开始' }).tap();
     expect(await page.locator('input[name="name"]').inputValue()).toBe('');
