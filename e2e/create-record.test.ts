@@ -1,7 +1,7 @@
 // Creating a record from a phone browser, as a new user: sign in, the tab bar's centre button,
 // photos given to the picker, a touch drag, the save with its progress, the receipt, the record.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { currentRoute, openE2E, screenshot } from './harness';
 import { photo } from './create-fixtures';
 import {
@@ -70,17 +70,36 @@ describe('creating a record', () => {
     await page.locator('.create-check').tap();
     await screenshot(page, 'create-05-filled');
 
-    // Hold the save's answer a moment so the progress can be seen.
-    await page.route('**/api/v1/collections', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 600));
+    // Hold each upload and the store call a moment, so every progress text can be seen.
+    const slow = async (route: Route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
       await route.continue();
-    });
+    };
+    await page.route('**/api/v1/uploads', slow);
+    await page.route('**/api/v1/collections', slow);
+    const seen: string[] = [];
+    const progress = page.locator('.create-progress-message');
+    const watch = setInterval(() => {
+      void progress
+        .textContent({ timeout: 50 })
+        .then((text) => {
+          const value = text?.trim();
+          if (value && seen.at(-1) !== value) seen.push(value);
+        })
+        .catch(() => undefined);
+    }, 30);
     await page.locator('.create-save').tap();
-    await page.waitForSelector('.create-progress');
+    await expect.poll(() => seen.includes('正在上传细节图 2/3'), { interval: 20 }).toBe(true);
     await screenshot(page, 'create-06-progress');
-
-    await page.waitForSelector('.app-confirm', { state: 'visible' }).catch(() => undefined);
     await page.getByRole('button', { name: '生成建档凭证' }).waitFor();
+    clearInterval(watch);
+    expect(seen).toEqual([
+      '正在上传藏品主图',
+      '正在上传细节图 1/3',
+      '正在上传细节图 2/3',
+      '正在上传细节图 3/3',
+      '正在保存藏品档案',
+    ]);
     await screenshot(page, 'create-07-success');
     await page.getByRole('button', { name: '生成建档凭证' }).tap();
     await page.locator('.archive-receipt-light', { hasText: 'SUCCESS' }).waitFor({ timeout: 10000 });
