@@ -20,6 +20,7 @@ const h = vi.hoisted(() => ({
   goBackOrRelaunch: vi.fn(),
   toast: vi.fn(),
   chooseImage: vi.fn(),
+  chooseVideo: vi.fn(),
 }));
 
 vi.mock('@/services/api', () => ({
@@ -54,7 +55,7 @@ vi.mock('@/platform/navigation', async (original) => ({
 vi.mock('@/platform/feedback', () => ({ showToast: h.toast }));
 vi.mock('@/platform/media', () => ({
   chooseImage: h.chooseImage,
-  chooseVideo: vi.fn(),
+  chooseVideo: h.chooseVideo,
   previewImage: vi.fn(),
   saveImageToPhotosAlbum: vi.fn(),
 }));
@@ -244,5 +245,75 @@ describe('saving', () => {
     expect(wrapper.find('.create-save').attributes('disabled')).toBeDefined();
     expect(wrapper.find('.create-row.is-warning').exists()).toBe(true);
     expect(wrapper.find('.create-issue').text()).toBe('藏品名称含有平台限制内容，请修改后再保存或申请存证');
+  });
+});
+
+describe('media controls', () => {
+  type MediaPage = Page & {
+    chooseDetailPhotos(): Promise<void>;
+    chooseVideo(): Promise<void>;
+    removeDetailImage(index: number): void;
+    pendingVideos: string[];
+  };
+  const media = () => wrapper.vm as unknown as MediaPage;
+
+  it.each([
+    [28, 2],
+    [3, 9],
+  ])('with %i detail photos the picker offers %i', async (count, offered) => {
+    await openPage();
+    media().form.images = Array.from({ length: count }, (_, i) => `/api/v1/media/p${i}`);
+    h.chooseImage.mockResolvedValue({ tempFilePaths: [] });
+    await media().chooseDetailPhotos();
+    expect(h.chooseImage).toHaveBeenCalledWith(expect.objectContaining({ count: offered }));
+  });
+
+  it('with 30 detail photos no picker opens', async () => {
+    await openPage();
+    media().form.images = Array.from({ length: 30 }, (_, i) => `/api/v1/media/p${i}`);
+    await media().chooseDetailPhotos();
+    expect(h.chooseImage).not.toHaveBeenCalled();
+    expect(toasts()).toContain('每份档案可保存 30 张细节图，可删除后替换');
+  });
+
+  it('adds only new paths, and removing a photo drops its note', async () => {
+    await openPage();
+    Object.assign(media().form, {
+      image: 'blob:main',
+      images: ['blob:a'],
+      photoNotes: [{ image: 'blob:a', label: '底足' }],
+    });
+    h.chooseImage.mockResolvedValue({ tempFilePaths: ['blob:a', 'blob:main', 'blob:b', ''] });
+    await media().chooseDetailPhotos();
+    expect(media().form.images).toEqual(['blob:a', 'blob:b']);
+    expect(media().pendingDetailPhotos).toEqual(['blob:b']);
+    media().removeDetailImage(0);
+    expect(media().form.images).toEqual(['blob:b']);
+    expect(media().form.photoNotes).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>, number, string | null]>([
+    ['of 300 s is accepted', { membershipTier: 'vip' }, 300, null],
+    ['of 301 s is refused', { membershipTier: 'vip' }, 301, '每个视频最长 5 分钟，请剪短后再添加'],
+    [
+      'without a readable length is refused',
+      { membershipTier: 'vip' },
+      Number.NaN,
+      '无法读取视频时长，请重新选择视频',
+    ],
+    ['for a non-member is refused before the picker', {}, 10, '视频描述仅限 VIP 客户使用，请联系管理员开通'],
+  ])('a video %s', async (_case, tier, duration, message) => {
+    h.profile = { id: 'u1', collectionCount: 1, ...tier };
+    await openPage();
+    h.chooseVideo.mockResolvedValue({ tempFilePath: 'blob:v', duration, size: 12 });
+    await media().chooseVideo();
+    if (message) {
+      expect(toasts()).toContain(message);
+      expect(media().form.videos).toEqual([]);
+    } else {
+      expect(media().form.videos).toEqual([{ url: 'blob:v', duration: 300, size: 12 }]);
+      expect(media().pendingVideos).toEqual(['blob:v']);
+    }
+    if (!tier.membershipTier) expect(h.chooseVideo).not.toHaveBeenCalled();
   });
 });
