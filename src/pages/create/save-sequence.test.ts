@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runSaveSequence, type SaveApi, type SaveState } from './save-sequence';
 
-const helpers = {
-  normalizeDetailImages(images: unknown, image: unknown): string[] {
-    const list = Array.isArray(images) ? images.map((e) => String(e ?? '').trim()) : [];
-    return [...new Set(list.filter((e) => e && e !== image))].slice(0, 30);
-  },
-  recordBody(form: Record<string, unknown>) {
-    return { ...form, name: String(form.name).trim() };
-  },
-};
-
 /** A server that answers uploads in turn, records what it saw and can fail the n-th upload. */
 function scriptedServer(options: { failUploadAt?: number } = {}) {
   const log: string[] = [];
@@ -82,7 +72,7 @@ describe('runSaveSequence', () => {
     const server = scriptedServer();
     const state = newState();
     server.watch(state);
-    const { body, answer } = await runSaveSequence(state, server.api, helpers);
+    const { body, answer } = await runSaveSequence(state, server.api);
     expect(server.log).toEqual(['image blob:main', 'image blob:n4', 'image blob:n5', 'create']);
     expect(server.messages).toEqual([
       '正在上传藏品主图',
@@ -113,7 +103,7 @@ describe('runSaveSequence', () => {
     state.form.images = [...local];
     const failing = scriptedServer({ failUploadAt: 3 });
     failing.watch(state);
-    await expect(runSaveSequence(state, failing.api, helpers)).rejects.toThrow('图片上传失败');
+    await expect(runSaveSequence(state, failing.api)).rejects.toThrow('图片上传失败');
     expect(state.form.images).toEqual([
       '/api/v1/media/a.jpg',
       '/api/v1/media/b.jpg',
@@ -126,7 +116,7 @@ describe('runSaveSequence', () => {
 
     const retry = scriptedServer();
     retry.watch(state);
-    const { body } = await runSaveSequence(state, retry.api, helpers);
+    const { body } = await runSaveSequence(state, retry.api);
     expect(retry.log).toEqual(['image blob:c', 'image blob:d', 'image blob:e', 'create']);
     expect(retry.messages.slice(0, 3)).toEqual([
       '正在上传细节图 3/5',
@@ -146,7 +136,7 @@ describe('runSaveSequence', () => {
     ];
     const server = scriptedServer();
     server.watch(state);
-    const { body } = await runSaveSequence(state, server.api, helpers);
+    const { body } = await runSaveSequence(state, server.api);
     expect(server.log).toEqual(['video blob:v2', 'create']);
     expect(server.messages).toEqual([
       '正在上传视频 2/2',
@@ -168,7 +158,7 @@ describe('runSaveSequence', () => {
     state.form.qrCode = 'MC00000000000000000001';
     const server = scriptedServer();
     server.watch(state);
-    const { body } = await runSaveSequence(state, server.api, helpers);
+    const { body } = await runSaveSequence(state, server.api);
     expect(server.log).toEqual(['update rec 7']);
     expect(server.messages).toEqual(['正在保存档案修改']);
     expect(body).toMatchObject({ images: ['/api/v1/media/o1.jpg'], qrCode: 'MC00000000000000000001' });
@@ -177,7 +167,7 @@ describe('runSaveSequence', () => {
   it('an upload answered without a url fails the save', async () => {
     const state = newState();
     const api: SaveApi = { ...scriptedServer().api, uploadImage: async () => ({}) };
-    await expect(runSaveSequence(state, api, helpers)).rejects.toThrow('图片上传失败');
+    await expect(runSaveSequence(state, api)).rejects.toThrow('图片上传失败');
     expect(state.form.image).toBe('blob:main');
     expect(state.photoChanged).toBe(true);
   });

@@ -1,6 +1,7 @@
 // The uploads and the store call of a save, one after the other. Each uploaded item replaces its
 // local path in the state at once, so a save that fails midway keeps what was uploaded and the
 // next save resumes with what is still pending.
+import { archiveRecordBody, normalizeDetailImages, type ArchiveForm } from '@/services/archive-record';
 
 export interface SaveVideo {
   url: string;
@@ -39,13 +40,6 @@ export interface SaveApi {
   update(id: string, body: object): Promise<Record<string, unknown> | undefined>;
 }
 
-export interface SaveHelpers {
-  /** Detail photos as sent: trimmed, unique, without the main photo, at most 30. */
-  normalizeDetailImages(images: unknown, image: unknown): string[];
-  /** The create/update body from the form after its uploads. */
-  recordBody(form: SaveForm): Record<string, unknown>;
-}
-
 /** A failure whose message is shown as it is. */
 export class SaveFailure extends Error {}
 
@@ -54,11 +48,7 @@ export interface SaveOutcome {
   answer: Record<string, unknown>;
 }
 
-export async function runSaveSequence(
-  state: SaveState,
-  api: SaveApi,
-  helpers: SaveHelpers,
-): Promise<SaveOutcome> {
+export async function runSaveSequence(state: SaveState, api: SaveApi): Promise<SaveOutcome> {
   const { form } = state;
 
   if (state.photoChanged && form.image) {
@@ -69,7 +59,7 @@ export async function runSaveSequence(
     state.photoChanged = false;
   }
 
-  const detail = helpers.normalizeDetailImages(form.images, form.image);
+  const detail = normalizeDetailImages(form.images, form.image);
   for (let i = 0; i < detail.length; i += 1) {
     const local = detail[i];
     if (!state.pendingDetailPhotos.includes(local)) continue;
@@ -103,7 +93,7 @@ export async function runSaveSequence(
 
   state.saveStage = 'saving';
   state.saveMessage = state.editing ? '正在保存档案修改' : '正在保存藏品档案';
-  const body = helpers.recordBody({ ...form, images: helpers.normalizeDetailImages(detail, form.image) });
+  const body: Record<string, unknown> = archiveRecordBody({ ...form, images: detail } as ArchiveForm);
   const answer = state.editing ? await api.update(state.id, body) : await api.create(body);
   return { body, answer: answer ?? {} };
 }
