@@ -8,6 +8,7 @@ import { announcementRoutes } from './routes/announcements';
 import { authRoutes } from './routes/auth';
 import { benefitRoutes } from './routes/benefits';
 import { collectionRoutes } from './routes/collections';
+import { inventoryRoutes } from './routes/inventory';
 import { invitationRoutes } from './routes/invitations';
 import { meRoutes } from './routes/me';
 import { publicRoutes } from './routes/public';
@@ -85,6 +86,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         meRoutes,
         collectionRoutes,
         albumRoutes,
+        inventoryRoutes,
         shareRoutes,
         publicRoutes,
         announcementRoutes,

@@ -94,6 +94,40 @@ describe('registration of a new number', () => {
     expect(again.body.code).toBe('REGISTRATION_EXPIRED');
   });
 
+  it.each([
+    ['last month', 40, true],
+    ['this month', 0, false],
+  ])('counts the inviter’s %s rewards against the monthly limit', async (_label, daysAgo, rewarded) => {
+    const app = await testServer();
+    const demo = app.ctx.store.userByPhone(DEMO_PHONES.demo)!;
+    const at = new Date(Date.now() - daysAgo * 86_400_000).toISOString();
+    for (let i = 0; i < 20; i += 1)
+      app.ctx.store.invitations.push({
+        id: `i_full${i}`,
+        inviterId: demo.id,
+        inviteeId: 'u_x',
+        status: 'rewarded',
+        credits: 2,
+        createdAt: at,
+      });
+    const info = await call(app, 'GET', `/public/invitations/${demo.inviteCode}`);
+    expect(info.body.data.rewardAvailable).toBe(rewarded);
+
+    const credits = demo.evidenceCredits;
+    const login = await askRegistration(app);
+    const body = { registrationToken: login.body.data.registrationToken, inviteCode: demo.inviteCode };
+    const done = await call(app, 'POST', '/auth/registration/complete', { body });
+    expect(done.body.data.user.evidenceCredits).toBe(rewarded ? 4 : 1);
+    expect(demo.evidenceCredits).toBe(credits + (rewarded ? 2 : 0));
+    const mine = await call(app, 'GET', '/me/invitations?page=1&pageSize=20', {
+      token: await signIn(app, DEMO_PHONES.demo),
+    });
+    expect(mine.body.data.items[0]).toMatchObject({
+      status: rewarded ? 'rewarded' : 'limit_reached',
+      credits: rewarded ? 2 : 0,
+    });
+  });
+
   it('refuses an expired registration token with REGISTRATION_EXPIRED', async () => {
     const app = await testServer({ registrationTtlMs: 0 });
     const login = await askRegistration(app);

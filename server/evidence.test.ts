@@ -56,6 +56,11 @@ describe('evidence', () => {
       const record = setup[which];
       const earlier = await setup.read(record.id);
       const before = setup.credits();
+      const quota = async () => {
+        const me = (await call(setup.app, 'GET', '/me', { token: setup.token })).body.data;
+        return [me.evidenceCount, me.evidenceCredits];
+      };
+      const quotaBefore = await quota();
       await call(setup.app, 'POST', `/collections/${record.id}/evidence`, { token: setup.token, body: {} });
       const failed = await setup.read(record.id);
       expect(failed).toMatchObject({
@@ -65,6 +70,7 @@ describe('evidence', () => {
       expect(failed.chainStatus).toBe(earlier.chainStatus);
       expect(failed.chainId).toBe(earlier.chainId);
       expect(setup.credits()).toBe(before);
+      expect(await quota()).toEqual(quotaBefore);
 
       // and a new request is possible, which clears the failure
       const retry = await call(setup.app, 'POST', `/collections/${record.id}/evidence`, {

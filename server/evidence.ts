@@ -77,8 +77,12 @@ function fail(ctx: Context, r: ArchiveEntity): void {
   r.evidenceStatus = 'failed';
   r.evidenceFailureNote = FAILURE_NOTE;
   delete r.evidence;
+  // The credit comes back, so the request no longer counts as made.
   const owner = ctx.store.users.get(r.ownerId);
-  if (owner) owner.evidenceCredits += 1;
+  if (owner) {
+    owner.evidenceCredits += 1;
+    owner.evidenceCount = Math.max(0, owner.evidenceCount - 1);
+  }
   const row = ctx.store.evidenceRows.get(flight.rowId);
   if (row) Object.assign(row, { status: 'failed', failureNote: FAILURE_NOTE });
 }

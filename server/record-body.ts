@@ -15,7 +15,8 @@ export function mediaIdOf(url: string): string {
   return match && !match[1].startsWith('qr-') ? match[1] : '';
 }
 
-function media(ctx: Context, label: string, kind: 'image' | 'video'): Rule<string> {
+/** One of our uploaded media of the kind; '' stays ''. */
+export function media(ctx: Context, label: string, kind: 'image' | 'video'): Rule<string> {
   const rule = text({ label, max: 600 });
   return (value) => {
     const url = rule(value);

@@ -89,12 +89,14 @@ interface Template {
   access?: ViewMode;
   published?: boolean;
   featured?: boolean;
+  location?: string;
 }
 
 // Names follow the seed pictures, which are matched by title first and by category after that.
 const DEMO_RECORDS: Template[] = [
   {
     name: '青花缠枝莲纹梅瓶',
+    location: '书房 / A柜 / 第二层',
     category: '瓷器',
     author: '景德镇窑',
     age: '清乾隆',
@@ -107,6 +109,7 @@ const DEMO_RECORDS: Template[] = [
   },
   {
     name: '白玉福寿佩',
+    location: '书房 / 抽屉 1',
     category: '玉器',
     age: '清',
     size: '5.8 × 4.2 厘米',
@@ -116,6 +119,7 @@ const DEMO_RECORDS: Template[] = [
   },
   {
     name: '溪山清远图立轴',
+    location: '画柜 / 第一格',
     category: '书画',
     author: '佚名',
     age: '清',
@@ -147,6 +151,7 @@ const DEMO_RECORDS: Template[] = [
   },
   {
     name: '紫砂石瓢壶',
+    location: '茶室 / 博古架',
     category: '工艺品',
     author: '顾氏',
     age: '当代',
@@ -157,6 +162,7 @@ const DEMO_RECORDS: Template[] = [
   },
   {
     name: '黄花梨圈椅',
+    location: '客厅',
     category: '家具木器',
     age: '清',
     size: '高 98 厘米',
@@ -183,6 +189,7 @@ const DEMO_RECORDS: Template[] = [
   },
   {
     name: '线装古籍一函',
+    location: '书房 / B柜 / 第三层',
     category: '古籍文献',
     age: '清',
     size: '28 × 19 厘米',
@@ -314,6 +321,8 @@ function addRecord(
     ownerId: owner.id,
     publicId: `p_${stableId(`public:${key}`, 16)}`,
     qrCode: `MC${stableId(`qr:${key}`, 20)}`,
+    labelCode: `MM${stableId(`label:${key}`, 24)}`,
+    location: t.location ?? '',
     name,
     category,
     author: t.author ?? '',
@@ -455,6 +464,25 @@ export function seedStore(ctx: Context, picturesDir = PICTURES_DIR): void {
     description: '祖辈留下的旧物，整理成册，仅与家人分享。',
     collectionIds: [2, 8, 9, 3].map((i) => demoRecords[i].id),
     mode: 'password',
+  });
+
+  // A finished stock-taking of the study, one object not found that day.
+  const counted = [0, 1, 9].map((i) => demoRecords[i]);
+  store.stocktakes.set('s_seed_study', {
+    id: 's_seed_study',
+    ownerId: demo.id,
+    title: '书房藏品盘点',
+    status: 'finished',
+    createdAt: ago(14),
+    entries: counted.map((r, i) => ({
+      collectionId: r.id,
+      code: r.labelCode,
+      name: r.name,
+      image: r.image,
+      expectedLocation: r.location,
+      actualLocation: i < 2 ? r.location : '',
+      checkedAt: i < 2 ? ago(14, -1) : '',
+    })),
   });
 
   // The plaza owner registered with the demo account's invitation code.

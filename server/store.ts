@@ -73,6 +73,10 @@ export interface ArchiveEntity extends EvidenceFields {
   ownerId: string;
   publicId: string;
   qrCode: string;
+  /** The management label code printed for the physical object ("MM" + 24). */
+  labelCode: string;
+  /** Where the physical object is kept. */
+  location: string;
   name: string;
   category: string;
   author: string;
@@ -124,6 +128,26 @@ export interface ShareEntity {
   ownerId: string;
   title: string;
   createdAt: string;
+}
+
+export interface StocktakeEntry {
+  collectionId: string;
+  /** What the record was when the session started; a record deleted since keeps its row. */
+  code: string;
+  name: string;
+  image: string;
+  expectedLocation: string;
+  actualLocation: string;
+  checkedAt: string;
+}
+
+export interface StocktakeEntity {
+  id: string;
+  ownerId: string;
+  title: string;
+  status: 'open' | 'finished';
+  createdAt: string;
+  entries: StocktakeEntry[];
 }
 
 export interface EvidenceRow {
@@ -257,6 +281,7 @@ export class Store {
   albums = new Map<string, AlbumEntity>();
   shares = new Map<string, ShareEntity>();
   evidenceRows = new Map<string, EvidenceRow>();
+  stocktakes = new Map<string, StocktakeEntity>();
   media = new Map<string, MediaEntity>();
   mediaBytes = 0;
   favorites = new Map<string, FavoriteEntity>();
@@ -308,6 +333,10 @@ export class Store {
   }
   recordByQr(code: string): ArchiveEntity | undefined {
     for (const record of this.records.values()) if (record.qrCode === code) return record;
+    return undefined;
+  }
+  recordByLabel(code: string): ArchiveEntity | undefined {
+    for (const record of this.records.values()) if (record.labelCode === code) return record;
     return undefined;
   }
   recordByPublicId(publicId: string): ArchiveEntity | undefined {

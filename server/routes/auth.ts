@@ -16,7 +16,19 @@ const CAPTCHA_TTL_MS = 5 * 60 * 1000;
 const CODE_ATTEMPTS = 5;
 export const INVITEE_CREDITS = 3;
 export const INVITER_CREDITS = 2;
+/** Rewarded invitations per inviter and calendar month (China time); later ones reward nobody. */
 export const INVITER_REWARD_LIMIT = 20;
+
+const chinaMonth = (iso: string) => new Date(Date.parse(iso) + 8 * 3600 * 1000).toISOString().slice(0, 7);
+
+/** Whether a code still brings rewards this month, to its new user and to its inviter. */
+export function inviterRewardAvailable(ctx: Context, inviterId: string, now = nowIso()): boolean {
+  const month = chinaMonth(now);
+  const rewarded = ctx.store.invitations.filter(
+    (i) => i.inviterId === inviterId && i.status === 'rewarded' && chinaMonth(i.createdAt) === month,
+  ).length;
+  return rewarded < INVITER_REWARD_LIMIT;
+}
 
 export const COUNTRY_REGIONS = [
   '中国大陆',
@@ -78,13 +90,11 @@ function applyInvitation(ctx: Context, user: User, code: string): void {
   if (!INVITE_CODE.test(code)) return;
   const inviter = ctx.store.userByInviteCode(code);
   if (!inviter || inviter.id === user.id || inviter.disabled) return;
-  const rewarded = ctx.store.invitations.filter(
-    (i) => i.inviterId === inviter.id && i.status === 'rewarded',
-  ).length;
-  const status = rewarded < INVITER_REWARD_LIMIT ? 'rewarded' : 'limit_reached';
+  const status = inviterRewardAvailable(ctx, inviter.id) ? 'rewarded' : 'limit_reached';
+  const inviteeCredits = status === 'rewarded' ? INVITEE_CREDITS : 0;
   if (status === 'rewarded') inviter.evidenceCredits += INVITER_CREDITS;
-  user.evidenceCredits += INVITEE_CREDITS;
-  user.invitedBy = { userId: inviter.id, inviteCode: code, credits: INVITEE_CREDITS };
+  user.evidenceCredits += inviteeCredits;
+  user.invitedBy = { userId: inviter.id, inviteCode: code, credits: inviteeCredits };
   ctx.store.invitations.push({
     id: `i_${randomId(12)}`,
     inviterId: inviter.id,

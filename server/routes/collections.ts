@@ -88,6 +88,8 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context): void {
     }
     let qrCode = newCode('MC');
     while (store.recordByQr(qrCode)) qrCode = newCode('MC');
+    let labelCode = newCode('MM');
+    while (store.recordByLabel(labelCode)) labelCode = newCode('MM');
     const now = nowIso();
     const name = changes.name ?? '';
     const record: ArchiveEntity = {
@@ -95,6 +97,8 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context): void {
       ownerId: user.id,
       publicId: `p_${randomId(16)}`,
       qrCode,
+      labelCode,
+      location: '',
       name,
       category: '',
       author: '',

@@ -4,7 +4,13 @@ import { requireUser, type Context } from '../context';
 import { badRequest, notFound } from '../errors';
 import { maskPhone } from '../views';
 import { parseObject, queryInt } from '../validate';
-import { INVITE_CODE, INVITEE_CREDITS, INVITER_CREDITS, INVITER_REWARD_LIMIT } from './auth';
+import {
+  INVITE_CODE,
+  INVITEE_CREDITS,
+  INVITER_CREDITS,
+  INVITER_REWARD_LIMIT,
+  inviterRewardAvailable,
+} from './auth';
 
 export function invitationRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
@@ -14,12 +20,9 @@ export function invitationRoutes(app: FastifyInstance, ctx: Context): void {
     if (!INVITE_CODE.test(code)) throw badRequest('请输入正确的 10 位邀请码');
     const inviter = store.userByInviteCode(code);
     if (!inviter || inviter.disabled) throw notFound('邀请码不存在，请核对后重试');
-    const rewarded = store.invitations.filter(
-      (i) => i.inviterId === inviter.id && i.status === 'rewarded',
-    ).length;
     return {
       data: {
-        rewardAvailable: rewarded < INVITER_REWARD_LIMIT,
+        rewardAvailable: inviterRewardAvailable(ctx, inviter.id),
         rules: {
           inviteeCredits: INVITEE_CREDITS,
           inviterCredits: INVITER_CREDITS,

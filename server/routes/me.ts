@@ -21,11 +21,21 @@ function chainAddressOf(user: User) {
   };
 }
 
-/** An address being opened turns "ACTIVE" after a few more calls. */
-function advanceAddress(user: User): void {
-  if (user.addressStatus !== 'PENDING') return;
-  user.addressPendingCalls -= 1;
-  if (user.addressPendingCalls <= 0) user.addressStatus = 'ACTIVE';
+/** The answer of a chain-address call; an address being opened turns "ACTIVE" after a few of them. */
+function answerAddress(user: User) {
+  const answer = chainAddressOf(user);
+  if (user.addressStatus === 'PENDING') {
+    user.addressPendingCalls -= 1;
+    if (user.addressPendingCalls <= 0) user.addressStatus = 'ACTIVE';
+  }
+  return answer;
+}
+
+/** A verified user's wallet starts opening: "PENDING" for a few calls, then "ACTIVE". */
+function openAddress(ctx: Context, user: User): void {
+  user.chainAddress = `0x${hex(20)}`;
+  user.addressPendingCalls = ctx.settings.chainAddressPendingCalls;
+  user.addressStatus = ctx.settings.chainAddressPendingCalls > 0 ? 'PENDING' : 'ACTIVE';
 }
 
 function deleteAccount(ctx: Context, user: User): void {
@@ -37,6 +47,7 @@ function deleteAccount(ctx: Context, user: User): void {
   for (const [key, f] of store.favorites)
     if (f.userId === user.id || recordIds.has(f.collectionId)) store.favorites.delete(key);
   for (const [id, row] of store.evidenceRows) if (row.ownerId === user.id) store.evidenceRows.delete(id);
+  for (const [id, s] of store.stocktakes) if (s.ownerId === user.id) store.stocktakes.delete(id);
   for (const [token, s] of store.sessions) if (s.userId === user.id) store.sessions.delete(token);
   store.blocks.delete(user.id);
   for (const blocked of store.blocks.values()) blocked.delete(user.id);
@@ -119,13 +130,13 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
     user.realName = body.realName;
     user.idcardDigest = idcardDigest(idcard);
     user.realNameStatus = settings.realNameOutcome;
+    // Verification opens the chain wallet on its own.
+    if (user.realNameStatus === 'verified' && !user.addressStatus) openAddress(ctx, user);
     return { data: profileOf(store, user) };
   });
 
   app.get('/me/chain-address', async (request) => {
-    const user = requireUser(ctx, request);
-    advanceAddress(user);
-    return { data: chainAddressOf(user) };
+    return { data: answerAddress(requireUser(ctx, request)) };
   });
 
   app.post('/me/chain-address', async (request) => {
@@ -133,10 +144,7 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
     const body = parseObject(request.body, {
       idcard: optional(text({ label: '身份证号', max: 18, trim: true })),
     });
-    if (user.addressStatus) {
-      advanceAddress(user);
-      return { data: chainAddressOf(user) };
-    }
+    if (user.addressStatus) return { data: answerAddress(user) };
     if (user.realNameStatus !== 'verified') throw forbidden('请先完成实名认证', 'REAL_NAME_REQUIRED');
     if (body.idcard === undefined) {
       if (!user.idcardDigest) throw badRequest('请输入身份证号以开通链上账户', 'IDENTITY_REQUIRED');
@@ -148,9 +156,7 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
       }
       user.idcardDigest = idcardDigest(idcard);
     }
-    user.chainAddress = `0x${hex(20)}`;
-    user.addressPendingCalls = settings.chainAddressPendingCalls;
-    user.addressStatus = settings.chainAddressPendingCalls > 0 ? 'PENDING' : 'ACTIVE';
+    openAddress(ctx, user);
     return { data: chainAddressOf(user) };
   });
 

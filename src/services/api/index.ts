@@ -18,4 +18,5 @@ export {
   tierList,
   tierProgress,
 } from './stats';
+export { viewAccessApi } from './view-access';
 export type * from './types';

@@ -14,6 +14,7 @@ import {
   publicApi,
   safetyApi,
   statsApi,
+  viewAccessApi,
 } from './index';
 
 vi.mock('@/platform/http', () => import('../testing/http-fake'));
@@ -431,6 +432,46 @@ const rows: Row[] = [
     {},
     'session',
   ],
+  [
+    'viewAccessApi.get',
+    () => viewAccessApi.get('collection', 'c1'),
+    'GET',
+    '/collections/c1/view-access',
+    undefined,
+    'session',
+  ],
+  [
+    'viewAccessApi.get album',
+    () => viewAccessApi.get('album', 'a 1'),
+    'GET',
+    '/albums/a%201/view-access',
+    undefined,
+    'session',
+  ],
+  [
+    'viewAccessApi.save',
+    () => viewAccessApi.save('album', 'a1', { mode: 'password', password: '123456' }),
+    'PUT',
+    '/albums/a1/view-access',
+    { mode: 'password', password: '123456' },
+    'session',
+  ],
+  [
+    'viewAccessApi.save keeping the password',
+    () => viewAccessApi.save('other', 'c1', { mode: 'password', password: '' }),
+    'PUT',
+    '/collections/c1/view-access',
+    { mode: 'password' },
+    'session',
+  ],
+  [
+    'viewAccessApi.unlock',
+    () => viewAccessApi.unlock({ type: 'album', id: 'a1' }, '246810'),
+    'POST',
+    '/public/view-access/unlock',
+    { type: 'album', id: 'a1', password: '246810' },
+    'public',
+  ],
 ];
 
 describe('requests of the API members', () => {
@@ -637,5 +678,26 @@ describe('invitation links', () => {
   it('builds the invite route and its link on the share site', () => {
     expect(invitationsApi.path('AB CD')).toBe('/pages/invite/invite?invite=AB%20CD');
     expect(invitationsApi.link('ABCDEF1234')).toMatch(/[^/]\/#\/pages\/invite\/invite\?invite=ABCDEF1234$/);
+  });
+});
+
+describe('viewAccessApi.unlock', () => {
+  it.each<[string, unknown, string[]]>([
+    ['keeps the grant under the answer’s own key', { type: 'album', id: 'a2', token: 'g1' }, ['album:a2']],
+    ['keeps nothing without a grant', null, []],
+    ['keeps nothing for a grant without token', { type: 'album', id: 'a2' }, []],
+  ])('%s', async (_label, data, keys) => {
+    answer(() => ({ status: 200, body: { data } }));
+    await viewAccessApi.unlock({ type: 'album', id: 'a1' }, '246810');
+    expect([...viewAccessGrants.keys()]).toEqual(keys);
+  });
+
+  it('passes a refusal on and keeps nothing', async () => {
+    answer(() => ({ status: 403, body: { message: '访问密码不正确', code: 'VIEW_ACCESS_DENIED' } }));
+    await expect(viewAccessApi.unlock({ type: 'collection', id: 'c1' }, '000000')).rejects.toMatchObject({
+      message: '访问密码不正确',
+      status: 403,
+    });
+    expect(viewAccessGrants.size).toBe(0);
   });
 });

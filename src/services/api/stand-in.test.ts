@@ -4,9 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerTempFile } from '@/platform/files';
 import { createMemoryStore, useStorageBackend } from '@/platform/storage';
-import { buildServer } from '../../../server/app';
-import { PNG_1X1, SMS } from '../../../server/test-kit';
+import { PNG_1X1 } from '../../../server/test-kit';
 import { getSessionUser, hasSession } from '../session';
+import { signInByCode, startStandIn } from '../testing/stand-in';
 import {
   ACCOUNT_DELETION_PHRASE,
   announcementsApi,
@@ -20,11 +20,7 @@ import {
   statsApi,
 } from './index';
 
-const base = vi.hoisted(() => ({ url: '' }));
-vi.mock('@/app/config', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/app/config')>()),
-  getApiBaseUrl: () => base.url,
-}));
+vi.mock('@/app/config', () => import('../testing/stand-in-config'));
 vi.mock('../invitation', () => ({
   readPendingInvitation: () => '',
   clearPendingInvitation: () => undefined,
@@ -38,9 +34,7 @@ vi.mock('../record-helpers', () => ({ ACCOUNT_DELETION_PHRASE: '我已知晓风�
 let server: FastifyInstance;
 
 beforeAll(async () => {
-  server = await buildServer({ smsCode: SMS, smsRetryAfter: 0, say: () => {} });
-  const address = await server.listen({ port: 0, host: '127.0.0.1' });
-  base.url = `${address}/api/v1`;
+  server = await startStandIn();
 });
 
 afterAll(() => server.close());
@@ -48,13 +42,6 @@ afterAll(() => server.close());
 beforeEach(() => {
   useStorageBackend(createMemoryStore());
 });
-
-async function signInByCode(phone: string) {
-  await authApi.requestPhoneCode(phone, await authApi.fetchCaptchaTicket());
-  const answer = await authApi.loginWithPhone(phone, SMS);
-  if (answer.needsRegistration) return authApi.completeRegistration(answer.registrationToken ?? '');
-  return answer;
-}
 
 describe('against the stand-in server', () => {
   it('signs in by SMS code and reads the demo account', async () => {

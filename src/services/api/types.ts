@@ -280,6 +280,19 @@ export interface UploadResult {
   url?: string;
 }
 
+export interface ViewAccessSetting {
+  /** "public", "private" or "password". */
+  mode?: string;
+  /** An access password is stored already. */
+  hasPassword?: boolean;
+}
+
+export interface ViewAccessBody {
+  mode: string;
+  /** Six digits; only in the mode "password" and only when a new one was typed. */
+  password?: string;
+}
+
 // ---- Public information ----------------------------------------------------------------------------
 
 export interface PublicSettings {

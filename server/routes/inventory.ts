@@ -1,0 +1,179 @@
+// Physical inventory of the owner's records: storage locations, QR label sheets of the management codes,
+// and stock-taking sessions confirmed label by label.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
+import { nowIso, requireUser, type Context } from '../context';
+import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { randomId } from '../ids';
+import type { ArchiveEntity, StocktakeEntity, User } from '../store';
+import { list, optional, parseObject, pathId, text } from '../validate';
+
+type IdRequest = FastifyRequest<{ Params: { id: string } }>;
+
+const LOCATION_MAX = 160;
+const LABELS_MAX = 60;
+const SESSION_ITEMS_MAX = 500;
+const OUTSIDE = '该藏品不在本次盘点范围内或已删除';
+
+const location = text({ label: '存放位置', max: LOCATION_MAX, trim: true });
+
+/** The QR symbol of a label code: rows of modules, true = dark, no quiet zone. */
+export function labelMatrix(code: string): boolean[][] {
+  const { modules } = QRCode.create(code, { errorCorrectionLevel: 'M' });
+  const rows: boolean[][] = [];
+  for (let r = 0; r < modules.size; r += 1) {
+    const row: boolean[] = [];
+    for (let c = 0; c < modules.size; c += 1) row.push(Boolean(modules.get(r, c)));
+    rows.push(row);
+  }
+  return rows;
+}
+
+function itemOf(r: ArchiveEntity) {
+  return { id: r.id, name: r.name, code: r.labelCode, location: r.location, image: r.image };
+}
+
+export function inventoryRoutes(app: FastifyInstance, ctx: Context): void {
+  const { store, settings } = ctx;
+
+  function owner(request: FastifyRequest): User {
+    const user = requireUser(ctx, request);
+    if (!settings.inventoryEnabled) throw forbidden('实物管理暂未开放', 'INVENTORY_DISABLED');
+    return user;
+  }
+
+  function ownRecords(user: User, ids: string[]): ArchiveEntity[] {
+    return [...new Set(ids)].map((id) => {
+      const record = store.records.get(id);
+      if (!record || record.ownerId !== user.id) throw notFound('所选藏品不存在或已被删除');
+      return record;
+    });
+  }
+
+  function ownSession(user: User, request: IdRequest): StocktakeEntity {
+    const session = store.stocktakes.get(pathId(request.params.id, '盘点编号'));
+    if (!session || session.ownerId !== user.id) throw notFound('盘点记录不存在');
+    return session;
+  }
+
+  /** An entry's record counts as removed once it is gone from its owner's library. */
+  const removed = (session: StocktakeEntity, collectionId: string) =>
+    store.records.get(collectionId)?.ownerId !== session.ownerId;
+
+  function summary(s: StocktakeEntity) {
+    return {
+      id: s.id,
+      title: s.title,
+      status: s.status,
+      createdAt: s.createdAt,
+      checked: s.entries.filter((e) => e.checkedAt).length,
+      total: s.entries.length,
+    };
+  }
+
+  function full(s: StocktakeEntity) {
+    return {
+      ...summary(s),
+      entries: s.entries.map((e) => ({ ...e, removed: removed(s, e.collectionId) })),
+    };
+  }
+
+  const ids = (label: string, max: number) => list(text({ label, max: 64 }), { label, max });
+
+  app.get('/inventory/items', async (request) => ({
+    data: store.recordsOf(owner(request).id).map(itemOf),
+  }));
+
+  app.patch('/inventory/items/:id/location', async (request: IdRequest) => {
+    const user = owner(request);
+    const record = store.records.get(pathId(request.params.id, '藏品编号'));
+    if (!record || record.ownerId !== user.id) throw notFound('档案不存在或已被删除');
+    record.location = parseObject(request.body, { location }).location;
+    return { data: { location: record.location } };
+  });
+
+  app.post('/inventory/labels', async (request) => {
+    const user = owner(request);
+    const body = parseObject(request.body, { collectionIds: ids('标签', 500) });
+    if (body.collectionIds.length === 0) throw badRequest('请先选择藏品');
+    if (new Set(body.collectionIds).size > LABELS_MAX)
+      throw badRequest(`每批标签最多 ${LABELS_MAX} 件，请减少选择`);
+    const data = ownRecords(user, body.collectionIds).map((r) => ({
+      name: r.name,
+      code: r.labelCode,
+      location: r.location,
+      matrix: labelMatrix(r.labelCode),
+    }));
+    return { data };
+  });
+
+  app.get('/inventory/sessions', async (request) => {
+    const user = owner(request);
+    const sessions = [...store.stocktakes.values()]
+      .filter((s) => s.ownerId === user.id)
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || a.id.localeCompare(b.id));
+    return { data: sessions.map(summary) };
+  });
+
+  app.post('/inventory/sessions', async (request) => {
+    const user = owner(request);
+    const body = parseObject(request.body, {
+      collectionIds: ids('盘点藏品', SESSION_ITEMS_MAX),
+      title: optional(text({ label: '盘点名称', max: 60, trim: true }), ''),
+    });
+    if (body.collectionIds.length === 0) throw badRequest('请先选择要盘点的藏品');
+    const session: StocktakeEntity = {
+      id: `s_${randomId(16)}`,
+      ownerId: user.id,
+      // An emptied title still needs a name in the history.
+      title: body.title || '藏品盘点',
+      status: 'open',
+      createdAt: nowIso(),
+      entries: ownRecords(user, body.collectionIds).map((r) => ({
+        collectionId: r.id,
+        code: r.labelCode,
+        name: r.name,
+        image: r.image,
+        expectedLocation: r.location,
+        actualLocation: '',
+        checkedAt: '',
+      })),
+    };
+    store.stocktakes.set(session.id, session);
+    return { data: full(session) };
+  });
+
+  app.get('/inventory/sessions/:id', async (request: IdRequest) => ({
+    data: full(ownSession(owner(request), request)),
+  }));
+
+  app.post('/inventory/sessions/:id/confirm', async (request: IdRequest) => {
+    const user = owner(request);
+    const session = ownSession(user, request);
+    const body = parseObject(request.body, {
+      code: text({ label: '标签编号', max: 64, trim: true }),
+      location: optional(location, ''),
+      confirmed: (value) => {
+        if (value !== true) throw badRequest('请确认实物与档案一致');
+        return true;
+      },
+    });
+    if (session.status !== 'open') throw conflict('本次盘点已结束', 'STOCKTAKE_FINISHED');
+    const entry = session.entries.find((e) => e.code === body.code);
+    if (!entry || removed(session, entry.collectionId)) throw notFound(OUTSIDE, 'NOT_IN_STOCKTAKE');
+    if (entry.checkedAt) return { data: { session: full(session), alreadyChecked: true } };
+    entry.checkedAt = nowIso();
+    entry.actualLocation = body.location;
+    // The place it was found at becomes its registered place; an empty answer keeps the old one.
+    const record = store.records.get(entry.collectionId);
+    if (record && body.location) record.location = body.location;
+    return { data: { session: full(session), alreadyChecked: false } };
+  });
+
+  app.post('/inventory/sessions/:id/finish', async (request: IdRequest) => {
+    const session = ownSession(owner(request), request);
+    parseObject(request.body ?? {}, {});
+    session.status = 'finished';
+    return { data: full(session) };
+  });
+}

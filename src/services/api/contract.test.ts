@@ -1,0 +1,796 @@
+// @vitest-environment node
+// Every member of the service objects, sent over the platform's real HTTP client to the stand-in server,
+// and the answer checked for the fields the app reads of it. The rows run in order and share `fx`:
+// what one row creates, a later row uses.
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { registerTempFile } from '@/platform/files';
+import { createMemoryStore, useStorageBackend } from '@/platform/storage';
+import { PNG_1X1, SMS, tinyMp4 } from '../../../server/test-kit';
+import { DEMO_PHONES } from '../../../server/seed';
+import { getSessionUser, hasSession, viewAccessGrants } from '../session';
+import { startStandIn } from '../testing/stand-in';
+import {
+  ACCOUNT_DELETION_PHRASE,
+  albumsApi,
+  announcementsApi,
+  authApi,
+  benefitsApi,
+  collectionsApi,
+  inventoryApi,
+  invitationsApi,
+  meApi,
+  publicApi,
+  safetyApi,
+  statsApi,
+  viewAccessApi,
+} from './index';
+import type { AccessChallenge } from '../api-error';
+
+vi.mock('@/app/config', () => import('../testing/stand-in-config'));
+
+/**
+ * What a member's answer must carry: a type name, an object of fields ("name?" only checked when
+ * present), a one-element list (a non-empty list whose every entry matches), or "nothing" for
+ * members whose answer nobody reads.
+ */
+type Spec =
+  'text' | 'number' | 'boolean' | 'text|null' | 'list' | 'nothing' | Spec[] | { [field: string]: Spec };
+
+function mismatches(value: unknown, spec: Spec, at: string): string[] {
+  if (spec === 'nothing') return [];
+  if (spec === 'list') return Array.isArray(value) ? [] : [`${at} is not a list`];
+  if (spec === 'text|null')
+    return value === null || typeof value === 'string' ? [] : [`${at} is not text or null`];
+  if (typeof spec === 'string')
+    return typeof value === (spec === 'text' ? 'string' : spec) ? [] : [`${at} is not ${spec}`];
+  if (Array.isArray(spec)) {
+    if (!Array.isArray(value) || value.length === 0) return [`${at} is not a non-empty list`];
+    return value.flatMap((entry, i) => mismatches(entry, spec[0], `${at}[${i}]`));
+  }
+  if (typeof value !== 'object' || value === null) return [`${at} is not an object`];
+  const record = value as Record<string, unknown>;
+  return Object.entries(spec).flatMap(([key, inner]) => {
+    const optional = key.endsWith('?');
+    const name = optional ? key.slice(0, -1) : key;
+    if (optional && record[name] === undefined) return [];
+    if (record[name] === undefined) return [`${at}.${name} is missing`];
+    return mismatches(record[name], inner, `${at}.${name}`);
+  });
+}
+
+// ---- What the pages read -----------------------------------------------------------------------
+
+const tier = {
+  level: 'number',
+  name: 'text',
+  min: 'number',
+  collectionCount: 'number',
+  toNext: 'number',
+} as const;
+const profile: Spec = {
+  id: 'text',
+  nickname: 'text',
+  registrationSource: 'text',
+  membershipTier: 'text',
+  realNameStatus: 'text',
+  realName: 'text',
+  collectorTier: tier,
+  collectionCount: 'number',
+  collectionLimit: 'number',
+  collectionRemaining: 'number',
+  evidenceCount: 'number',
+  evidenceCredits: 'number',
+  albumCount: 'number',
+  albumLimit: 'number',
+  favoriteCount: 'number',
+  publicLimit: 'number',
+  hasPassword: 'boolean',
+};
+const signedIn: Spec = { token: 'text', user: profile };
+const publicRecord = {
+  id: 'text',
+  name: 'text',
+  category: 'text',
+  author: 'text',
+  age: 'text',
+  size: 'text',
+  material: 'text',
+  historyNote: 'text',
+  note: 'text',
+  image: 'text',
+  images: 'list',
+  videos: 'list',
+  qrCode: 'text',
+  'chainStatus?': 'text',
+  chainId: 'text',
+  chainHash: 'text',
+  chainTxHash: 'text',
+  anchoredAt: 'text',
+  createdAt: 'text',
+  viewCount: 'number',
+  favoriteCount: 'number',
+  narration: 'text',
+  tall: 'boolean',
+  artTheme: 'text',
+  visualMark: 'text',
+} as const;
+const ownerRecord: Spec = {
+  ...publicRecord,
+  source: 'text',
+  photoNotes: 'list',
+  chainDdcId: 'text',
+  evidenceStatus: 'text',
+  evidenceFailureNote: 'text',
+  publicStatus: 'text',
+};
+const visitorRecord: Spec = { ...publicRecord, viewTicket: 'text' };
+const owner: Spec = {
+  id: 'text',
+  nickname: 'text',
+  avatar: 'text',
+  inviteCode: 'text',
+  tier: { level: 'number' },
+};
+const qrAsset: Spec = { code: 'text', image: 'text', url: 'text' };
+const album: Spec = {
+  id: 'text',
+  title: 'text',
+  description: 'text',
+  coverImage: 'text',
+  collectionIds: ['text'],
+  collections: [{ id: 'text', image: 'text', artTheme: 'text', visualMark: 'text', qrCode: 'text' }],
+  createdAt: 'text',
+  updatedAt: 'text',
+};
+const publicAlbum: Spec = {
+  id: 'text',
+  title: 'text',
+  description: 'text',
+  coverImage: 'text',
+  collections: [publicRecord],
+};
+const favoriteState: Spec = { favorited: 'boolean', favoriteCount: 'number', canFavorite: 'boolean' };
+const article = {
+  id: 'text',
+  title: 'text',
+  summary: 'text',
+  cover: 'text',
+  category: 'text',
+  contentType: 'text',
+  videoUrl: 'text',
+  featured: 'boolean',
+  publishedAt: 'text',
+  updatedAt: 'text',
+} as const;
+const entry: Spec = {
+  collectionId: 'text',
+  code: 'text',
+  name: 'text',
+  image: 'text',
+  expectedLocation: 'text',
+  actualLocation: 'text',
+  checkedAt: 'text',
+  removed: 'boolean',
+};
+const sessionSummary = {
+  id: 'text',
+  title: 'text',
+  status: 'text',
+  createdAt: 'text',
+  checked: 'number',
+  total: 'number',
+} as const;
+const stocktake: Spec = { ...sessionSummary, entries: [entry] };
+const refusal = (access?: Spec): Spec => ({
+  message: 'text',
+  code: 'text',
+  status: 'number',
+  ...(access ? { access } : {}),
+});
+const challenge: Spec = { type: 'text', id: 'text', mode: 'text' };
+
+// ---- Fixtures ------------------------------------------------------------------------------------
+
+const VIEW_PASSWORD = '135790';
+const VISITOR_PHONE = '13912340000';
+const EMAIL = 'contract@mocan.example';
+const IDCARD = '11010519491231002X';
+
+let server: FastifyInstance;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const fx: Record<string, any> = {};
+const failure = (promise: Promise<unknown>) =>
+  promise.then(
+    () => new Error('resolved'),
+    (error) => error,
+  );
+const picture = () => registerTempFile(new Blob([new Uint8Array(PNG_1X1)], { type: 'image/png' }));
+const video = () => registerTempFile(new Blob([new Uint8Array(tinyMp4(4))], { type: 'video/mp4' }));
+const demoAlbum = (title: string) => [...server.ctx.store.albums.values()].find((a) => a.title === title)!;
+
+beforeAll(async () => {
+  server = await startStandIn();
+  useStorageBackend(createMemoryStore());
+  const demo = server.ctx.store.users.get('u_demo')!;
+  fx.demoInvite = demo.inviteCode;
+  fx.deskQr = demoAlbum('案头清供').qrCode;
+});
+
+afterAll(() => server.close());
+
+type Row = [member: string, run: () => Promise<unknown>, reads: Spec];
+
+const table: Record<string, Row[]> = {
+  'signed out': [
+    [
+      'authApi.capabilities',
+      () => authApi.capabilities(),
+      { phone: 'boolean', phoneConfigured: 'boolean', phonePassword: 'boolean', email: 'boolean' },
+    ],
+    [
+      'authApi.captchaChallenge',
+      async () => (fx.challenge = await authApi.captchaChallenge()),
+      { challenge: 'text' },
+    ],
+    ['authApi.captchaVerify', () => authApi.captchaVerify(fx.challenge.challenge), { ticket: 'text' }],
+    [
+      'publicApi.settings',
+      () => publicApi.settings(),
+      { inventoryEnabled: 'boolean', marketObservationEnabled: 'boolean' },
+    ],
+    [
+      'publicApi.summary',
+      () => publicApi.summary(),
+      { archiveCount: 'number', homeHeroImage: 'text', marketObservationEnabled: 'boolean' },
+    ],
+    [
+      'publicApi.artworks',
+      async () => (fx.feed = await publicApi.artworks({ scene: 'plaza', sort: 'latest', limit: 12 })),
+      {
+        items: [
+          {
+            id: 'text',
+            name: 'text',
+            category: 'text',
+            author: 'text',
+            age: 'text',
+            image: 'text',
+            featured: 'boolean',
+            'chainStatus?': 'text',
+            artTheme: 'text',
+            visualMark: 'text',
+            owner: { nickname: 'text', tier: { level: 'number' } },
+          },
+        ],
+        nextCursor: 'text',
+        hasMore: 'boolean',
+        seed: 'text',
+      },
+    ],
+    [
+      'publicApi.artworks next page',
+      () => publicApi.artworks({ scene: 'plaza', sort: 'latest', limit: 12, cursor: fx.feed.nextCursor }),
+      { items: [{ id: 'text' }], hasMore: 'boolean' },
+    ],
+    [
+      'publicApi.artworks random home',
+      () => publicApi.artworks({ scene: 'home', sort: 'random', limit: 8, exclude: [fx.feed.items[0].id] }),
+      { items: [{ id: 'text', name: 'text', image: 'text' }], seed: 'text' },
+    ],
+    ['publicApi.articles', async () => (fx.articles = await publicApi.articles(20)), [article]],
+    [
+      'publicApi.article',
+      () => publicApi.article(fx.articles[0].id),
+      { ...article, bodyHtml: 'text', body: 'text', author: 'text', source: 'text' },
+    ],
+    [
+      'invitationsApi.info',
+      () => invitationsApi.info(fx.demoInvite),
+      { rewardAvailable: 'boolean', rules: { inviteeCredits: 'number' } },
+    ],
+    [
+      'collectionsApi.publicCollection',
+      async () => (fx.plazaRead = await collectionsApi.publicCollection(fx.feed.items[0].id)),
+      { collection: visitorRecord, owner },
+    ],
+    [
+      'collectionsApi.recordView',
+      () => collectionsApi.recordView(fx.plazaRead.collection.viewTicket),
+      { viewCount: 'number' },
+    ],
+    [
+      'collectionsApi.publicQr of an item code',
+      () => collectionsApi.publicQr(fx.plazaRead.collection.qrCode),
+      { collection: visitorRecord, owner, qr: qrAsset },
+    ],
+    [
+      'albumsApi.publicQr',
+      async () => (fx.deskShare = await albumsApi.publicQr(fx.deskQr)),
+      { share: { type: 'text', token: 'text' }, content: publicAlbum, owner },
+    ],
+    [
+      'collectionsApi.publicShare of an album',
+      () => collectionsApi.publicShare(fx.deskShare.share.token),
+      { share: { type: 'text', token: 'text' }, content: publicAlbum, owner },
+    ],
+    [
+      'collectionsApi.publicSharedCollection',
+      () =>
+        collectionsApi.publicSharedCollection(
+          fx.deskShare.share.token,
+          fx.deskShare.content.collections[0].qrCode,
+        ),
+      { collection: visitorRecord, owner },
+    ],
+    [
+      'collectionsApi.publicQr of a protected album',
+      () => failure(collectionsApi.publicQr(demoAlbum('家传旧藏').qrCode)),
+      refusal(challenge),
+    ],
+  ],
+
+  'the demo owner': [
+    [
+      'authApi.requestPhoneCode',
+      async () => authApi.requestPhoneCode(DEMO_PHONES.demo, await authApi.fetchCaptchaTicket()),
+      { retryAfter: 'number' },
+    ],
+    ['authApi.loginWithPhone', () => authApi.loginWithPhone(DEMO_PHONES.demo, SMS), signedIn],
+    ['meApi.detail', () => meApi.detail(), profile],
+    ['meApi.update', () => meApi.update({ nickname: '松风阁主人' }), profile],
+    ['meApi.preferences', () => meApi.preferences(), { collectionViewHintDismissedAt: 'text|null' }],
+    [
+      'meApi.dismissCollectionViewHint',
+      () => meApi.dismissCollectionViewHint(),
+      { collectionViewHintDismissedAt: 'text' },
+    ],
+    [
+      'meApi.evidences',
+      () => meApi.evidences({ page: 1, pageSize: 10 }),
+      {
+        data: [
+          {
+            id: 'text',
+            status: 'text',
+            collectionId: 'text',
+            collection: { image: 'text', name: 'text' },
+            anchoredAt: 'text',
+            createdAt: 'text',
+            transactionHash: 'text',
+            evidenceNo: 'text',
+            hash: 'text',
+          },
+        ],
+        meta: { hasMore: 'boolean', anchoredCount: 'number', pendingCount: 'number' },
+      },
+    ],
+    [
+      'meApi.chainAddress',
+      () => meApi.chainAddress(),
+      { chainAddress: 'text', addressStatus: 'text', realNameStatus: 'text' },
+    ],
+    [
+      'meApi.ensureChainAddress',
+      () => meApi.ensureChainAddress(),
+      { chainAddress: 'text', addressStatus: 'text' },
+    ],
+    [
+      'statsApi.stats',
+      () => statsApi.stats(),
+      {
+        totals: {
+          collections: 'number',
+          anchored: 'number',
+          pending: 'number',
+          published: 'number',
+          evidenceCredits: 'number',
+          categories: 'number',
+        },
+        timeline: {
+          startedAt: 'text',
+          days: 'number',
+          months: 'number',
+          avgPerMonth: 'number',
+          perYear: 'list',
+        },
+        categories: [{ name: 'text', count: 'number' }],
+        collectorTier: tier,
+        tierLadder: [{ name: 'text', min: 'number' }],
+        registeredAt: 'text',
+      },
+    ],
+    [
+      'invitationsApi.mine',
+      () => invitationsApi.mine(1),
+      {
+        inviteCode: 'text',
+        total: 'number',
+        totalCredits: 'number',
+        items: [{ id: 'text', phone: 'text', createdAt: 'text', status: 'text', credits: 'number' }],
+      },
+    ],
+    ['collectionsApi.list', async () => (fx.records = await collectionsApi.list()), [ownerRecord]],
+    ['collectionsApi.detail', () => collectionsApi.detail(fx.records[0].id), ownerRecord],
+    ['collectionsApi.qr', () => collectionsApi.qr(fx.records[0].id), qrAsset],
+    [
+      'collectionsApi.favoriteState of an own record',
+      () => collectionsApi.favoriteState(fx.records[0].id),
+      favoriteState,
+    ],
+    [
+      'collectionsApi.uploadImage',
+      async () => (fx.image = await collectionsApi.uploadImage(picture())),
+      { url: 'text' },
+    ],
+    [
+      'collectionsApi.uploadVideo',
+      async () => (fx.video = await collectionsApi.uploadVideo(video(), () => undefined)),
+      { url: 'text', duration: 'number', size: 'number' },
+    ],
+    [
+      'collectionsApi.create',
+      async () =>
+        (fx.created = await collectionsApi.create({
+          name: '契约测试藏品',
+          category: '瓷器',
+          author: '',
+          age: '清',
+          size: '',
+          material: '',
+          source: '',
+          historyNote: '',
+          note: '',
+          image: fx.image.url,
+          images: [],
+          photoNotes: [],
+          videos: [fx.video],
+        })),
+      { ...ownerRecord, videos: [{ url: 'text', duration: 'number' }] },
+    ],
+    // An edit sends the record it read back, server-kept fields included.
+    [
+      'collectionsApi.update',
+      () => collectionsApi.update(fx.created.id, { ...fx.created, note: '补记' }),
+      { id: 'text' },
+    ],
+    [
+      'viewAccessApi.get',
+      () => viewAccessApi.get('collection', fx.created.id),
+      { mode: 'text', hasPassword: 'boolean' },
+    ],
+    [
+      'viewAccessApi.save',
+      () => viewAccessApi.save('collection', fx.created.id, { mode: 'password', password: VIEW_PASSWORD }),
+      { mode: 'text', hasPassword: 'boolean' },
+    ],
+    [
+      'collectionsApi.createShare',
+      async () => (fx.recordShare = await collectionsApi.createShare(fx.created.id)),
+      { token: 'text' },
+    ],
+    [
+      'collectionsApi.createLibraryShare',
+      async () => (fx.library = await collectionsApi.createLibraryShare()),
+      { token: 'text' },
+    ],
+    [
+      'collectionsApi.evidence',
+      () => collectionsApi.evidence(fx.created.id),
+      { status: 'text', evidenceNo: 'text', hash: 'text' },
+    ],
+    [
+      'collectionsApi.detail while anchoring',
+      () => collectionsApi.detail(fx.created.id),
+      { chainStatus: 'text', evidenceStatus: 'text' },
+    ],
+    [
+      'collectionsApi.requestPublic',
+      () =>
+        collectionsApi.requestPublic(
+          fx.records.find((r: { publicStatus: string }) => r.publicStatus === 'none').id,
+        ),
+      { publicStatus: 'text' },
+    ],
+    [
+      'collectionsApi.cancelPublic',
+      () =>
+        collectionsApi.cancelPublic(
+          fx.records.find((r: { publicStatus: string }) => r.publicStatus === 'none').id,
+        ),
+      { publicStatus: 'text' },
+    ],
+    ['albumsApi.list', async () => (fx.albums = await albumsApi.list()), [album]],
+    ['albumsApi.detail', () => albumsApi.detail(fx.albums[0].id), album],
+    [
+      'albumsApi.create',
+      async () =>
+        (fx.album = await albumsApi.create({
+          title: '契约图录',
+          description: '导览',
+          coverImage: fx.image.url,
+          collectionIds: [fx.records[1].id, fx.records[0].id],
+        })),
+      album,
+    ],
+    [
+      'albumsApi.update',
+      () =>
+        albumsApi.update(fx.album.id, {
+          title: '契约图录二',
+          description: '',
+          coverImage: '',
+          collectionIds: [fx.records[0].id],
+        }),
+      album,
+    ],
+    ['albumsApi.qr', () => albumsApi.qr(fx.album.id), { image: 'text', url: 'text' }],
+    ['albumsApi.createShare', () => albumsApi.createShare(fx.album.id), { token: 'text' }],
+    [
+      'viewAccessApi.get of an album',
+      () => viewAccessApi.get('album', fx.album.id),
+      { mode: 'text', hasPassword: 'boolean' },
+    ],
+    [
+      'viewAccessApi.save of an album',
+      () => viewAccessApi.save('album', fx.album.id, { mode: 'private' }),
+      { mode: 'text' },
+    ],
+    ['albumsApi.remove', () => albumsApi.remove(fx.album.id), 'nothing'],
+    [
+      'inventoryApi.items',
+      async () => (fx.items = await inventoryApi.items()),
+      [{ id: 'text', name: 'text', code: 'text', location: 'text', image: 'text' }],
+    ],
+    [
+      'inventoryApi.setLocation',
+      () => inventoryApi.setLocation(fx.items[0].id, '书房 / 东墙'),
+      { location: 'text' },
+    ],
+    [
+      'inventoryApi.createLabels',
+      () => inventoryApi.createLabels([fx.items[0].id, fx.items[1].id]),
+      [{ name: 'text', code: 'text', location: 'text', matrix: [['boolean']] }],
+    ],
+    [
+      'inventoryApi.startSession',
+      async () =>
+        (fx.stocktake = await inventoryApi.startSession([fx.items[0].id, fx.items[1].id], '春季盘点')),
+      stocktake,
+    ],
+    ['inventoryApi.session', () => inventoryApi.session(fx.stocktake.id), stocktake],
+    [
+      'inventoryApi.confirm',
+      () => inventoryApi.confirm(fx.stocktake.id, fx.items[0].code, '书房'),
+      { session: stocktake, alreadyChecked: 'boolean' },
+    ],
+    ['inventoryApi.sessions', () => inventoryApi.sessions(), [sessionSummary]],
+    ['inventoryApi.finish', () => inventoryApi.finish(fx.stocktake.id), stocktake],
+    [
+      'announcementsApi.list',
+      async () => (fx.notices = await announcementsApi.list()),
+      {
+        items: [
+          { id: 'text', title: 'text', body: 'text', category: 'text', publishedAt: 'text', read: 'boolean' },
+        ],
+        unreadCount: 'number',
+      },
+    ],
+    [
+      'announcementsApi.markRead',
+      () => announcementsApi.markRead(fx.notices.items[0].id),
+      { unreadCount: 'number' },
+    ],
+    ['benefitsApi.summary', () => benefitsApi.summary(), { claimableCount: 'number', preview: 'list' }],
+    [
+      'benefitsApi.list',
+      async () => (fx.benefits = await benefitsApi.list()),
+      {
+        items: [
+          {
+            id: 'text',
+            state: 'text',
+            title: 'text',
+            description: 'text',
+            archiveCredits: 'number',
+            evidenceCredits: 'number',
+            endsAt: 'text',
+          },
+        ],
+        claimableCount: 'number',
+        account: { collectionRemaining: 'number', evidenceCredits: 'number' },
+      },
+    ],
+    [
+      'benefitsApi.claim',
+      () => benefitsApi.claim(fx.benefits.items.find((b: { state: string }) => b.state === 'claimable').id),
+      { alreadyClaimed: 'boolean' },
+    ],
+    ['safetyApi.blocks', () => safetyApi.blocks(), 'list'],
+    ['collectionsApi.remove', () => collectionsApi.remove(fx.records.at(-1).id), 'nothing'],
+  ],
+
+  'a visitor': [
+    [
+      'authApi.loginWithPhone of a new number',
+      async () => {
+        await authApi.requestPhoneCode(VISITOR_PHONE, await authApi.fetchCaptchaTicket());
+        return (fx.registration = await authApi.loginWithPhone(VISITOR_PHONE, SMS));
+      },
+      { needsRegistration: 'boolean', registrationToken: 'text' },
+    ],
+    [
+      'authApi.completeRegistration',
+      () => authApi.completeRegistration(fx.registration.registrationToken),
+      signedIn,
+    ],
+    [
+      'collectionsApi.publicShare of a protected record',
+      async () => (fx.refused = await failure(collectionsApi.publicShare(fx.recordShare.token))),
+      refusal(challenge),
+    ],
+    [
+      'viewAccessApi.unlock',
+      async () => {
+        await viewAccessApi.unlock(fx.refused.access as AccessChallenge, VIEW_PASSWORD);
+        return [...viewAccessGrants.keys()];
+      },
+      ['text'],
+    ],
+    [
+      'collectionsApi.publicShare with the grant',
+      () => collectionsApi.publicShare(fx.recordShare.token),
+      { share: { type: 'text', token: 'text' }, content: visitorRecord, owner },
+    ],
+    [
+      'collectionsApi.publicShare of a library',
+      () => collectionsApi.publicShare(fx.library.token),
+      { share: { type: 'text', token: 'text' }, content: { collections: [publicRecord] }, owner },
+    ],
+    [
+      'collectionsApi.favoriteState',
+      () => collectionsApi.favoriteState(fx.plazaRead.collection.id),
+      favoriteState,
+    ],
+    [
+      'collectionsApi.favorite',
+      () => collectionsApi.favorite(fx.plazaRead.collection.id, fx.plazaRead.collection.qrCode),
+      favoriteState,
+    ],
+    [
+      'collectionsApi.favorites',
+      () => collectionsApi.favorites(),
+      {
+        items: [
+          {
+            collection: {
+              id: 'text',
+              name: 'text',
+              category: 'text',
+              image: 'text',
+              qrCode: 'text',
+              artTheme: 'text',
+              visualMark: 'text',
+            },
+            owner: { nickname: 'text' },
+          },
+        ],
+        total: 'number',
+      },
+    ],
+    ['collectionsApi.unfavorite', () => collectionsApi.unfavorite(fx.plazaRead.collection.id), favoriteState],
+    [
+      'safetyApi.report',
+      () =>
+        safetyApi.report({
+          targetType: 'collection',
+          targetId: fx.plazaRead.collection.id,
+          qrCode: fx.plazaRead.collection.qrCode,
+          shareToken: '',
+          reason: 'fraud',
+          detail: '',
+        }),
+      { duplicate: 'boolean' },
+    ],
+    [
+      'safetyApi.reports',
+      () => safetyApi.reports(1),
+      {
+        items: [
+          {
+            id: 'text',
+            targetTitle: 'text',
+            status: 'text',
+            reason: 'text',
+            createdAt: 'text',
+            reviewNote: 'text',
+          },
+        ],
+        total: 'number',
+      },
+    ],
+    ['safetyApi.block', () => safetyApi.block(fx.plazaRead.owner.id), 'nothing'],
+    ['safetyApi.blocks', () => safetyApi.blocks(), [{ id: 'text', nickname: 'text', createdAt: 'text' }]],
+    ['safetyApi.unblock', () => safetyApi.unblock(fx.plazaRead.owner.id), 'nothing'],
+    ['authApi.setPhonePassword', () => authApi.setPhonePassword('visitor1'), 'nothing'],
+    ['meApi.ensureChainAddress before a real name', () => failure(meApi.ensureChainAddress()), refusal()],
+    [
+      'meApi.submitRealName',
+      () => meApi.submitRealName({ realName: ' 张三 ', idcard: IDCARD.toLowerCase() }),
+      profile,
+    ],
+    [
+      'meApi.ensureChainAddress',
+      () => meApi.ensureChainAddress(),
+      { chainAddress: 'text', addressStatus: 'text' },
+    ],
+    [
+      'authApi.loginWithPhonePassword',
+      async () =>
+        authApi.loginWithPhonePassword(VISITOR_PHONE, 'visitor1', await authApi.fetchCaptchaTicket()),
+      signedIn,
+    ],
+    [
+      'safetyApi.deleteAccount',
+      async () => {
+        const answer = await safetyApi.deleteAccount(ACCOUNT_DELETION_PHRASE);
+        expect(hasSession()).toBe(false);
+        return answer;
+      },
+      { mediaPending: 'boolean' },
+    ],
+  ],
+
+  'other accounts': [
+    [
+      'authApi.registerWithEmail',
+      () => authApi.registerWithEmail(EMAIL, 'contract-pass', '契约用户', '中国大陆'),
+      signedIn,
+    ],
+    [
+      'authApi.loginWithEmail',
+      async () => authApi.loginWithEmail(EMAIL, 'contract-pass', await authApi.fetchCaptchaTicket()),
+      signedIn,
+    ],
+    [
+      'authApi.loginWithPhonePassword of the plaza owner',
+      async () =>
+        authApi.loginWithPhonePassword(
+          DEMO_PHONES.plaza,
+          server.ctx.settings.demoPassword,
+          await authApi.fetchCaptchaTicket(),
+        ),
+      signedIn,
+    ],
+    // Verified without an ID number on file: the wallet asks for it.
+    [
+      'meApi.ensureChainAddress without an ID number',
+      async () => {
+        const refused = await failure(meApi.ensureChainAddress());
+        expect(refused).toMatchObject({ code: 'IDENTITY_REQUIRED' });
+        return refused;
+      },
+      refusal(),
+    ],
+    [
+      'meApi.ensureChainAddress with it',
+      () => meApi.ensureChainAddress({ idcard: IDCARD }),
+      { chainAddress: 'text', addressStatus: 'text' },
+    ],
+    [
+      'authApi.logout',
+      async () => {
+        expect(await authApi.logout()).toBe(true);
+        return getSessionUser();
+      },
+      {},
+    ],
+  ],
+};
+
+describe.each(Object.keys(table))('the stand-in answers the app: %s', (group) => {
+  it.each(table[group])('%s', async (_member, run, reads) => {
+    const answer = await run();
+    expect(mismatches(answer, reads, 'data')).toEqual([]);
+  });
+});
