@@ -6,6 +6,7 @@ const hoisted = vi.hoisted(() => ({
   qr: vi.fn(),
   contexts: [] as unknown[],
   exports: [] as unknown[],
+  released: [] as string[],
   saveImage: vi.fn(),
   toast: vi.fn(),
 }));
@@ -23,6 +24,7 @@ vi.mock('@/platform/canvas', () => ({
     hoisted.exports.push(options);
     return `blob:receipt-${hoisted.exports.length}`;
   },
+  releaseCanvas: (id: string) => hoisted.released.push(id),
 }));
 vi.mock('@/platform/media', () => ({ saveImageToPhotosAlbum: hoisted.saveImage }));
 vi.mock('@/platform/feedback', () => ({ showToast: hoisted.toast }));
@@ -63,6 +65,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   hoisted.contexts.length = 0;
   hoisted.exports.length = 0;
+  hoisted.released.length = 0;
   hoisted.qr.mockReset();
   hoisted.saveImage.mockReset();
   hoisted.toast.mockReset();
@@ -182,6 +185,15 @@ describe('ArchiveReceipt', () => {
     await settle();
     expect(hoisted.toast).toHaveBeenCalledWith({ title: '保存失败，请允许访问相册', icon: 'none' });
     expect(vm().phase).toBe('complete');
+  });
+
+  it('gives its canvas back when it is removed', async () => {
+    hoisted.qr.mockResolvedValue({ code: 'MC1', image: '/qr.png' });
+    wrapper = mount(ArchiveReceipt, { props: { open: true, item } });
+    await settle(80);
+    const drawn = hoisted.contexts.at(-1) as { id: string };
+    wrapper.unmount();
+    expect(hoisted.released).toEqual([drawn.id]);
   });
 
   it('a tap on the mask or the close button closes', async () => {
