@@ -6,6 +6,7 @@ const h = vi.hoisted(() => ({
   user: { id: 'u1', nickname: '林' } as Record<string, unknown>,
   profile: { id: 'u1', collectionCount: 0, membershipTier: 'standard' } as Record<string, unknown>,
   detail: vi.fn(),
+  meDetail: vi.fn(),
   create: vi.fn(),
   update: vi.fn(),
   uploadImage: vi.fn(),
@@ -25,7 +26,7 @@ const h = vi.hoisted(() => ({
 
 vi.mock('@/services/api', () => ({
   authApi: { hasSession: () => true, user: () => h.user, goLogin: vi.fn() },
-  meApi: { detail: async () => h.profile },
+  meApi: { detail: () => h.meDetail() },
   collectionsApi: {
     detail: h.detail,
     create: h.create,
@@ -61,6 +62,7 @@ vi.mock('@/platform/media', () => ({
 }));
 
 const { default: CreatePage } = await import('./create.vue');
+const { ApiError, TransportError } = await import('@/services/api-error');
 
 type Page = {
   onLoad(query: Record<string, string>): Promise<void>;
@@ -100,6 +102,7 @@ async function answer(value: boolean | string) {
 beforeEach(() => {
   for (const fn of Object.values(h)) if (typeof fn === 'function' && 'mockReset' in fn) fn.mockReset();
   h.profile = { id: 'u1', collectionCount: 0, membershipTier: 'standard' };
+  h.meDetail.mockImplementation(async () => h.profile);
   h.readDraft.mockResolvedValue(null);
   h.deleteDraft.mockResolvedValue(undefined);
   h.uploadImage.mockImplementation(async (path: string) => ({ url: `/api/v1/media/${path.slice(5)}` }));
@@ -315,5 +318,18 @@ describe('media controls', () => {
       expect(media().pendingVideos).toEqual(['blob:v']);
     }
     if (!tier.membershipTier) expect(h.chooseVideo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['without a message', new TransportError(), '权限读取失败，请重试'],
+    ['with its message', new ApiError('会员信息暂不可读'), '会员信息暂不可读'],
+  ])('a profile reading that fails before the picker is reported %s', async (_case, error, message) => {
+    h.profile = { id: 'u1', collectionCount: 1, membershipTier: 'vip' };
+    await openPage();
+    h.meDetail.mockRejectedValue(error);
+    await media().chooseVideo();
+    expect(toasts()).toEqual([message]);
+    expect(h.chooseVideo).not.toHaveBeenCalled();
+    expect(wrapper.find('.create-retry-line').exists()).toBe(true);
   });
 });
