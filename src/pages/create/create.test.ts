@@ -63,6 +63,7 @@ vi.mock('@/platform/media', () => ({
 
 const { default: CreatePage } = await import('./create.vue');
 const { ApiError, TransportError } = await import('@/services/api-error');
+const { layoutMixin } = await import('@/app/mixins');
 
 type Page = {
   onLoad(query: Record<string, string>): Promise<void>;
@@ -81,7 +82,7 @@ const toasts = () =>
   h.toast.mock.calls.map(([options]) => (typeof options === 'string' ? options : options.title));
 
 async function openPage(query: Record<string, string> = {}) {
-  wrapper = mount(CreatePage, { attachTo: document.body });
+  wrapper = mount(CreatePage, { attachTo: document.body, global: { mixins: [layoutMixin] } });
   await page().onLoad(query);
   await flushPromises();
 }
