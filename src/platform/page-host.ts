@@ -50,6 +50,7 @@ const PageContainer = defineComponent({
     function onScroll() {
       const box = el.value;
       if (!box || !props.active) return;
+      callPageHandler(props.entry.vm, 'onPageScroll', { scrollTop: box.scrollTop });
       const distance = props.entry.def.reachBottomDistance ?? DEFAULT_REACH_BOTTOM_DISTANCE;
       const inside = box.scrollHeight > box.clientHeight && nearBottom(box, distance);
       if (inside && !inBottomZone) callPageHandler(props.entry.vm, 'onReachBottom');

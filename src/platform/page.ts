@@ -1,6 +1,6 @@
 // definePage: a Vue options component that the page host drives with the page handlers
 // onLoad(query), onShow, onHide, onUnload, onBackPress (true consumes the back action),
-// onPullDownRefresh, onReachBottom, onShareAppMessage, onShareTimeline and onResize.
+// onPullDownRefresh, onReachBottom, onPageScroll, onShareAppMessage, onShareTimeline and onResize.
 // Declare the handlers in `methods` (they are then typed with the page's `this`); top-level page
 // options work too.
 import { defineComponent, type ComponentOptionsMixin } from 'vue';
@@ -24,6 +24,7 @@ export interface PageHandlers {
   onShareAppMessage?(): SharePayload | Promise<SharePayload>;
   onShareTimeline?(): TimelinePayload;
   onResize?(): void;
+  onPageScroll?(event: { scrollTop: number }): void;
 }
 
 export const PAGE_ENTRY_KEY = Symbol('page-entry');
@@ -66,6 +67,7 @@ declare module 'vue' {
     onShareAppMessage?(this: any): SharePayload | Promise<SharePayload>; // eslint-disable-line @typescript-eslint/no-explicit-any
     onShareTimeline?(this: any): TimelinePayload; // eslint-disable-line @typescript-eslint/no-explicit-any
     onResize?(this: any): void; // eslint-disable-line @typescript-eslint/no-explicit-any
+    onPageScroll?(this: any, event: { scrollTop: number }): void; // eslint-disable-line @typescript-eslint/no-explicit-any
   }
   interface ComponentCustomProperties {
     getOpenerEventChannel(): EventChannel;

@@ -188,3 +188,36 @@ describe('answers for pages', () => {
     expect(await answer).toBe('extra');
   });
 });
+
+describe('the dialog belongs to the page that opened it', () => {
+  it('hides under a pushed page and goes away unanswered when its page unloads', async () => {
+    const { registerRoutes, relaunch, push, back, resetNavigationForTests } =
+      await import('@/platform/navigation');
+    const { confirmVisible, confirmState, openConfirm: open } = await import('./confirm-state');
+    const { defineComponent, h } = await import('vue');
+    const { mount } = await import('@vue/test-utils');
+    const { PageHost } = await import('@/platform/page-host');
+    resetNavigationForTests();
+    const page = { load: async () => defineComponent({ render: () => h('div') }) };
+    registerRoutes([
+      { route: 'pages/a/a', title: 'A', ...page },
+      { route: 'pages/b/b', title: 'B', ...page },
+    ]);
+    const host = mount(defineComponent({ render: () => h(PageHost) }));
+    await relaunch('/pages/a/a');
+    await push('/pages/b/b');
+    let answered = false;
+    void open({ title: 'B asks' }).then(() => (answered = true));
+    expect(confirmVisible.value).toBe(true);
+    await push('/pages/a/a');
+    expect(confirmVisible.value).toBe(false);
+    await back();
+    expect(confirmVisible.value).toBe(true);
+    await back();
+    await Promise.resolve();
+    expect(confirmState.open).toBe(false);
+    expect(answered).toBe(false);
+    host.unmount();
+    resetNavigationForTests();
+  });
+});

@@ -1,5 +1,6 @@
 // One dialog for the whole application: every placed AppConfirm renders this one record.
-import { reactive } from 'vue';
+import { computed, reactive, ref, watch } from 'vue';
+import { pageStack } from '@/platform/navigation';
 
 export type ConfirmType = 'info' | 'success' | 'warn' | 'danger' | (string & {});
 /** false (cancelled), true (confirmed), the typed text, or the extra button's value. */
@@ -60,6 +61,30 @@ let pendingResolver: ((answer: ConfirmAnswer) => void) | null = null;
 
 const FIELD_NAMES = Object.keys(defaults()) as (keyof ConfirmFields)[];
 
+// The page on top when the dialog opened owns it: the dialog shows only while that page is on top
+// and goes away, answering nothing, when that page leaves the stack.
+const ownerPageId = ref<number | null>(null);
+
+function topPageId(): number | null {
+  return pageStack.length ? pageStack[pageStack.length - 1].id : null;
+}
+
+/** Whether the dialog is on screen now (open, and its page is the top page). */
+export const confirmVisible = computed(
+  () => confirmState.open && (ownerPageId.value === null || ownerPageId.value === topPageId()),
+);
+
+watch(
+  () => pageStack.map((entry) => entry.id),
+  (ids) => {
+    if (!confirmState.open || ownerPageId.value === null || ids.includes(ownerPageId.value)) return;
+    pendingResolver = null;
+    ownerPageId.value = null;
+    confirmState.open = false;
+    confirmState.loading = false;
+  },
+);
+
 export function openConfirm(options: ConfirmOptions = {}): Promise<ConfirmAnswer> {
   if (pendingResolver) {
     const earlier = pendingResolver;
@@ -72,6 +97,7 @@ export function openConfirm(options: ConfirmOptions = {}): Promise<ConfirmAnswer
     if (value !== undefined) (next as unknown as Record<string, unknown>)[name] = value;
   }
   Object.assign(confirmState, next);
+  ownerPageId.value = topPageId();
   return new Promise<ConfirmAnswer>((resolve) => {
     pendingResolver = resolve;
     confirmState.open = true;

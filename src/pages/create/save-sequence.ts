@@ -1,0 +1,99 @@
+// The uploads and the store call of a save, one after the other. Each uploaded item replaces its
+// local path in the state at once, so a save that fails midway keeps what was uploaded and the
+// next save resumes with what is still pending.
+import { archiveRecordBody, normalizeDetailImages, type ArchiveForm } from '@/services/archive-record';
+
+export interface SaveVideo {
+  url: string;
+  duration?: number;
+  size?: number;
+  [field: string]: unknown;
+}
+
+export interface SaveForm {
+  name: string;
+  image: string;
+  images: string[];
+  photoNotes: Array<{ image: string; label: string }>;
+  videos: SaveVideo[];
+  [field: string]: unknown;
+}
+
+export interface SaveState {
+  form: SaveForm;
+  editing: boolean;
+  id: string;
+  photoChanged: boolean;
+  pendingDetailPhotos: string[];
+  pendingVideos: string[];
+  saveStage: 'photos' | 'saving';
+  saveMessage: string;
+}
+
+export interface SaveApi {
+  uploadImage(filePath: string): Promise<{ url?: string } | undefined>;
+  uploadVideo(
+    filePath: string,
+    onProgress?: (percent: number) => void,
+  ): Promise<{ url?: string } | undefined>;
+  create(body: object): Promise<Record<string, unknown> | undefined>;
+  update(id: string, body: object): Promise<Record<string, unknown> | undefined>;
+}
+
+/** A failure whose message is shown as it is. */
+export class SaveFailure extends Error {}
+
+export interface SaveOutcome {
+  body: Record<string, unknown>;
+  answer: Record<string, unknown>;
+}
+
+export async function runSaveSequence(state: SaveState, api: SaveApi): Promise<SaveOutcome> {
+  const { form } = state;
+
+  if (state.photoChanged && form.image) {
+    state.saveMessage = '正在上传藏品主图';
+    const uploaded = await api.uploadImage(form.image);
+    if (!uploaded?.url) throw new SaveFailure('图片上传失败');
+    form.image = uploaded.url;
+    state.photoChanged = false;
+  }
+
+  const detail = normalizeDetailImages(form.images, form.image);
+  for (let i = 0; i < detail.length; i += 1) {
+    const local = detail[i];
+    if (!state.pendingDetailPhotos.includes(local)) continue;
+    state.saveMessage = `正在上传细节图 ${i + 1}/${detail.length}`;
+    const uploaded = await api.uploadImage(local);
+    if (!uploaded?.url) throw new SaveFailure('图片上传失败');
+    const url = uploaded.url;
+    detail[i] = url;
+    form.images = form.images.map((entry) => (entry === local ? url : entry));
+    form.photoNotes = form.photoNotes.map((note) =>
+      note && note.image === local ? { ...note, image: url } : note,
+    );
+    state.pendingDetailPhotos = state.pendingDetailPhotos.filter((entry) => entry !== local);
+  }
+
+  const total = form.videos.length;
+  for (let i = 0; i < total; i += 1) {
+    const video = form.videos[i];
+    if (!video || !state.pendingVideos.includes(video.url)) continue;
+    const local = video.url;
+    const text = `正在上传视频 ${i + 1}/${total}`;
+    state.saveMessage = text;
+    const uploaded = await api.uploadVideo(local, (percent) => {
+      state.saveMessage = `${text} · ${percent}%`;
+    });
+    if (!uploaded?.url) throw new SaveFailure('视频上传失败');
+    const stored = uploaded as unknown as SaveVideo;
+    form.videos = form.videos.map((entry, j) => (j === i ? stored : entry));
+    state.pendingVideos = state.pendingVideos.filter((entry) => entry !== local);
+  }
+
+  state.saveStage = 'saving';
+  state.saveMessage = state.editing ? '正在保存档案修改' : '正在保存藏品档案';
+  const body: Record<string, unknown> = archiveRecordBody({ ...form, images: detail } as ArchiveForm);
+  const answer = state.editing ? await api.update(state.id, body) : await api.create(body);
+  return { body, answer: answer ?? {} };
+}
