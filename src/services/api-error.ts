@@ -59,3 +59,9 @@ export function sessionChangedError(upload = false): ApiError {
     code: SESSION_CHANGED,
   });
 }
+
+// (pages then show their own fallback).
+export function errorMessage(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
+}
