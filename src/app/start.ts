@@ -15,8 +15,9 @@ export interface StartOptions {
 export async function startApplication(options: StartOptions): Promise<void> {
   const query = launchQuery(location);
   // The launch query belongs to this start only: a reload opens the page in the hash, not the link again.
-  if (location.search || location.pathname !== '/')
-    history.replaceState(history.state, '', `/${location.hash}`);
+  const appPath = /^\/q\//.test(location.pathname) ? '/' : location.pathname;
+  if (location.search || appPath !== location.pathname)
+    history.replaceState(history.state, '', appPath + location.hash);
   startHistoryMirror();
   // Browser tests drive the page stack through this handle, as the phone platform's test tools do.
   const testHandle = ((window as unknown as { __platformTest?: Record<string, unknown> }).__platformTest ??=
