@@ -79,6 +79,23 @@ describe('e-mail registration page', () => {
     expect(nav.relaunch).toHaveBeenCalledWith('/pages/profile/profile');
   });
 
+  // The login page has decoded its redirect already; this page keeps what it is given.
+  it.each([
+    [
+      'an escape in the query stays as given',
+      '/pages/detail/detail?id=a%25b',
+      '/pages/detail/detail?id=a%25b',
+    ],
+    ['a route off the route table', '/pages/nowhere/nowhere', '/pages/collection/collection'],
+  ])('hands the welcome its redirect: %s', async (_name, redirect, handed) => {
+    authApi.registerWithEmail.mockResolvedValue({ token: 't', user: { id: 'e1' } });
+    authApi.user.mockReturnValue({ id: 'e1' });
+    (wrapper.vm as unknown as { onLoad(q: Record<string, string>): void }).onLoad({ redirect });
+    await fill();
+    await runSubmit();
+    expect(stored.get('tln_registration_welcome')).toEqual({ userId: 'e1', redirect: handed });
+  });
+
   it.each([
     ['no consent', {}, false, '请先同意用户协议和隐私政策'],
     ['a malformed address', { email: 'user@example' }, true, '请输入有效的邮箱地址'],

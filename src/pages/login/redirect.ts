@@ -1,6 +1,6 @@
-// Where the login page goes after signing in. The route arrives already decoded once by the page
-// stack; it is decoded once more (a malformed escape keeps the text), and only a route of the route
-// table is ever opened.
+// Where the sign-in pages go afterwards. The route arrives already decoded once by the page stack;
+// the login page decodes it once more (a malformed escape keeps the text), the e-mail registration
+// page, which gets the login page's route, does not. Only a route of the route table is ever opened.
 import { parseRouteUrl } from '@/platform/navigation';
 
 export const DEFAULT_REDIRECT = '/pages/collection/collection';
@@ -18,8 +18,13 @@ export function isKnownRoute(url: string): boolean {
   return url.startsWith('/pages/') && parseRouteUrl(url) !== null;
 }
 
+/** The value itself when it is such a route, else the fallback; nothing is decoded. */
+export function knownRouteOr(value: unknown, fallback = DEFAULT_REDIRECT): string {
+  return typeof value === 'string' && isKnownRoute(value) ? value : fallback;
+}
+
+/** The login page's `redirect`: decoded once more, then kept only when it is a known route. */
 export function resolveRedirect(value: unknown, fallback = DEFAULT_REDIRECT): string {
   if (typeof value !== 'string' || !value) return fallback;
-  const decoded = decodeOnceMore(value);
-  return isKnownRoute(decoded) ? decoded : fallback;
+  return knownRouteOr(decodeOnceMore(value), fallback);
 }
