@@ -59,6 +59,23 @@ describe('tap versus drag', () => {
     await wrapper.findAll('[data-test="card"]')[0].trigger('click');
     expect(Boolean(wrapper.emitted('select'))).toBe(selects);
   });
+
+  it.each([
+    ['a scroll right after a drag keeps the drag guard', 9, 210, false],
+    ['a drag guard ends 250 ms after the drag, not earlier', 9, 260, true],
+    ['after a tap-sized touch only the scroll guard counts', 8, 200, true],
+  ])('%s', async (_name, dx, tapAt, selects) => {
+    const wrapper = shelf();
+    const row = wrapper.get('[data-test="row"]');
+    await row.trigger('touchstart', touch(100));
+    await row.trigger('touchmove', touch(100 + dx));
+    await row.trigger('touchend');
+    vi.advanceTimersByTime(16);
+    await scrollTo(wrapper, 12);
+    vi.advanceTimersByTime(tapAt - 16);
+    await wrapper.findAll('[data-test="card"]')[0].trigger('click');
+    expect(Boolean(wrapper.emitted('select'))).toBe(selects);
+  });
 });
 
 describe('focus', () => {
