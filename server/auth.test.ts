@@ -61,6 +61,21 @@ describe('SMS code', () => {
     });
     expect(right.body.code).toBe('CODE_EXPIRED');
   });
+
+  it('holds the number back until retryAfter even when wrong tries used the code up', async () => {
+    const app = await testServer({ smsRetryAfter: 60 });
+    const request = async () =>
+      call(app, 'POST', '/auth/phone/code', {
+        body: { phone: NEW_PHONE, captchaTicket: await captchaTicket(app) },
+      });
+    await request();
+    for (let i = 0; i < 6; i += 1) {
+      await call(app, 'POST', '/auth/phone/login', {
+        body: { phone: NEW_PHONE, code: '000000', prepareRegistration: true },
+      });
+    }
+    expect((await request()).status).toBe(429);
+  });
 });
 
 describe('registration of a new number', () => {

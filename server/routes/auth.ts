@@ -169,10 +169,11 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       prepareRegistration: optional(bool('注册方式'), false),
     });
     const sent = store.live(store.smsCodes, body.phone);
-    if (!sent) throw badRequest('验证码已失效，请重新获取', 'CODE_EXPIRED');
+    // A code used up by wrong tries stays on file, so the number still waits out retryAfter.
+    if (!sent || sent.attempts >= CODE_ATTEMPTS)
+      throw badRequest('验证码已失效，请重新获取', 'CODE_EXPIRED');
     if (sent.code !== body.code) {
       sent.attempts += 1;
-      if (sent.attempts >= CODE_ATTEMPTS) store.smsCodes.delete(body.phone);
       throw badRequest('验证码错误，请重新输入', 'CODE_INVALID');
     }
     store.smsCodes.delete(body.phone);
