@@ -54,7 +54,7 @@ export const assertAlbumAccess = (ctx: Context, request: FastifyRequest, album: 
 
 export function issueGrant(ctx: Context, type: ResourceType, id: string, version: number): string {
   const token = newToken();
-  ctx.store.grants.set(token, { type, id, version, expiresAt: Date.now() + GRANT_TTL_MS });
+  ctx.store.remember(ctx.store.grants, token, { type, id, version, expiresAt: Date.now() + GRANT_TTL_MS });
   return token;
 }
 

@@ -312,23 +312,37 @@ interface Expiring {
   expiresAt: number;
 }
 
-/** Counts failures per key in a sliding window; used against guessing codes and passwords. */
+/**
+ * Counts failures per key in a sliding window; used against guessing codes and passwords. Keys without a
+ * recent failure are not kept, and past `maxKeys` the key that failed least recently makes room.
+ */
 export class Attempts {
   private readonly hits = new Map<string, number[]>();
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
+    private readonly maxKeys = 100_000,
   ) {}
   private recent(key: string, now: number): number[] {
     const list = (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs);
-    this.hits.set(key, list);
+    if (list.length === 0) this.hits.delete(key);
     return list;
+  }
+  get size(): number {
+    return this.hits.size;
   }
   blocked(key: string, now = Date.now()): boolean {
     return this.recent(key, now).length >= this.limit;
   }
   fail(key: string, now = Date.now()): void {
-    this.recent(key, now).push(now);
+    const list = this.recent(key, now);
+    list.push(now);
+    this.hits.delete(key);
+    this.hits.set(key, list);
+    for (const oldest of this.hits.keys()) {
+      if (this.hits.size <= this.maxKeys) break;
+      this.hits.delete(oldest);
+    }
   }
   clear(key: string): void {
     this.hits.delete(key);
@@ -368,6 +382,16 @@ export class Store {
 
   unlockAttempts = new Attempts(8, 10 * 60 * 1000);
   passwordAttempts = new Attempts(10, 15 * 60 * 1000);
+
+  /** Room for what any caller can make the server hold; tests lower them. */
+  limits = {
+    /** Entries of each expiring map (captcha challenges and tickets, SMS codes, registrations, grants). */
+    expiring: 100_000,
+    sessionsPerUser: 50,
+    visitorsPerDay: 100_000,
+    visitDays: 7,
+    stocktakesPerUser: 100,
+  };
 
   userByPhone(phone: string): User | undefined {
     for (const user of this.users.values()) if (user.phone === phone) return user;
@@ -428,6 +452,27 @@ export class Store {
       return undefined;
     }
     return entry;
+  }
+
+  /**
+   * Keeps an expiring entry. Entries of one map share their lifetime, so the oldest come first: the
+   * expired ones among them go, and past the limit the oldest make room.
+   */
+  remember<T extends Expiring>(map: Map<string, T>, key: string, entry: T, now = Date.now()): void {
+    map.delete(key);
+    for (const [oldKey, old] of map) {
+      if (map.size < this.limits.expiring && old.expiresAt > now) break;
+      map.delete(oldKey);
+    }
+    map.set(key, entry);
+  }
+
+  /** A new session; a user's oldest sessions end beyond the limit. */
+  openSession(token: string, userId: string): void {
+    const own = [...this.sessions].filter(([, s]) => s.userId === userId);
+    for (const [old] of own.slice(0, Math.max(0, own.length + 1 - this.limits.sessionsPerUser)))
+      this.sessions.delete(old);
+    this.sessions.set(token, { userId, createdAt: Date.now() });
   }
 
   addMedia(entity: MediaEntity): void {

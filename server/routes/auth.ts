@@ -93,7 +93,7 @@ function applyInvitation(ctx: Context, user: User, code: string): void {
 function signIn(ctx: Context, user: User) {
   assertEnabled(ctx, user);
   const token = newToken();
-  ctx.store.sessions.set(token, { userId: user.id, createdAt: Date.now() });
+  ctx.store.openSession(token, user.id);
   return { data: { token, user: profileOf(ctx.store, user) } };
 }
 
@@ -130,7 +130,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/auth/captcha/challenge', async () => {
     const challenge = newToken();
-    store.captchaChallenges.set(challenge, { expiresAt: Date.now() + CAPTCHA_TTL_MS });
+    store.remember(store.captchaChallenges, challenge, { expiresAt: Date.now() + CAPTCHA_TTL_MS });
     return { data: { challenge } };
   });
 
@@ -141,7 +141,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       throw badRequest('安全验证已失效，请重新验证', 'CAPTCHA_EXPIRED');
     store.captchaChallenges.delete(body.challenge);
     const ticket = newToken();
-    store.captchaTickets.set(ticket, { expiresAt: Date.now() + CAPTCHA_TTL_MS });
+    store.remember(store.captchaTickets, ticket, { expiresAt: Date.now() + CAPTCHA_TTL_MS });
     return { data: { ticket } };
   });
 
@@ -155,7 +155,12 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     }
     checkTicket(ctx, body.captchaTicket);
     const code = settings.smsCode || sixDigits();
-    store.smsCodes.set(body.phone, { code, sentAt: now, expiresAt: now + CODE_TTL_MS, attempts: 0 });
+    store.remember(store.smsCodes, body.phone, {
+      code,
+      sentAt: now,
+      expiresAt: now + CODE_TTL_MS,
+      attempts: 0,
+    });
     if (settings.demoMode) ctx.say(`[短信] 发送至 ${maskPhone(body.phone)} 的验证码：${code}`);
     return {
       data: { retryAfter: settings.smsRetryAfter, ...(settings.demoMode ? { debugCode: code } : {}) },
@@ -170,8 +175,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     });
     const sent = store.live(store.smsCodes, body.phone);
     // A code used up by wrong tries stays on file, so the number still waits out retryAfter.
-    if (!sent || sent.attempts >= CODE_ATTEMPTS)
-      throw badRequest('验证码已失效，请重新获取', 'CODE_EXPIRED');
+    if (!sent || sent.attempts >= CODE_ATTEMPTS) throw badRequest('验证码已失效，请重新获取', 'CODE_EXPIRED');
     if (sent.code !== body.code) {
       sent.attempts += 1;
       throw badRequest('验证码错误，请重新输入', 'CODE_INVALID');
@@ -181,7 +185,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     if (user) return signIn(ctx, user);
     if (body.prepareRegistration) {
       const registrationToken = newToken();
-      store.registrations.set(registrationToken, {
+      store.remember(store.registrations, registrationToken, {
         phone: body.phone,
         expiresAt: Date.now() + settings.registrationTtlMs,
       });

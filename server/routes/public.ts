@@ -107,8 +107,13 @@ export function publicRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/public/site-visits', async (request, reply) => {
     const day = new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10);
     const visitors = store.siteVisits.get(day) ?? new Set<string>();
-    visitors.add(visitorId(request) || request.ip);
+    // A visitor id is whatever the caller sends: a day counts up to its limit, and old days go.
+    if (visitors.size < store.limits.visitorsPerDay) visitors.add(visitorId(request) || request.ip);
     store.siteVisits.set(day, visitors);
+    for (const old of store.siteVisits.keys()) {
+      if (store.siteVisits.size <= store.limits.visitDays) break;
+      store.siteVisits.delete(old);
+    }
     return reply.code(204).send();
   });
 
