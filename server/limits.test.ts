@@ -116,3 +116,47 @@ describe('failure counting', () => {
     expect(attempts.size).toBe(0);
   });
 });
+
+describe('what a signed-in user can pile up', () => {
+  it.each([
+    [
+      'a record',
+      (app: FastifyInstance) => ({ type: 'collection', targetId: app.ctx.store.recordsOf('u_demo')[0].id }),
+    ],
+    [
+      'an album',
+      (app: FastifyInstance) => ({ type: 'album', targetId: app.ctx.store.albumsOf('u_demo')[0].id }),
+    ],
+    ['the library', () => ({ type: 'library', title: '我的收藏档案' })],
+  ])('answers a repeated share of %s with the same link', async (_what, body) => {
+    const app = await capped();
+    const demo = await signIn(app, DEMO_PHONES.demo);
+    const share = async () =>
+      (await call(app, 'POST', '/shares', { token: demo, body: body(app) })).body.data;
+    const first = await share();
+    const count = app.ctx.store.shares.size;
+    for (let i = 0; i < 3; i += 1) expect((await share()).token).toBe(first.token);
+    expect(app.ctx.store.shares.size).toBe(count);
+  });
+
+  it('keeps stock-takings within the limit by dropping the oldest finished ones, and refuses when all are open', async () => {
+    const app = await capped();
+    app.ctx.store.limits.stocktakesPerUser = 3;
+    const demo = await signIn(app, DEMO_PHONES.demo);
+    const collectionIds = [app.ctx.store.recordsOf('u_demo')[0].id];
+    const start = () => call(app, 'POST', '/inventory/sessions', { token: demo, body: { collectionIds } });
+    const mine = () => [...app.ctx.store.stocktakes.values()].filter((s) => s.ownerId === 'u_demo');
+    while (mine().length < 3) expect((await start()).status).toBe(200);
+    for (const s of mine()) s.status = 'open';
+    const oldest = mine()[0];
+    oldest.status = 'finished';
+    expect((await start()).status).toBe(200);
+    expect(mine()).toHaveLength(3);
+    expect(app.ctx.store.stocktakes.has(oldest.id)).toBe(false);
+
+    const refused = await start();
+    expect(refused.status).toBe(409);
+    expect(refused.body.message).not.toBe('');
+    expect(mine()).toHaveLength(3);
+  });
+});

@@ -122,6 +122,23 @@ export function inventoryRoutes(app: FastifyInstance, ctx: Context): void {
       title: optional(text({ label: '盘点名称', max: 60, trim: true }), ''),
     });
     if (body.collectionIds.length === 0) throw badRequest('请先选择要盘点的藏品');
+    const entries = ownRecords(user, body.collectionIds).map((r) => ({
+      collectionId: r.id,
+      code: r.labelCode,
+      name: r.name,
+      image: r.image,
+      expectedLocation: r.location,
+      actualLocation: '',
+      checkedAt: '',
+    }));
+    // The history is kept within a limit: the oldest finished stock-takings make room.
+    const mine = [...store.stocktakes.values()]
+      .filter((s) => s.ownerId === user.id)
+      .sort((a, b) => a.createdAt.localeCompare(b.createdAt));
+    const surplus = mine.length + 1 - store.limits.stocktakesPerUser;
+    const finished = mine.filter((s) => s.status !== 'open');
+    if (surplus > finished.length) throw conflict('未结束的盘点过多，请先结束之前的盘点', 'STOCKTAKE_LIMIT');
+    for (const old of finished.slice(0, Math.max(0, surplus))) store.stocktakes.delete(old.id);
     const session: StocktakeEntity = {
       id: `s_${randomId(16)}`,
       ownerId: user.id,
@@ -129,15 +146,7 @@ export function inventoryRoutes(app: FastifyInstance, ctx: Context): void {
       title: body.title || '藏品盘点',
       status: 'open',
       createdAt: nowIso(),
-      entries: ownRecords(user, body.collectionIds).map((r) => ({
-        collectionId: r.id,
-        code: r.labelCode,
-        name: r.name,
-        image: r.image,
-        expectedLocation: r.location,
-        actualLocation: '',
-        checkedAt: '',
-      })),
+      entries,
     };
     store.stocktakes.set(session.id, session);
     return { data: full(session) };

@@ -86,15 +86,23 @@ export function shareRoutes(app: FastifyInstance, ctx: Context): void {
     let title = body.title;
     if (body.type === 'collection') title = ownedRecord(pathId(body.targetId, '分享内容'), user.id).name;
     if (body.type === 'album') title = ownedAlbum(pathId(body.targetId, '分享内容'), user.id).title;
-    const share: ShareEntity = {
-      token: randomId(24),
-      type: body.type,
-      targetId: body.type === 'library' ? '' : body.targetId,
-      ownerId: user.id,
-      title: title || LIBRARY_TITLE,
-      createdAt: nowIso(),
-    };
-    store.shares.set(share.token, share);
+    const targetId = body.type === 'library' ? '' : body.targetId;
+    // One link per shared thing: sharing it again answers the same link, so shares cannot pile up.
+    let share = [...store.shares.values()].find(
+      (s) => s.ownerId === user.id && s.type === body.type && s.targetId === targetId,
+    );
+    if (share) share.title = title || LIBRARY_TITLE;
+    else {
+      share = {
+        token: randomId(24),
+        type: body.type,
+        targetId,
+        ownerId: user.id,
+        title: title || LIBRARY_TITLE,
+        createdAt: nowIso(),
+      };
+      store.shares.set(share.token, share);
+    }
     return {
       data: { token: share.token, type: share.type, targetId: share.targetId, createdAt: share.createdAt },
     };
