@@ -42,7 +42,8 @@ function deleteAccount(ctx: Context, user: User): void {
   const { store } = ctx;
   const recordIds = new Set(store.recordsOf(user.id).map((r) => r.id));
   for (const id of recordIds) store.records.delete(id);
-  for (const album of store.albumsOf(user.id)) store.albums.delete(album.id);
+  const albumIds = new Set(store.albumsOf(user.id).map((a) => a.id));
+  for (const id of albumIds) store.albums.delete(id);
   for (const [token, share] of store.shares) if (share.ownerId === user.id) store.shares.delete(token);
   for (const [key, f] of store.favorites)
     if (f.userId === user.id || recordIds.has(f.collectionId)) store.favorites.delete(key);
@@ -51,6 +52,18 @@ function deleteAccount(ctx: Context, user: User): void {
   for (const [token, s] of store.sessions) if (s.userId === user.id) store.sessions.delete(token);
   store.blocks.delete(user.id);
   for (const blocked of store.blocks.values()) blocked.delete(user.id);
+  for (const [token, g] of store.grants)
+    if ((g.type === 'collection' ? recordIds : albumIds).has(g.id)) store.grants.delete(token);
+  for (const [ticket, t] of store.viewTickets)
+    if (recordIds.has(t.recordId)) store.viewTickets.delete(ticket);
+  store.reports = store.reports.filter((r) => r.reporterId !== user.id);
+  store.invitations = store.invitations.filter((i) => i.inviterId !== user.id);
+  // Whom they invited keep their own side of it, without the link back to the account.
+  for (const other of store.users.values())
+    if (other.invitedBy?.userId === user.id) other.invitedBy.userId = '';
+  store.claims.delete(user.id);
+  store.announcementReads.delete(user.id);
+  if (user.phone) store.smsCodes.delete(user.phone);
   store.removeMediaOf(user.id);
   store.users.delete(user.id);
 }
