@@ -173,6 +173,64 @@ describe('validation', () => {
 });
 
 describe('ownership', () => {
+  type Write = (media: string) => { method: 'POST' | 'PATCH'; url: string; body: object };
+  it.each<[string, 'image' | 'video', Write]>([
+    [
+      'the main picture of a new record',
+      'image',
+      (media) => ({
+        method: 'POST',
+        url: '/collections',
+        body: { name: '新藏品', category: '瓷器', image: media },
+      }),
+    ],
+    [
+      'a detail picture',
+      'image',
+      (media) => ({ method: 'PATCH', url: `/collections/${recordId}`, body: { images: [media] } }),
+    ],
+    [
+      'a video',
+      'video',
+      (media) => ({
+        method: 'PATCH',
+        url: `/collections/${recordId}`,
+        body: { videos: [{ url: media, duration: 3 }] },
+      }),
+    ],
+    [
+      'an album cover',
+      'image',
+      (media) => ({
+        method: 'POST',
+        url: '/albums',
+        body: { title: '图录', collectionIds: [recordId], coverImage: media },
+      }),
+    ],
+  ])("refuses another user's upload as %s and changes nothing", async (_what, kind, write) => {
+    let media: string = (await upload(app, other, '/uploads', PNG_1X1)).body.data.url;
+    if (kind === 'video') {
+      // Only members upload videos: the other user's video goes straight into the store.
+      const ownerId = app.ctx.store.media.get(media.split('/').pop()!)!.ownerId;
+      app.ctx.store.addMedia({
+        id: 'othersVideo01',
+        ownerId,
+        contentType: 'video/mp4',
+        data: Buffer.alloc(16),
+        createdAt: '',
+      });
+      media = '/api/v1/media/othersVideo01';
+    }
+    const snapshot = () =>
+      JSON.stringify([...app.ctx.store.records.values(), ...app.ctx.store.albums.values()]);
+    const before = snapshot();
+    const { method, url, body } = write(media);
+    const res = await call(app, method, url, { token: demo, body });
+    expect(res.status).toBe(400);
+    expect(res.body.code).toBe('INVALID_MEDIA');
+    expect(snapshot()).toBe(before);
+  });
+
   it.each([
     ['GET', ''],
     ['PATCH', ''],

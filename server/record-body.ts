@@ -15,15 +15,25 @@ export function mediaIdOf(url: string): string {
   return match && !match[1].startsWith('qr-') ? match[1] : '';
 }
 
-/** One of our uploaded media of the kind; '' stays ''. */
-export function media(ctx: Context, label: string, kind: 'image' | 'video'): Rule<string> {
+/**
+ * One of our media of the kind that the writer uploaded, or one the entity being edited already shows
+ * (the demo's pictures belong to nobody); '' stays ''.
+ */
+export function media(
+  ctx: Context,
+  label: string,
+  kind: 'image' | 'video',
+  writer: User,
+  kept: readonly string[] = [],
+): Rule<string> {
   const rule = text({ label, max: 600 });
   return (value) => {
     const url = rule(value);
     if (url.trim() === '') return '';
     const id = mediaIdOf(url);
     const stored = id ? ctx.store.media.get(id) : undefined;
-    if (!stored || !stored.contentType.startsWith(`${kind}/`)) {
+    const allowed = stored && (stored.ownerId === writer.id || kept.includes(mediaUrl(id)));
+    if (!stored || !allowed || !stored.contentType.startsWith(`${kind}/`)) {
       throw badRequest(
         kind === 'image' ? `${label}不存在，请重新上传` : '视频不存在，请重新上传',
         'INVALID_MEDIA',
@@ -35,7 +45,8 @@ export function media(ctx: Context, label: string, kind: 'image' | 'video'): Rul
 
 const plain = (label: string, max: number) => optional(text({ label, max }));
 
-function shape(ctx: Context) {
+function shape(ctx: Context, writer: User, current?: ArchiveEntity) {
+  const kept = current ? [current.image, ...current.images, ...current.videos.map((v) => v.url)] : [];
   return {
     name: optional(text({ label: '藏品名称', max: 160, min: 1, trim: true })),
     category: optional(text({ label: '藏品分类', max: 20, min: 1, trim: true, message: '请选择藏品分类' })),
@@ -46,8 +57,8 @@ function shape(ctx: Context) {
     source: plain('来源', 200),
     historyNote: plain('其他记录', 1000),
     note: plain('说明描述', 1000),
-    image: optional(media(ctx, '主图', 'image')),
-    images: optional(list(media(ctx, '细节图', 'image'), { label: '细节图', max: 30 })),
+    image: optional(media(ctx, '主图', 'image', writer, kept)),
+    images: optional(list(media(ctx, '细节图', 'image', writer, kept), { label: '细节图', max: 30 })),
     photoNotes: optional(
       list(
         object(
@@ -64,7 +75,7 @@ function shape(ctx: Context) {
       list(
         object(
           {
-            url: media(ctx, '视频', 'video'),
+            url: media(ctx, '视频', 'video', writer, kept),
             duration: num({ label: '视频时长', min: 0.001, max: 24 * 3600 }),
             size: optional(num({ label: '视频大小', min: 0, max: Number.MAX_SAFE_INTEGER }), 0),
           },
@@ -105,7 +116,7 @@ export function parseRecordBody(
   user: User,
   current?: ArchiveEntity,
 ): RecordChanges {
-  const input = parseObject(body, shape(ctx));
+  const input = parseObject(body, shape(ctx, user, current));
   const changes: RecordChanges = {};
   for (const key of [
     'name',

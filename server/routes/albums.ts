@@ -37,13 +37,14 @@ function units(label: string, max: number, required: boolean) {
 type AlbumChanges = Partial<Pick<AlbumEntity, 'title' | 'description' | 'coverImage' | 'collectionIds'>>;
 
 /** The write body of create and update; on update a field left out keeps its value. */
-function parseAlbumBody(ctx: Context, body: unknown, user: User, creating: boolean): AlbumChanges {
+function parseAlbumBody(ctx: Context, body: unknown, user: User, current?: AlbumEntity): AlbumChanges {
+  const creating = !current;
   const title = units('图录名称', TITLE_MAX, true);
   const ids = list(text({ label: '藏品', max: 64 }), { label: '藏品', max: 500 });
   const input = parseObject(body, {
     title: creating ? title : optional(title),
     description: optional(units('图录导览说明', DESCRIPTION_MAX, false)),
-    coverImage: optional(media(ctx, '专属封面', 'image')),
+    coverImage: optional(media(ctx, '专属封面', 'image', user, current ? [current.coverImage] : [])),
     collectionIds: creating ? ids : optional(ids),
   });
   if (creating) {
@@ -91,7 +92,7 @@ export function albumRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/albums', async (request) => {
     const user = requireUser(ctx, request);
-    const changes = parseAlbumBody(ctx, request.body, user, true);
+    const changes = parseAlbumBody(ctx, request.body, user);
     if (store.albumsOf(user.id).length >= user.albumLimit) {
       throw forbidden(`当前权益最多创建 ${user.albumLimit} 本图录`, 'ALBUM_LIMIT');
     }
@@ -119,7 +120,7 @@ export function albumRoutes(app: FastifyInstance, ctx: Context): void {
   app.patch('/albums/:id', async (request: IdRequest) => {
     const user = requireUser(ctx, request);
     const album = ownAlbum(ctx, user, request);
-    Object.assign(album, parseAlbumBody(ctx, request.body, user, false), { updatedAt: nowIso() });
+    Object.assign(album, parseAlbumBody(ctx, request.body, user, album), { updatedAt: nowIso() });
     return { data: view(album) };
   });
 
