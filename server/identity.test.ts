@@ -58,4 +58,19 @@ describe('real name and chain wallet', () => {
       chainAddress: expect.stringMatching(/^0x/),
     });
   });
+
+  it.each([
+    ['not an ID number', { idcard: 'abc' }],
+    ['a number', { idcard: 110105194912310020 }],
+    ['too long', { idcard: `${IDCARD}0` }],
+  ])('refuses an ID number that is %s, even with a wallet open, and changes nothing', async (_case, body) => {
+    const app = await testServer();
+    const token = await signIn(app, DEMO_PHONES.demo);
+    const demo = app.ctx.store.users.get('u_demo')!;
+    const before = JSON.stringify(demo);
+    const res = await call(app, 'POST', '/me/chain-address', { token, body });
+    expect(res.status).toBe(400);
+    expect(res.body.message).not.toBe('');
+    expect(JSON.stringify(demo)).toBe(before);
+  });
 });

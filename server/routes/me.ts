@@ -157,13 +157,14 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
     const body = parseObject(request.body, {
       idcard: optional(text({ label: '身份证号', max: 18, trim: true })),
     });
+    const idcard = body.idcard?.toUpperCase();
+    if (idcard !== undefined && !IDCARD.test(idcard))
+      throw badRequest('请输入正确的身份证号', 'IDENTITY_REQUIRED');
     if (user.addressStatus) return { data: answerAddress(user) };
     if (user.realNameStatus !== 'verified') throw forbidden('请先完成实名认证', 'REAL_NAME_REQUIRED');
-    if (body.idcard === undefined) {
+    if (idcard === undefined) {
       if (!user.idcardDigest) throw badRequest('请输入身份证号以开通链上账户', 'IDENTITY_REQUIRED');
     } else {
-      const idcard = body.idcard.toUpperCase();
-      if (!IDCARD.test(idcard)) throw badRequest('请输入正确的身份证号', 'IDENTITY_REQUIRED');
       if (user.idcardDigest && user.idcardDigest !== idcardDigest(idcard)) {
         throw badRequest('身份证号与实名信息不一致', 'IDENTITY_REQUIRED');
       }
