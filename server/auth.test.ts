@@ -212,6 +212,21 @@ describe('passwords and logout', () => {
     expect(login.status).toBe(200);
   });
 
+  it('slows down guessing the current password: after repeated mismatches even the right one waits', async () => {
+    const app = await testServer();
+    const token = await signIn(app, DEMO_PHONES.demo);
+    const change = (currentPassword: string) =>
+      call(app, 'POST', '/me/password', { token, body: { newPassword: 'taken-over', currentPassword } });
+    for (let i = 0; i < 10; i += 1) expect((await change(`guess-${i}`)).body.code).toBe('PASSWORD_MISMATCH');
+    const right = await change(app.ctx.settings.demoPassword);
+    expect(right.status).toBe(429);
+    expect(right.body.message).not.toBe('');
+    const login = await call(app, 'POST', '/auth/phone/password-login', {
+      body: { phone: DEMO_PHONES.demo, password: 'taken-over', captchaTicket: await captchaTicket(app) },
+    });
+    expect(login.body.code).toBe('LOGIN_FAILED');
+  });
+
   it('ends the session on logout and answers 401 to the same token afterwards', async () => {
     const app = await testServer();
     const token = await signIn(app, DEMO_PHONES.demo);

@@ -2,7 +2,7 @@
 // statistics and account deletion.
 import type { FastifyInstance } from 'fastify';
 import { nowIso, requireUser, type Context } from '../context';
-import { badRequest, conflict, forbidden } from '../errors';
+import { badRequest, conflict, forbidden, tooMany } from '../errors';
 import { hashSecret, hex, secretMatches, sha256 } from '../ids';
 import type { User } from '../store';
 import { collectorTier, profileOf, TIER_LADDER } from '../views';
@@ -180,8 +180,15 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
       newPassword: text({ label: '新密码', max: 72, min: 6, message: '密码至少需要 6 位' }),
       currentPassword: optional(text({ label: '当前密码', max: 72 }), ''),
     });
-    if (user.password && !secretMatches(body.currentPassword, user.password)) {
-      throw badRequest('当前密码不正确', 'PASSWORD_MISMATCH');
+    // A session alone must not be enough to find out the password by trying.
+    const key = `current:${user.id}`;
+    if (user.password) {
+      if (store.passwordAttempts.blocked(key)) throw tooMany('尝试次数过多，请 15 分钟后再试');
+      if (!secretMatches(body.currentPassword, user.password)) {
+        store.passwordAttempts.fail(key);
+        throw badRequest('当前密码不正确', 'PASSWORD_MISMATCH');
+      }
+      store.passwordAttempts.clear(key);
     }
     user.password = hashSecret(body.newPassword);
     return { data: null };
