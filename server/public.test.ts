@@ -161,6 +161,40 @@ describe('public reads', () => {
     ).toBe(403);
   });
 
+  it('lists favourites as cards only, and none of an owner the viewer blocked', async () => {
+    const viewer = await signIn(app, '13955556666');
+    const records = app.ctx.store.recordsOf('u_demo');
+    const locked = records.find((r) => r.access.mode === 'password')!;
+    const grant = (
+      await call(app, 'POST', '/public/view-access/unlock', {
+        body: { type: 'collection', id: locked.id, password: app.ctx.settings.demoViewPassword },
+      })
+    ).body.data.token;
+    for (const record of [records.find((r) => r.access.mode === 'public')!, locked]) {
+      const put = await call(app, 'PUT', `/collections/${record.id}/favorite`, {
+        token: viewer,
+        body: {},
+        headers: { 'x-view-access': grant },
+      });
+      expect(put.status).toBe(200);
+    }
+    const listed = (await call(app, 'GET', '/favorites', { token: viewer })).body.data;
+    expect(listed.total).toBe(2);
+    for (const item of listed.items) {
+      // A password the owner changed since must not leave the whole record readable here.
+      expect(Object.keys(item.collection).sort()).toEqual(
+        ['artTheme', 'category', 'id', 'image', 'name', 'qrCode', 'visualMark'].sort(),
+      );
+      expect(item.owner.nickname).toBe('松风阁主');
+    }
+
+    await call(app, 'PUT', '/me/blocked-users/u_demo', { token: viewer, body: {} });
+    expect((await call(app, 'GET', '/favorites', { token: viewer })).body.data).toEqual({
+      items: [],
+      total: 0,
+    });
+  });
+
   it('answers a repeated report of the same content as a duplicate', async () => {
     const visitor = await signIn(app, DEMO_PHONES.demo);
     const record = app.ctx.store.recordsOf('u_guyuezhai')[0];

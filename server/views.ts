@@ -123,6 +123,12 @@ export function ownerRecord(store: Store, r: ArchiveEntity) {
   };
 }
 
+/** A record in a list of bookmarks: enough to show and open it, the rest stays behind its access. */
+export function recordCard(r: ArchiveEntity) {
+  const { id, name, category, image, qrCode, artTheme, visualMark } = r;
+  return { id, name, category, image, qrCode, artTheme, visualMark };
+}
+
 /** A record as visitors see it: no provenance, photo notes or review state. */
 export function publicRecord(store: Store, r: ArchiveEntity, viewTicket = '') {
   return { ...shared(store, r), ...(viewTicket ? { viewTicket } : {}) };

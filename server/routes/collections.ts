@@ -9,7 +9,7 @@ import { imageSize } from '../media-info';
 import { qrAsset } from '../qr';
 import { mediaIdOf, parseRecordBody } from '../record-body';
 import { freshRecordState, type ArchiveEntity, type User, type ViewAccess } from '../store';
-import { ownerBlock, ownerRecord, publicRecord } from '../views';
+import { ownerBlock, ownerRecord, recordCard } from '../views';
 import { oneOf, optional, parseObject, pathId, text } from '../validate';
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
@@ -252,9 +252,10 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context): void {
         const record = store.records.get(f.collectionId);
         const owner = record && store.users.get(record.ownerId);
         if (!record || !owner || owner.disabled || record.access.mode === 'private') return [];
+        if (store.hasBlocked(viewer.id, owner.id)) return [];
         return [
           {
-            collection: publicRecord(store, record),
+            collection: recordCard(record),
             owner: ownerBlock(store, owner),
             favoritedAt: f.createdAt,
           },
