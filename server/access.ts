@@ -29,17 +29,29 @@ function holdsGrant(
   });
 }
 
+type Protected = { id: string; ownerId: string; access: ViewAccess };
+
+/** Public, the viewer's own, or a password resource whose grant the request carries. */
+export function mayView(
+  ctx: Context,
+  request: FastifyRequest,
+  type: ResourceType,
+  resource: Protected,
+  viewer: User | undefined,
+): boolean {
+  const { access } = resource;
+  if (access.mode === 'public' || viewer?.id === resource.ownerId) return true;
+  return access.mode === 'password' && holdsGrant(ctx, request, type, resource.id, access.version);
+}
+
 function assertAccess(
   ctx: Context,
   request: FastifyRequest,
   type: ResourceType,
-  resource: { id: string; ownerId: string; access: ViewAccess },
+  resource: Protected,
   viewer: User | undefined,
 ): void {
-  const { access } = resource;
-  if (access.mode === 'public' || viewer?.id === resource.ownerId) return;
-  if (access.mode === 'password' && holdsGrant(ctx, request, type, resource.id, access.version)) return;
-  throw challenge(type, resource.id, access);
+  if (!mayView(ctx, request, type, resource, viewer)) throw challenge(type, resource.id, resource.access);
 }
 
 export const assertRecordAccess = (

@@ -220,6 +220,71 @@ describe('public reads', () => {
     ).toMatchObject({ total: 1, items: [{ targetTitle: record.name, status: 'pending' }] });
   });
 
+  it.each([
+    ['a private record', 'private', false, 404],
+    ['a password record without its grant', 'password', false, 404],
+    ['a password record with its grant', 'password', true, 200],
+  ] as const)(
+    'takes a report of %s only from a viewer who may see it',
+    async (_case, mode, unlocked, status) => {
+      const visitor = await signIn(app, '13955556666');
+      const record = app.ctx.store.recordsOf('u_demo').find((r) => r.access.mode === mode)!;
+      const headers: Record<string, string> = {};
+      if (unlocked) {
+        const grant = await call(app, 'POST', '/public/view-access/unlock', {
+          body: { type: 'collection', id: record.id, password: app.ctx.settings.demoViewPassword },
+        });
+        headers['x-view-access'] = grant.body.data.token;
+      }
+      const res = await call(app, 'POST', '/reports', {
+        token: visitor,
+        headers,
+        body: {
+          targetType: 'collection',
+          targetId: record.id,
+          qrCode: '',
+          shareToken: '',
+          reason: 'fraud',
+          detail: '',
+        },
+      });
+      expect(res.status).toBe(status);
+      // A refused report gives nothing of the record back, its name included.
+      const titles = (await call(app, 'GET', '/me/reports', { token: visitor })).body.data.items.map(
+        (r: { targetTitle: string }) => r.targetTitle,
+      );
+      expect(titles).toEqual(status === 200 ? [record.name] : []);
+    },
+  );
+
+  it('takes a report of a record read through an album share once the album is unlocked', async () => {
+    const visitor = await signIn(app, '13955556666');
+    const owner = await signIn(app, DEMO_PHONES.demo);
+    const album = [...app.ctx.store.albums.values()].find((a) => a.access.mode === 'password')!;
+    const record = app.ctx.store.records.get(album.collectionIds[0])!;
+    const shareToken = (
+      await call(app, 'POST', '/shares', { token: owner, body: { type: 'album', targetId: album.id } })
+    ).body.data.token;
+    const report = (headers: Record<string, string>) =>
+      call(app, 'POST', '/reports', {
+        token: visitor,
+        headers,
+        body: {
+          targetType: 'collection',
+          targetId: record.id,
+          qrCode: '',
+          shareToken,
+          reason: 'fraud',
+          detail: '',
+        },
+      });
+    expect((await report({})).status).toBe(404);
+    const grant = await call(app, 'POST', '/public/view-access/unlock', {
+      body: { type: 'album', id: album.id, password: app.ctx.settings.demoViewPassword },
+    });
+    expect((await report({ 'x-view-access': grant.body.data.token })).status).toBe(200);
+  });
+
   it("gives the owner the record's QR asset, whose picture encodes the share link on this origin", async () => {
     const token = await signIn(app, DEMO_PHONES.demo);
     const record = app.ctx.store.recordsOf('u_demo')[0];

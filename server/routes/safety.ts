@@ -1,5 +1,6 @@
 // Reports of records and shares, and blocked users.
 import type { FastifyInstance } from 'fastify';
+import { mayView } from '../access';
 import { nowIso, requireUser, type Context } from '../context';
 import { badRequest, notFound } from '../errors';
 import { randomId } from '../ids';
@@ -24,6 +25,21 @@ export function safetyRoutes(app: FastifyInstance, ctx: Context): void {
     const target =
       body.targetType === 'collection' ? store.records.get(body.targetId) : store.shares.get(body.targetId);
     if (!target) throw notFound();
+    // A record is reported from where the reporter saw it; one hidden from them answers as missing, so
+    // a report cannot reveal what a protected record is called.
+    if ('access' in target && target.ownerId !== user.id) {
+      const share = body.shareToken ? store.shares.get(body.shareToken) : undefined;
+      const album =
+        share?.type === 'album' && share.ownerId === target.ownerId
+          ? store.albums.get(share.targetId)
+          : undefined;
+      const seen =
+        target.access.mode !== 'private' &&
+        (album?.collectionIds.includes(target.id)
+          ? mayView(ctx, request, 'album', album, user)
+          : mayView(ctx, request, 'collection', target, user));
+      if (!seen) throw notFound();
+    }
     if (target.ownerId === user.id) throw badRequest('不能举报自己的内容');
     const earlier = store.reports.find(
       (r) =>
