@@ -133,6 +133,87 @@ describe('unlock', () => {
     const res = await unlock('collection', record.id, password);
     expect(res.status).toBe(429);
   });
+
+  it.each([
+    ['a forwarded-for address', (i: number) => ({ 'x-forwarded-for': `10.0.0.${i}` })],
+    ['a session', (i: number) => ({ authorization: `Bearer guesser-${i}` })],
+    ['a visitor id', (i: number) => ({ 'x-archive-visitor': `visitor-${String(i).padStart(12, '0')}` })],
+  ])('counts the guesses of one address whatever %s a guess claims', async (_what, headers) => {
+    const record = byMode('password');
+    for (let i = 0; i < 8; i += 1) {
+      await call(app, 'POST', '/public/view-access/unlock', {
+        headers: headers(i),
+        body: { type: 'collection', id: record.id, password: String(100000 + i) },
+      });
+    }
+    const res = await call(app, 'POST', '/public/view-access/unlock', {
+      headers: headers(99),
+      body: { type: 'collection', id: record.id, password },
+    });
+    expect(res.status).toBe(429);
+  });
+});
+
+describe('grant scope', () => {
+  // The family album (password) holds a record that gets its own password here; the desk album is
+  // made a password album too, so every grant below has a neighbour it must not open.
+  async function setting() {
+    const family = passwordAlbum();
+    const desk = [...app.ctx.store.albums.values()].find((a) => a.id !== family.id)!;
+    const inFamily = app.ctx.store.records.get(family.collectionIds[0])!;
+    const other = byMode('password');
+    const guard = (url: string, body: object) => call(app, 'PUT', url, { token: owner, body });
+    await guard(`/collections/${inFamily.id}/view-access`, { mode: 'password', password: '135790' });
+    await guard(`/albums/${desk.id}/view-access`, { mode: 'password', password: password });
+    const share = async (body: object) =>
+      (await call(app, 'POST', '/shares', { token: owner, body })).body.data.token as string;
+    return {
+      family,
+      desk,
+      inFamily,
+      other,
+      familyShare: await share({ type: 'album', targetId: family.id }),
+      deskShare: await share({ type: 'album', targetId: desk.id }),
+      library: await share({ type: 'library', title: '我的收藏档案' }),
+      familyGrant: (await unlock('album', family.id, password)).body.data.token as string,
+      otherGrant: (await unlock('collection', other.id, password)).body.data.token as string,
+    };
+  }
+  type Setting = Awaited<ReturnType<typeof setting>>;
+
+  it.each<[string, (s: Setting) => [string, string]]>([
+    [
+      "an album grant, the album's record read by its own QR",
+      (s) => [s.familyGrant, `/public/qr/${s.inFamily.qrCode}`],
+    ],
+    [
+      "an album grant, the album's record read through the library",
+      (s) => [s.familyGrant, `/public/shares/${s.library}/collections/${s.inFamily.qrCode}`],
+    ],
+    ['an album grant, another album', (s) => [s.familyGrant, `/public/shares/${s.deskShare}`]],
+    ["an album grant, another album's QR", (s) => [s.familyGrant, `/public/qr/${s.desk.qrCode}`]],
+    ['a record grant, another record', (s) => [s.otherGrant, `/public/qr/${s.inFamily.qrCode}`]],
+    [
+      'a record grant, an album holding nothing of it',
+      (s) => [s.otherGrant, `/public/shares/${s.familyShare}`],
+    ],
+    ['a made-up grant', (s) => ['A'.repeat(43), `/public/qr/${s.other.qrCode}`]],
+  ])('refuses %s', async (_case, attempt) => {
+    const [grant, url] = attempt(await setting());
+    const res = await call(app, 'GET', url, { token: viewer, headers: { 'x-view-access': grant } });
+    expect(res.status).toBe(403);
+    expect(res.body.access).toMatchObject({ mode: 'password' });
+    expect(res.body.data).toBeUndefined();
+  });
+
+  it("opens with an album grant exactly that album's records read through its share", async () => {
+    const s = await setting();
+    const res = await call(app, 'GET', `/public/shares/${s.familyShare}/collections/${s.inFamily.qrCode}`, {
+      headers: { 'x-view-access': s.familyGrant },
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.data.collection.id).toBe(s.inFamily.id);
+  });
 });
 
 describe('view access setting', () => {

@@ -57,6 +57,16 @@ describe('sessions', () => {
     }
   });
 
+  it('hands out a fresh unguessable token on every sign-in', async () => {
+    const tokens = [
+      await signIn(app, '13911113333'),
+      await signIn(app, '13911113333'),
+      await signIn(app, '13911114444'),
+    ];
+    for (const token of tokens) expect(token).toMatch(/^[A-Za-z0-9_-]{43,}$/);
+    expect(new Set(tokens).size).toBe(tokens.length);
+  });
+
   it('answers ACCOUNT_DISABLED to the disabled demo account and to a session of an account closed later', async () => {
     const own = await testServer();
     const login = await call(own, 'POST', '/auth/phone/password-login', {
@@ -75,6 +85,73 @@ describe('sessions', () => {
     user.disabled = true;
     const me = await call(own, 'GET', '/me', { token });
     expect(me.body.code).toBe('ACCOUNT_DISABLED');
+  });
+});
+
+describe('a disabled account', () => {
+  it.each([
+    ['GET', '/me', undefined],
+    ['PATCH', '/me', { nickname: '改名' }],
+    ['POST', '/collections', { name: '新藏品', category: '瓷器', image: '' }],
+    ['DELETE', '/collections/RECORD', {}],
+    ['POST', '/shares', { type: 'library', title: '我的收藏档案' }],
+    ['PUT', '/me/blocked-users/u_demo', {}],
+    ['GET', '/inventory/items', undefined],
+    ['POST', '/benefits/BENEFIT/claim', {}],
+    ['DELETE', '/me/account', { confirmation: '我已知晓风险，确认注销账号。' }],
+  ] as const)('is refused at %s %s and changes nothing', async (method, url, body) => {
+    const own = await testServer();
+    const token = await signIn(own, '13922224444');
+    const user = [...own.ctx.store.users.values()].find((u) => u.phone === '13922224444')!;
+    const record = (
+      await call(own, 'POST', '/collections', {
+        token,
+        body: {
+          name: '旧藏',
+          category: '瓷器',
+          image: (await upload(own, token, '/uploads', PNG_1X1)).body.data.url,
+        },
+      })
+    ).body.data.id;
+    user.disabled = true;
+    const snapshot = () =>
+      JSON.stringify([
+        user,
+        [...own.ctx.store.records.values()],
+        [...own.ctx.store.shares.values()],
+        [...own.ctx.store.blocks],
+        [...own.ctx.store.claims],
+      ]);
+    const before = snapshot();
+    const path = url.replace('RECORD', record).replace('BENEFIT', own.ctx.store.benefits[0].id);
+    const res = await call(own, method, path, { token, body });
+    expect(res.status).toBe(403);
+    expect(res.body.code).toBe('ACCOUNT_DISABLED');
+    expect(snapshot()).toBe(before);
+    expect((await upload(own, token, '/uploads', PNG_1X1)).body.code).toBe('ACCOUNT_DISABLED');
+  });
+
+  it("hides a disabled owner's shares, records and unlock", async () => {
+    const own = await testServer();
+    const demo = await signIn(own, DEMO_PHONES.demo);
+    const share = (await call(own, 'POST', '/shares', { token: demo, body: { type: 'library', title: '' } }))
+      .body.data.token;
+    const records = own.ctx.store.recordsOf('u_demo');
+    const open = records.find((r) => r.publicStatus === 'published' && r.access.mode === 'public')!;
+    const locked = records.find((r) => r.access.mode === 'password')!;
+    own.ctx.store.users.get('u_demo')!.disabled = true;
+    for (const url of [
+      `/public/shares/${share}`,
+      `/public/qr/${open.qrCode}`,
+      `/public/collections/${open.publicId}`,
+    ])
+      expect((await call(own, 'GET', url)).status).toBe(404);
+    const unlocked = await call(own, 'POST', '/public/view-access/unlock', {
+      body: { type: 'collection', id: locked.id, password: own.ctx.settings.demoViewPassword },
+    });
+    expect(unlocked.status).toBe(404);
+    const feed = (await call(own, 'GET', '/public/artworks?limit=50')).body.data.items;
+    expect(feed.map((i: { id: string }) => i.id)).not.toContain(open.publicId);
   });
 });
 
@@ -143,6 +220,52 @@ describe('validation', () => {
       publicStatus: before.publicStatus,
     });
     expect(res.body.data.chainStatus).toBe(before.chainStatus);
+  });
+
+  it('keeps server-owned fields out of a new record', async () => {
+    const image = (await upload(app, other, '/uploads', PNG_1X1)).body.data.url;
+    const res = await call(app, 'POST', '/collections', {
+      token: other,
+      body: {
+        name: '新藏品',
+        category: '瓷器',
+        image,
+        id: recordId,
+        ownerId: 'u_demo',
+        qrCode: 'MCforgedforgedforged00',
+        chainStatus: 'anchored',
+        chainHash: 'forged',
+        evidenceStatus: 'anchored',
+        publicStatus: 'published',
+        viewCount: 999,
+        favoriteCount: 999,
+        access: { mode: 'public' },
+      },
+    });
+    expect(res.status).toBe(200);
+    const made = app.ctx.store.records.get(res.body.data.id)!;
+    expect(made.id).not.toBe(recordId);
+    expect(made.ownerId).not.toBe('u_demo');
+    expect(made).toMatchObject({ chainHash: '', evidenceStatus: '', publicStatus: 'none', viewCount: 0 });
+    expect(made.chainStatus).toBeUndefined();
+    expect(made.qrCode).not.toBe('MCforgedforgedforged00');
+    expect(res.body.data.favoriteCount).toBe(0);
+  });
+
+  it.each([
+    ['/public/artworks?limit=abc'],
+    ['/public/artworks?limit=51'],
+    ['/public/artworks?limit=1&limit=2'],
+    ['/public/artworks?sort=oldest'],
+    ['/public/artworks?cursor=bm90LWEta2V5'],
+    ['/evidences?page=0'],
+    ['/me/reports?pageSize=51'],
+    ['/me/invitations?page=-1'],
+    ['/public/articles?limit=1e3'],
+  ])('refuses the query %s with {message, code}', async (url) => {
+    const res = await call(app, 'GET', url, { token: demo });
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ message: expect.stringMatching(/.+/), code: expect.any(String) });
   });
 
   it('creates a record from uploaded pictures, keeping detail photos unique and apart from the main one', async () => {
