@@ -45,6 +45,18 @@ describe('SMS code', () => {
     expect(again.body.message).toMatch(/秒后再试/);
   });
 
+  it.each([' 13700001111', '+8613700001111', '13700001111\n', '１3700001111', 13700001111])(
+    'refuses the number %j rather than count it as another one',
+    async (phone) => {
+      const app = await testServer({ smsRetryAfter: 60 });
+      const res = await call(app, 'POST', '/auth/phone/code', {
+        body: { phone, captchaTicket: await captchaTicket(app) },
+      });
+      expect(res.status).toBe(400);
+      expect(app.ctx.store.smsCodes.size).toBe(0);
+    },
+  );
+
   it('is single-use and dies after five wrong tries', async () => {
     const app = await testServer();
     await call(app, 'POST', '/auth/phone/code', {

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { mp4Duration, sniffImage, sniffVideo, webmDuration } from './media-info';
 import { DEMO_PHONES } from './seed';
-import { PNG_1X1, signIn, testServer, tinyMp4, upload } from './test-kit';
+import { multipart, PNG_1X1, signIn, testServer, tinyMp4, upload } from './test-kit';
 
 let app: FastifyInstance;
 let vip: string;
@@ -72,6 +72,50 @@ describe('uploads and media', () => {
     expect((await upload(app, vip, '/videos', tinyMp4(301), 'long.mp4', 'video/mp4')).body.code).toBe(
       'VIDEO_TOO_LONG',
     );
+  });
+
+  it.each([
+    [
+      'a picture over 20 MiB',
+      () => multipart('file', 'a.png', 'image/png', Buffer.concat([PNG_1X1, Buffer.alloc(20 * 1024 * 1024)])),
+      413,
+      'PAYLOAD_TOO_LARGE',
+    ],
+    ['an empty file', () => multipart('file', 'a.png', 'image/png', Buffer.alloc(0)), 400, 'INVALID_UPLOAD'],
+    [
+      'a file under another field name',
+      () => multipart('photo', 'a.png', 'image/png', PNG_1X1),
+      400,
+      'INVALID_UPLOAD',
+    ],
+    [
+      'JSON instead of a form',
+      () => ({ payload: JSON.stringify({ file: 'x' }), headers: { 'content-type': 'application/json' } }),
+      400,
+      'INVALID_UPLOAD',
+    ],
+  ])('refuses %s and keeps nothing', async (_case, form, status, code) => {
+    const count = app.ctx.store.media.size;
+    const { payload, headers } = form();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/uploads',
+      payload,
+      headers: { ...headers, authorization: `Bearer ${vip}` },
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ message: expect.stringMatching(/.+/), code });
+    expect(app.ctx.store.media.size).toBe(count);
+  });
+
+  it('refuses an upload once the media memory is full', async () => {
+    const own = await testServer({ seed: false, mediaLimitBytes: PNG_1X1.length });
+    const token = await signIn(own, '13966668888');
+    expect((await upload(own, token, '/uploads', PNG_1X1)).status).toBe(200);
+    const full = await upload(own, token, '/uploads', PNG_1X1);
+    expect(full.status).toBe(507);
+    expect(full.body.code).toBe('STORAGE_FULL');
+    expect(own.ctx.store.mediaBytes).toBe(PNG_1X1.length);
   });
 
   it('refuses an upload without a session', async () => {

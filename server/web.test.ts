@@ -34,8 +34,28 @@ describe('serving the app', () => {
   });
 
   it.each([
+    '/../outside.txt',
+    '/..%2foutside.txt',
+    '/%2e%2e/outside.txt',
+    '/assets/%2e%2e/%2e%2e/outside.txt',
+    '/assets/..%5c..%5coutside.txt',
+    '//outside.txt',
+    '/.hidden',
+    '/assets/app.js%00.html',
+  ])('serves nothing outside the built app for %s', async (url) => {
+    const dist = builtApp();
+    writeFileSync(path.join(dist, '..', 'outside.txt'), 'SECRET');
+    writeFileSync(path.join(dist, '.hidden'), 'SECRET');
+    const res = await (await testServer({ distDir: dist })).inject({ method: 'GET', url });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.body).not.toContain('SECRET');
+  });
+
+  it.each([
     ['MCabcdefghijklmnopqrst', '/?q=MCabcdefghijklmnopqrst'],
     ['MA_-0123456789abcdefgh', '/?q=MA_-0123456789abcdefgh'],
+    ['%2F%2Felsewhere.example', '/?q=%2F%2Felsewhere.example'],
+    ['..%2F..%2Fetc', '/?q=..%2F..%2Fetc'],
   ])('opens the share link /q/%s as the launch query', async (code, location) => {
     const res = await (await testServer()).inject({ method: 'GET', url: `/q/${code}` });
     expect(res.statusCode).toBe(302);
