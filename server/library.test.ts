@@ -240,3 +240,43 @@ function decode(matrix: boolean[][]): string {
   );
   return jsQR(pixels, size, size)?.data ?? '';
 }
+
+describe("another user's albums, records and stock-takings", () => {
+  const demoAlbum = () => app.ctx.store.albumsOf('u_demo')[0];
+  it.each<[string, 'GET' | 'POST' | 'PUT' | 'PATCH', () => string, () => object | undefined]>([
+    ['read an album QR', 'GET', () => `/albums/${demoAlbum().id}/qr`, () => undefined],
+    ['read an album view access', 'GET', () => `/albums/${demoAlbum().id}/view-access`, () => undefined],
+    [
+      'set an album view access',
+      'PUT',
+      () => `/albums/${demoAlbum().id}/view-access`,
+      () => ({ mode: 'public' }),
+    ],
+    ['put their records in an album', 'POST', () => '/albums', () => album()],
+    ['share their record', 'POST', () => '/shares', () => ({ type: 'collection', targetId: ids[0] })],
+    ['share their album', 'POST', () => '/shares', () => ({ type: 'album', targetId: demoAlbum().id })],
+    ['count their records', 'POST', () => '/inventory/sessions', () => ({ collectionIds: [ids[0]] })],
+    ['read their stock-taking', 'GET', () => '/inventory/sessions/s_seed_study', () => undefined],
+    [
+      'confirm in their stock-taking',
+      'POST',
+      () => '/inventory/sessions/s_seed_study/confirm',
+      () => ({ code: app.ctx.store.records.get(ids[0])!.labelCode, location: 'x', confirmed: true }),
+    ],
+    ['finish their stock-taking', 'POST', () => '/inventory/sessions/s_seed_study/finish', () => ({})],
+  ])('may not %s: a 404 that changes nothing', async (_case, method, url, body) => {
+    const snapshot = () =>
+      JSON.stringify([
+        [...app.ctx.store.albums.values()],
+        [...app.ctx.store.shares.values()],
+        [...app.ctx.store.stocktakes.values()],
+        [...app.ctx.store.records.values()],
+      ]);
+    const before = snapshot();
+    const res = await call(app, method, url(), { token: other, body: body() });
+    expect(res.status).toBe(404);
+    expect(snapshot()).toBe(before);
+    const theirs = (await call(app, 'GET', '/inventory/sessions', { token: other })).body.data;
+    expect(theirs).toEqual([]);
+  });
+});
