@@ -110,6 +110,43 @@ describe('plaza feed', () => {
 });
 
 describe('public reads', () => {
+  it.each<[string, (token: string, record: { qrCode: string; publicId: string }) => Promise<string>]>([
+    ['by QR code', async (_t, r) => `/public/qr/${r.qrCode}`],
+    ['by public id', async (_t, r) => `/public/collections/${r.publicId}`],
+    [
+      'through a share',
+      async (owner) => {
+        const share = await call(app, 'POST', '/shares', {
+          token: owner,
+          body: { type: 'library', title: '' },
+        });
+        return `/public/shares/${share.body.data.token}`;
+      },
+    ],
+    [
+      'through a share, one record',
+      async (owner, r) => {
+        const share = await call(app, 'POST', '/shares', {
+          token: owner,
+          body: { type: 'library', title: '' },
+        });
+        return `/public/shares/${share.body.data.token}/collections/${r.qrCode}`;
+      },
+    ],
+  ])('shows a viewer nothing of an owner they blocked, read %s', async (_how, url) => {
+    const viewer = await signIn(app, '13944445555');
+    const owner = await signIn(app, DEMO_PHONES.plaza);
+    const [record] = app.ctx.store.recordsOf('u_guyuezhai');
+    const path = await url(owner, record);
+    expect((await call(app, 'GET', path, { token: viewer })).status).toBe(200);
+    await call(app, 'PUT', '/me/blocked-users/u_guyuezhai', { token: viewer, body: {} });
+    const res = await call(app, 'GET', path, { token: viewer });
+    expect(res.status).toBe(403);
+    expect(res.body.code).toBe('BLOCKED');
+    expect(res.body.data).toBeUndefined();
+    expect((await call(app, 'GET', path)).status).toBe(200);
+  });
+
   it('counts a view once per ticket, and hands the owner no ticket', async () => {
     const record = published()[0];
     const owner = await signIn(app, record.ownerId === 'u_demo' ? DEMO_PHONES.demo : DEMO_PHONES.plaza);
