@@ -21,6 +21,12 @@ export function pickFiles(
   sourceType?: MediaSource[],
 ): Promise<File[]> {
   return new Promise((resolve, reject) => {
+    // Without a fresh user tap the browser opens no picker and sends no event at all.
+    const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
+    if (activation && !activation.isActive) {
+      reject(new PlatformError(`${operation}:fail no user activation`));
+      return;
+    }
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
