@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isCancelError, PlatformError } from './errors';
-import { chooseImage, chooseVideo } from './media';
+import { chooseImage, chooseVideo, previewImage } from './media';
 
 function settledWithin<T>(promise: Promise<T>, ms = 100): Promise<T | 'pending'> {
   return Promise.race([promise, new Promise<'pending'>((resolve) => setTimeout(resolve, ms, 'pending'))]);
@@ -46,5 +46,36 @@ describe('pickers', () => {
     const error = await chooseImage({}).catch((e: unknown) => e);
     expect(isCancelError(error)).toBe(true);
     expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+});
+
+describe('previewImage', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  const root = () => document.querySelector('.pf-preview') as HTMLElement | null;
+  const pointer = (type: string, x: number) =>
+    root()!.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientX: x, clientY: 100, bubbles: true }));
+
+  it("closes on a tap's click, not before it, so that click cannot reach the page below", () => {
+    const below = vi.fn();
+    document.body.addEventListener('click', below);
+    previewImage({ urls: ['/a.png', '/b.png'] });
+    pointer('pointerdown', 100);
+    pointer('pointerup', 102);
+    expect(root()).not.toBeNull();
+    root()!.click();
+    expect(root()).toBeNull();
+    expect(below).not.toHaveBeenCalled();
+  });
+
+  it('a swipe moves to the next picture and its click does not close', () => {
+    previewImage({ urls: ['/a.png', '/b.png'] });
+    pointer('pointerdown', 200);
+    pointer('pointermove', 100);
+    pointer('pointerup', 100);
+    root()!.click();
+    expect(document.querySelector('.pf-preview-counter')?.textContent).toBe('2 / 2');
   });
 });
