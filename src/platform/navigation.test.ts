@@ -13,6 +13,8 @@ import {
   replace,
   resetNavigationForTests,
   setAppHidden,
+  startPullDownRefresh,
+  stopPullDownRefresh,
   systemBack,
   type RouteDef,
 } from './navigation';
@@ -41,6 +43,9 @@ function testPage(name: string) {
       onBackPress() {
         return name === 'c' && this.count > 0;
       },
+      onPullDownRefresh() {
+        log.push(`${name}:refresh`);
+      },
     },
     render() {
       return h('div', { class: `page-${name}` }, `${name}:${this.count}`);
@@ -48,10 +53,11 @@ function testPage(name: string) {
   });
 }
 
-const defs: RouteDef[] = ['a', 'b', 'c'].map((n) => ({
+const defs: RouteDef[] = ['a', 'b', 'c', 'r'].map((n) => ({
   route: `pages/${n}/${n}`,
   title: n.toUpperCase(),
   load: async () => testPage(n),
+  pullDownRefresh: n === 'r',
 }));
 
 let host: ReturnType<typeof mount> | null = null;
@@ -189,5 +195,47 @@ describe('page stack', () => {
     setAppHidden(false);
     await nextTick();
     expect(log).toEqual(['b:hide', 'b:show']);
+  });
+});
+
+describe('pull-down refresh', () => {
+  const page = (route: string) => document.querySelector(`[data-route="${route}"]`) as HTMLElement;
+  const spinning = (route: string) => !!page(route).querySelector('.page-host__spinner--on');
+
+  function touch(type: string, clientY: number) {
+    const event = new Event(type, { bubbles: true });
+    Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY }] });
+    page('pages/r/r').dispatchEvent(event);
+  }
+  function pull() {
+    touch('touchstart', 0);
+    touch('touchmove', 200);
+    touch('touchend', 0);
+  }
+
+  it('ends on a page that another page covered before its refresh was over', async () => {
+    await relaunch('/pages/r/r');
+    startPullDownRefresh();
+    await push('/pages/a/a');
+    stopPullDownRefresh(); // the covered page's work ends while the other page is on top
+    await back();
+    await nextTick();
+    expect(spinning('pages/r/r')).toBe(false);
+  });
+
+  it('a pull while the page is refreshing starts no second refresh', async () => {
+    await relaunch('/pages/r/r');
+    await nextTick();
+    log.length = 0;
+    pull();
+    await nextTick();
+    expect(spinning('pages/r/r')).toBe(true);
+    pull();
+    expect(log).toEqual(['r:refresh']);
+    stopPullDownRefresh();
+    await nextTick();
+    expect(spinning('pages/r/r')).toBe(false);
+    pull();
+    expect(log).toEqual(['r:refresh', 'r:refresh']);
   });
 });

@@ -324,6 +324,8 @@ export interface PageScroller {
     options: { scrollTop?: number; selector?: string; duration?: number },
   ): Promise<void>;
   setRefreshing(entry: PageEntry, refreshing: boolean): void;
+  /** Ends the refresh of every page. */
+  stopAllRefreshing?(): void;
 }
 let scroller: PageScroller | null = null;
 export function setPageScroller(value: PageScroller | null): void {
@@ -347,9 +349,16 @@ export function startPullDownRefresh(): void {
   callPageHandler(top.vm, 'onPullDownRefresh');
 }
 
+/**
+ * Ends the pull-down refresh. A page whose refresh outlasts its time on top (a page was pushed over
+ * it meanwhile) calls this when its work ends, so no page is left refreshing.
+ */
 export function stopPullDownRefresh(): void {
-  const top = topEntry();
-  if (top) scroller?.setRefreshing(top, false);
+  if (scroller?.stopAllRefreshing) scroller.stopAllRefreshing();
+  else {
+    const top = topEntry();
+    if (top) scroller?.setRefreshing(top, false);
+  }
 }
 
 // ---- the application going to the background and back ----
