@@ -18,6 +18,7 @@ import {
   systemBack,
   type RouteDef,
 } from './navigation';
+import { PlatformError } from './errors';
 import { definePage } from './page';
 import { PageHost } from './page-host';
 
@@ -149,6 +150,26 @@ describe('page stack', () => {
     expect(pageStack).toHaveLength(1);
     expect(pageStack[0].vm).not.toBe(first);
     expect((pageStack[0].vm as { count: number }).count).toBe(0);
+  });
+
+  it('a page whose code cannot be fetched fails without browser text and leaves the stack working', async () => {
+    registerRoutes([
+      ...defs,
+      {
+        route: 'pages/gone/gone',
+        title: 'gone',
+        load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      },
+    ]);
+    await relaunch('/pages/a/a');
+    for (const open of [() => push('/pages/gone/gone'), () => replace('/pages/gone/gone')]) {
+      const error = await open().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(PlatformError);
+      expect((error as PlatformError).message).not.toMatch(/fetch/i);
+    }
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/a/a']);
+    await push('/pages/b/b');
+    expect(getCurrentPages()).toHaveLength(2);
   });
 
   it('refuses unknown routes and opens nothing', async () => {

@@ -187,10 +187,18 @@ let nextId = 1;
 async function createEntry(
   target: { route: string; query: PageQuery; rawQuery: string },
   openerChannel: EventChannel,
+  op: string,
 ): Promise<PageEntry> {
   const def = routeTable.get(target.route);
-  if (!def) throw new PlatformError(`navigate:fail page "${target.route}" is not found`);
-  const loaded = await def.load();
+  if (!def) throw new PlatformError(`${op}:fail page "${target.route}" is not found`);
+  let loaded: Awaited<ReturnType<RouteDef['load']>>;
+  try {
+    loaded = await def.load();
+  } catch {
+    // A page's code that cannot be fetched (offline, a newer build deployed): the browser's own
+    // text stays out of the error, and the stack stays as it was.
+    throw new PlatformError(`${op}:fail page "${target.route}" could not be loaded`);
+  }
   const component = (
     'default' in (loaded as object) ? (loaded as { default: Component }).default : loaded
   ) as Component;
@@ -228,7 +236,10 @@ function unload(entry: PageEntry): void {
   callPageHandler(entry.vm, 'onUnload');
 }
 
-const inertChannel: EventChannel = createEventChannelPair()[1];
+/** The channel of a page nobody opened: its own, so what it registers goes with it. */
+function unconnected(): EventChannel {
+  return createEventChannelPair()[1];
+}
 
 export function push(
   url: string,
@@ -238,7 +249,7 @@ export function push(
     const target = resolveTarget(url, 'navigateTo');
     const [openerSide, pageSide] = createEventChannelPair();
     for (const [event, handler] of Object.entries(options.events ?? {})) openerSide.on(event, handler);
-    const entry = await createEntry(target, pageSide);
+    const entry = await createEntry(target, pageSide, 'navigateTo');
     const below = topEntry();
     if (below) callPageHandler(below.vm, 'onHide');
     historyMirror?.push(entry);
@@ -250,7 +261,7 @@ export function push(
 export function replace(url: string): Promise<void> {
   return enqueue(async () => {
     const target = resolveTarget(url, 'redirectTo');
-    const entry = await createEntry(target, topEntry()?.openerChannel ?? inertChannel);
+    const entry = await createEntry(target, topEntry()?.openerChannel ?? unconnected(), 'redirectTo');
     const old = pageStack.pop();
     if (old) unload(old);
     historyMirror?.replace(entry);
@@ -261,7 +272,7 @@ export function replace(url: string): Promise<void> {
 export function relaunch(url: string): Promise<void> {
   return enqueue(async () => {
     const target = resolveTarget(url, 'reLaunch');
-    const entry = await createEntry(target, inertChannel);
+    const entry = await createEntry(target, unconnected(), 'reLaunch');
     while (pageStack.length) unload(pageStack.pop()!);
     historyMirror?.replace(entry);
     await showNewTop(entry);
