@@ -71,6 +71,11 @@ export function setDismiss(layer: HTMLElement, dismiss: () => void): void {
   dismissers.set(layer, dismiss);
 }
 
+/** Forgets the back action of a layer that closed by other means. */
+export function clearDismiss(layer: HTMLElement): void {
+  dismissers.delete(layer);
+}
+
 /**
  * Closes the newest overlay the back action may close (preview, scanner, dialog), as a phone
  * does before it leaves the page. False when there was none.
