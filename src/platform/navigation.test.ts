@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';
 import {
   back,
+  createEventChannelPair,
   getCurrentPages,
   pageStack,
   parseQuery,
@@ -206,6 +207,20 @@ describe('page stack', () => {
     vm.getOpenerEventChannel().emit('picked', 42);
     expect(received).toEqual([42]);
     expect(fromOpener).toEqual(['hello']);
+  });
+
+  it("a failing listener of the opener neither breaks the page's emit nor the other listeners", async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const [opener, page] = createEventChannelPair();
+    const received: unknown[] = [];
+    opener.on('picked', () => {
+      throw new Error('opener bug');
+    });
+    opener.on('picked', (d) => received.push(d));
+    expect(() => page.emit('picked', 'MC1')).not.toThrow();
+    expect(received).toEqual(['MC1']);
+    expect(errors).toHaveBeenCalled();
+    errors.mockRestore();
   });
 
   it('background and foreground call hide and show of the top page', async () => {

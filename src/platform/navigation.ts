@@ -111,7 +111,15 @@ export function createEventChannelPair(): [EventChannel, EventChannel] {
   ];
   const side = (own: number): EventChannel => ({
     emit(event, data) {
-      for (const handler of [...(handlers[1 - own].get(event) ?? [])]) handler(data);
+      // A failing listener of the other page must not break the emitting page's own flow
+      // (a picker page that sends its result and then goes back).
+      for (const handler of [...(handlers[1 - own].get(event) ?? [])]) {
+        try {
+          handler(data);
+        } catch (error) {
+          console.error(`[page] event "${event}" handler failed`, error);
+        }
+      }
     },
     on(event, handler) {
       const set = handlers[own].get(event) ?? new Set();
