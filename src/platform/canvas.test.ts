@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { canvasToTempFile, getCanvasContext, releaseCanvas } from './canvas';
+import {
+  canvasToTempFile,
+  forgetCanvasImage,
+  getCanvasContext,
+  loadCanvasImage,
+  releaseCanvas,
+} from './canvas';
 import { readFile } from './files';
 
 /** A 2D context that records what it is asked, enough for the wrapper and the export. */
@@ -40,6 +46,7 @@ describe('off-screen canvas', () => {
   afterEach(() => {
     releaseCanvas('c');
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
     contexts.clear();
     exported.length = 0;
   });
@@ -72,6 +79,27 @@ describe('off-screen canvas', () => {
     const calls = out.calls as unknown[][];
     const whiteFill = calls.some(([name]) => name === 'fillRect') && out.fillStyle === '#ffffff';
     expect(whiteFill).toBe(exported[0].type === 'image/jpeg');
+  });
+
+  it('a picture forgotten while it was loading is not kept for drawing', async () => {
+    const pictures: { onload?: () => void; naturalWidth: number; naturalHeight: number }[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        naturalWidth = 4;
+        naturalHeight = 3;
+        onload?: () => void;
+        constructor() {
+          pictures.push(this);
+        }
+      },
+    );
+    const loading = loadCanvasImage('blob:late');
+    forgetCanvasImage('blob:late'); // its temporary file was released meanwhile
+    pictures[0].onload?.();
+    await loading;
+    const ctx = getCanvasContext('c', 10, 10);
+    expect(() => ctx.drawImage('blob:late', 0, 0, 4, 3)).toThrow(/not loaded/);
   });
 
   it('refuses to export a canvas it does not know', async () => {

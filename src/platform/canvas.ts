@@ -78,11 +78,12 @@ export function loadImageElement(path: string, operation = 'loadCanvasImage'): P
     image.crossOrigin = 'anonymous';
     image.decoding = 'async';
     image.onload = () => {
-      loaded.set(path, image);
+      // Forgotten while it loaded (its temporary file was released): not kept for drawing.
+      if (images.get(path) === promise) loaded.set(path, image);
       resolve(image);
     };
     image.onerror = () => {
-      images.delete(path);
+      if (images.get(path) === promise) images.delete(path);
       reject(new PlatformError(`${operation}:fail image not available`));
     };
     image.src = path;
