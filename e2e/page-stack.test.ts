@@ -66,6 +66,34 @@ describe('page stack in the browser', () => {
     await page.waitForFunction(() => location.hash === '#/pages/profile/profile');
   });
 
+  it('an address edited by hand opens its page, and the back button returns to the page before', async () => {
+    await page.goto('/#/pages/profile/profile');
+    await page.waitForSelector('[data-route="pages/profile/profile"]');
+    await page.evaluate(() => (location.hash = '#/pages/help/help'));
+    await page.waitForFunction(() => document.querySelector('[data-route="pages/help/help"]'));
+    expect(await nav('return n.getCurrentPages().map((p) => p.route);')).toEqual(['pages/help/help']);
+    await page.goBack();
+    await page.waitForFunction(() => document.querySelector('[data-route="pages/profile/profile"]'));
+    expect(await nav('return n.getCurrentPages().map((p) => p.route);')).toEqual(['pages/profile/profile']);
+    expect(await currentRoute(page)).toBe('pages/profile/profile');
+  });
+
+  it('going back further than the stack keeps the bottom page and shows it in the address', async () => {
+    await page.goto('/#/pages/profile/profile');
+    await page.waitForSelector('[data-route="pages/profile/profile"]');
+    await nav("await n.push('/pages/help/help'); await n.relaunch('/pages/about/about');");
+    await nav("await n.push('/pages/settings/settings');");
+    await page.evaluate(() => history.go(-2));
+    await page.waitForFunction(
+      () =>
+        (
+          window as never as { __platformTest: { navigation: { getCurrentPages(): unknown[] } } }
+        ).__platformTest.navigation.getCurrentPages().length === 1,
+    );
+    expect(await nav('return n.getCurrentPages().map((p) => p.route);')).toEqual(['pages/about/about']);
+    await page.waitForFunction(() => location.hash === '#/pages/about/about');
+  });
+
   it('relaunch leaves one fresh page; the stub back button goes to the start page when alone', async () => {
     await nav(
       "await n.push('/pages/help/help'); await n.relaunch('/pages/agreement/agreement?type=privacy');",

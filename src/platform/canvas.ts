@@ -78,11 +78,12 @@ export function loadImageElement(path: string, operation = 'loadCanvasImage'): P
     image.crossOrigin = 'anonymous';
     image.decoding = 'async';
     image.onload = () => {
-      loaded.set(path, image);
+      // Forgotten while it loaded (its temporary file was released): not kept for drawing.
+      if (images.get(path) === promise) loaded.set(path, image);
       resolve(image);
     };
     image.onerror = () => {
-      images.delete(path);
+      if (images.get(path) === promise) images.delete(path);
       reject(new PlatformError(`${operation}:fail image not available`));
     };
     image.src = path;
@@ -135,6 +136,18 @@ function canvasHolder(): HTMLElement {
   return holder;
 }
 
+/** Drawing state handed straight through to the canvas. */
+const STATE_PROPERTIES = [
+  'font',
+  'fillStyle',
+  'strokeStyle',
+  'lineWidth',
+  'textAlign',
+  'textBaseline',
+  'globalAlpha',
+] as const;
+type StateProperty = (typeof STATE_PROPERTIES)[number];
+
 function wrap(kept: KeptCanvas): DrawingContext {
   const ctx = kept.context;
   const drawImage = (path: string, ...rest: number[]) => {
@@ -148,7 +161,7 @@ function wrap(kept: KeptCanvas): DrawingContext {
       ctx.drawImage(image, dx, dy, dw, dh);
     }
   };
-  return {
+  const wrapped: Omit<DrawingContext, StateProperty> = {
     canvas: {
       get width() {
         return kept.width;
@@ -156,48 +169,6 @@ function wrap(kept: KeptCanvas): DrawingContext {
       get height() {
         return kept.height;
       },
-    },
-    get font() {
-      return ctx.font;
-    },
-    set font(value) {
-      ctx.font = value;
-    },
-    get fillStyle() {
-      return ctx.fillStyle as string | CanvasGradient;
-    },
-    set fillStyle(value) {
-      ctx.fillStyle = value;
-    },
-    get strokeStyle() {
-      return ctx.strokeStyle as string | CanvasGradient;
-    },
-    set strokeStyle(value) {
-      ctx.strokeStyle = value;
-    },
-    get lineWidth() {
-      return ctx.lineWidth;
-    },
-    set lineWidth(value) {
-      ctx.lineWidth = value;
-    },
-    get textAlign() {
-      return ctx.textAlign;
-    },
-    set textAlign(value) {
-      ctx.textAlign = value;
-    },
-    get textBaseline() {
-      return ctx.textBaseline;
-    },
-    set textBaseline(value) {
-      ctx.textBaseline = value;
-    },
-    get globalAlpha() {
-      return ctx.globalAlpha;
-    },
-    set globalAlpha(value) {
-      ctx.globalAlpha = value;
     },
     save: () => ctx.save(),
     restore: () => ctx.restore(),
@@ -226,6 +197,17 @@ function wrap(kept: KeptCanvas): DrawingContext {
     createLinearGradient: (x0, y0, x1, y1) => ctx.createLinearGradient(x0, y0, x1, y1),
     drawImage: drawImage as DrawingContext['drawImage'],
   };
+  const state = ctx as unknown as Record<StateProperty, unknown>;
+  for (const name of STATE_PROPERTIES) {
+    Object.defineProperty(wrapped, name, {
+      enumerable: true,
+      get: () => state[name],
+      set: (value: unknown) => {
+        state[name] = value;
+      },
+    });
+  }
+  return wrapped as DrawingContext;
 }
 
 function prepare(kept: KeptCanvas, width: number, height: number): DrawingContext {

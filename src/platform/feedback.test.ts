@@ -75,6 +75,21 @@ describe('showModal', () => {
     expect(document.querySelector('.pf-cancel')).toBeNull();
   });
 
+  it.each([
+    ['the back action', () => dismissTopOverlay()],
+    ['the next toast', () => showToast('x')],
+  ])('settles as cancelled when its layer was taken out of the page, at %s', async (_when, next) => {
+    const result = showModal({ content: 'gone' });
+    document.querySelector('.pf-layer-modal')?.remove();
+    next();
+    const settled = await Promise.race([
+      result,
+      new Promise((resolve) => setTimeout(resolve, 50, 'pending')),
+    ]);
+    expect(settled).toEqual({ confirm: false, cancel: true });
+    hideToast();
+  });
+
   it('is cancelled by the back action, newest first', async () => {
     const first = showModal({ content: 'first' });
     const second = showModal({ content: 'second' });

@@ -68,6 +68,32 @@ describe('openObjectStore', () => {
     store.close();
   });
 
+  /** Opens `name` at `version` with these stores, as another build or program might have left it. */
+  function existingDatabase(name: string, version: number, stores: string[]): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const request = indexedDB.open(name, version);
+      request.onupgradeneeded = () => stores.forEach((store) => request.result.createObjectStore(store));
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  }
+
+  it.each([
+    ['a later build raised the version', 3, ['drafts']],
+    ['the database lacks the store', 1, ['other']],
+    ['both', 4, ['other']],
+  ])('still opens the store when %s', async (_case, version, stores) => {
+    const name = `db-${Math.random()}`;
+    (await existingDatabase(name, version, stores)).close();
+    const store = (await openObjectStore(name, 1, 'drafts'))!;
+    await store.put('k', 'v');
+    expect(await store.get('k')).toBe('v');
+    store.close();
+    const again = (await openObjectStore(name, 1, 'drafts'))!;
+    expect(await again.get('k')).toBe('v');
+    again.close();
+  });
+
   it('is null where there is no IndexedDB', async () => {
     vi.stubGlobal('indexedDB', undefined);
     expect(await openObjectStore('x', 1, 'drafts')).toBeNull();

@@ -115,7 +115,25 @@ function runInTransaction<T>(
   });
 }
 
-/** Opens (creating at first use) one database with one store; null where there is no IndexedDB. */
+function openDatabase(
+  factory: IDBFactory,
+  dbName: string,
+  version: number | undefined,
+  storeName: string,
+): Promise<IDBDatabase> {
+  const request = version === undefined ? factory.open(dbName) : factory.open(dbName, version);
+  request.onupgradeneeded = () => {
+    const db = request.result;
+    if (!db.objectStoreNames.contains(storeName)) db.createObjectStore(storeName);
+  };
+  return requestResult(request);
+}
+
+/**
+ * Opens (creating at first use) one database with one store; null where there is no IndexedDB.
+ * `version` is the least version wanted: a database a later build has raised is opened as it is,
+ * and one that lacks the store gets it in a new version, so the store never stays out of reach.
+ */
 export async function openObjectStore(
   dbName: string,
   version: number,
@@ -123,12 +141,18 @@ export async function openObjectStore(
 ): Promise<ObjectStore | null> {
   const factory = globalThis.indexedDB;
   if (!factory) return null;
-  const request = factory.open(dbName, version);
-  request.onupgradeneeded = () => {
-    const db = request.result;
-    if (!db.objectStoreNames.contains(storeName)) db.createObjectStore(storeName);
-  };
-  const db = await requestResult(request);
+  let db: IDBDatabase;
+  try {
+    db = await openDatabase(factory, dbName, version, storeName);
+  } catch (error) {
+    if ((error as { name?: unknown } | null)?.name !== 'VersionError') throw error;
+    db = await openDatabase(factory, dbName, undefined, storeName);
+  }
+  if (!db.objectStoreNames.contains(storeName)) {
+    const next = db.version + 1;
+    db.close();
+    db = await openDatabase(factory, dbName, next, storeName);
+  }
   // Another tab asking for a newer version must not be blocked by this connection.
   db.onversionchange = () => db.close();
   return {

@@ -1,6 +1,7 @@
 // Mirrors the top page in the location hash ("#/pages/<name>/<name>?<query>") and turns the
 // browser's back button into the system back action.
 import {
+  getEntryRoute,
   getTopPage,
   parseRouteUrl,
   push,
@@ -69,8 +70,10 @@ export function startHistoryMirror(): void {
     const state = event.state as HistoryState | null;
     const url = routeFromHash(location.hash);
     if (!state || typeof state.idx !== 'number') {
-      // The address was edited by hand: open it as a stack of one.
-      void relaunch(url ?? '/pages/index/index').catch(() => undefined);
+      // The address was edited by hand: open it as a stack of one. The browser made a new entry
+      // after the current one, so it gets the next index and the back button can leave it again.
+      index += 1;
+      void relaunch(url ?? getEntryRoute()).catch(() => undefined);
       return;
     }
     if (state.idx < index) {
@@ -83,6 +86,10 @@ export function startHistoryMirror(): void {
         } else {
           index = state.idx;
           if (result === 'alone' && url) void relaunch(url).catch(() => undefined);
+          const top = getTopPage();
+          // Back past the bottom of the stack: the bottom page stays, and the address says so.
+          if (result === 'popped' && top && location.hash !== hashOf(top))
+            history.replaceState({ idx: index } satisfies HistoryState, '', hashOf(top));
         }
       });
     } else if (state.idx > index && url) {

@@ -29,7 +29,7 @@ async function handle(req: IncomingMessage, res: ServerResponse) {
   seen.push({ method: req.method ?? '', contentType: req.headers['content-type'], body });
   const url = new URL(req.url ?? '/', base);
   if (url.pathname === '/slow') {
-    setTimeout(() => res.end('late'), 2000);
+    setTimeout(() => res.end('late'), Number(url.searchParams.get('ms') ?? 2000));
     return;
   }
   if (url.pathname === '/text') {
@@ -130,6 +130,30 @@ describe('httpRequest', () => {
     expect(error.message).not.toMatch(/fetch/i);
   });
 
+  it('waits out a time-out longer than a timer can hold instead of failing at once', async () => {
+    const answer = await httpRequest({ url: `${base}/slow?ms=200`, timeout: 2 ** 32 });
+    expect(answer.data).toBe('late');
+  });
+
+  it.each([
+    [
+      'circular',
+      (() => {
+        const data: Record<string, unknown> = {};
+        data.self = data;
+        return data;
+      })(),
+    ],
+    ['BigInt', { n: BigInt(1) }],
+    ['function', () => 1],
+  ])('rejects a %s body that has no JSON form, without sending it', async (_name, data) => {
+    seen.length = 0;
+    let pending: Promise<unknown> | null = null;
+    expect(() => (pending = httpRequest({ url: `${base}/json`, method: 'POST', data }))).not.toThrow();
+    expect((await failureOf(pending!)).errMsg).toBe('request:fail invalid data');
+    expect(seen).toEqual([]);
+  });
+
   it("rejects an abort by the caller's signal", async () => {
     const controller = new AbortController();
     const pending = httpRequest({ url: `${base}/slow`, signal: controller.signal });
@@ -171,7 +195,13 @@ describe('uploadFile without XMLHttpRequest', () => {
 
 /** A stand-in XMLHttpRequest that replays upload progress and then answers. */
 class ScriptedXhr {
-  static script: { progress: [number, number][]; status?: number; text?: string; fail?: 'timeout' | 'error' };
+  static script: {
+    progress: [number, number][];
+    status?: number;
+    text?: string;
+    fail?: 'timeout' | 'error';
+    refuse?: 'open' | 'header';
+  };
   upload: {
     onprogress?: (e: { lengthComputable: boolean; loaded: number; total: number }) => void;
     onload?: () => void;
@@ -183,8 +213,14 @@ class ScriptedXhr {
   ontimeout?: () => void;
   onerror?: () => void;
   onabort?: () => void;
-  open() {}
-  setRequestHeader() {}
+  open() {
+    if (ScriptedXhr.script.refuse === 'open')
+      throw new DOMException("Failed to execute 'open' on 'XMLHttpRequest': Invalid URL", 'SyntaxError');
+  }
+  setRequestHeader() {
+    if (ScriptedXhr.script.refuse === 'header')
+      throw new DOMException("Failed to execute 'setRequestHeader': invalid value", 'SyntaxError');
+  }
   send() {
     const { progress, status, text, fail } = ScriptedXhr.script;
     queueMicrotask(() => {
@@ -238,6 +274,17 @@ describe('uploadFile with XMLHttpRequest', () => {
     expect(
       (await failureOf(uploadFile({ url: `${base}/upload`, filePath: path, name: 'file' }))).errMsg,
     ).toBe(errMsg);
+  });
+
+  it.each(['open', 'header'] as const)('turns a refused %s into its own failure text', async (refuse) => {
+    vi.stubGlobal('XMLHttpRequest', ScriptedXhr);
+    ScriptedXhr.script = { progress: [], refuse };
+    const path = registerTempFile(new Blob(['x']));
+    const error = await failureOf(
+      uploadFile({ url: 'http://[bad', filePath: path, name: 'file', headers: { a: 'b' } }),
+    );
+    expect(error.errMsg).toBe('uploadFile:fail invalid request');
+    expect(error.message).not.toMatch(/execute/);
   });
 });
 

@@ -58,9 +58,13 @@ export interface DownloadResponse {
 }
 
 export const DEFAULT_TIMEOUT_MS = 60000;
+/** The longest delay a timer keeps; a longer one would fire at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 function timeoutOf(value: number | undefined): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : DEFAULT_TIMEOUT_MS;
+  return typeof value === 'number' && Number.isFinite(value) && value > 0
+    ? Math.min(value, MAX_TIMER_MS)
+    : DEFAULT_TIMEOUT_MS;
 }
 
 function hasHeader(headers: Record<string, string>, name: string): boolean {
@@ -122,12 +126,23 @@ async function fetchWithin<T>(
   }
 }
 
-export function httpRequest(options: HttpRequestOptions): Promise<HttpResponse> {
+function jsonBody(data: unknown): string {
+  if (typeof data === 'string') return data;
+  try {
+    const text = JSON.stringify(data);
+    if (text !== undefined) return text;
+  } catch {
+    // circular or BigInt: reported below like any other body without a JSON form
+  }
+  throw new PlatformError('request:fail invalid data');
+}
+
+export async function httpRequest(options: HttpRequestOptions): Promise<HttpResponse> {
   const method = (options.method ?? 'GET').toUpperCase() as HttpMethod;
   const headers: Record<string, string> = { ...(options.headers ?? {}) };
   const init: RequestInit = { method, headers };
   if (method !== 'GET' && method !== 'HEAD' && options.data !== undefined) {
-    init.body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data);
+    init.body = jsonBody(options.data);
     if (!hasHeader(headers, 'content-type')) headers['content-type'] = 'application/json';
   }
   return fetchWithin(
@@ -169,22 +184,33 @@ function uploadWithXhr(options: UploadOptions, body: FormData, timeoutMs: number
       lastPercent = percent;
       options.onProgress(percent);
     };
-    xhr.open('POST', options.url);
-    xhr.timeout = timeoutMs;
-    for (const [key, value] of Object.entries(options.headers ?? {})) xhr.setRequestHeader(key, value);
+    try {
+      xhr.open('POST', options.url);
+      xhr.timeout = timeoutMs;
+      for (const [key, value] of Object.entries(options.headers ?? {})) xhr.setRequestHeader(key, value);
+    } catch {
+      // A malformed address or header: the browser's own wording stays out of the error.
+      reject(new PlatformError('uploadFile:fail invalid request'));
+      return;
+    }
     xhr.upload.onprogress = (event) => {
       if (event.lengthComputable && event.total > 0)
         report(Math.min(100, Math.floor((event.loaded / event.total) * 100)));
     };
     xhr.upload.onload = () => report(100);
     xhr.onload = () => {
-      report(100);
+      // Settled first, so a progress callback that throws cannot leave the upload hanging.
       resolve({ statusCode: xhr.status, data: typeof xhr.responseText === 'string' ? xhr.responseText : '' });
+      report(100);
     };
     xhr.ontimeout = () => reject(new PlatformError('uploadFile:fail timeout'));
     xhr.onerror = () => reject(new PlatformError('uploadFile:fail network'));
     xhr.onabort = () => reject(new PlatformError('uploadFile:fail abort'));
-    xhr.send(body);
+    try {
+      xhr.send(body);
+    } catch {
+      reject(new PlatformError('uploadFile:fail network'));
+    }
   });
 }
 

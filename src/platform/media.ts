@@ -21,6 +21,12 @@ export function pickFiles(
   sourceType?: MediaSource[],
 ): Promise<File[]> {
   return new Promise((resolve, reject) => {
+    // Without a fresh user tap the browser opens no picker and sends no event at all.
+    const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
+    if (activation && !activation.isActive) {
+      reject(new PlatformError(`${operation}:fail no user activation`));
+      return;
+    }
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
@@ -240,10 +246,12 @@ export function previewImage(options: { urls: string[]; current?: string | numbe
 
   let start: { id: number; x: number; y: number } | null = null;
   let dx = 0;
+  let tapped = false;
   root.addEventListener('pointerdown', (event) => {
     if (start) return;
     start = { id: event.pointerId, x: event.clientX, y: event.clientY };
     dx = 0;
+    tapped = false;
     root.setPointerCapture?.(event.pointerId);
   });
   root.addEventListener('pointermove', (event) => {
@@ -257,13 +265,22 @@ export function previewImage(options: { urls: string[]; current?: string | numbe
     if (!start || event.pointerId !== start.id) return;
     const moved = Math.hypot(event.clientX - start.x, event.clientY - start.y);
     start = null;
-    if (!cancelled && moved < TAP_SLOP_PX) return close();
+    // A tap closes on the click that follows it: gone at pointerup, the preview would let that
+    // click land on the page below.
+    if (!cancelled && moved < TAP_SLOP_PX) {
+      tapped = true;
+      return;
+    }
     if (dx <= -SWIPE_MIN_PX) go(index + 1);
     else if (dx >= SWIPE_MIN_PX) go(index - 1);
     else show(true);
   };
   root.addEventListener('pointerup', (event) => release(event, false));
   root.addEventListener('pointercancel', (event) => release(event, true));
+  root.addEventListener('click', (event) => {
+    event.stopPropagation();
+    if (tapped) close();
+  });
   document.addEventListener('keydown', onKey, true);
   setDismiss(layer, close);
   show(false);

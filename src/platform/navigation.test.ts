@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';
 import {
   back,
+  createEventChannelPair,
   getCurrentPages,
   pageStack,
   parseQuery,
@@ -13,9 +14,12 @@ import {
   replace,
   resetNavigationForTests,
   setAppHidden,
+  startPullDownRefresh,
+  stopPullDownRefresh,
   systemBack,
   type RouteDef,
 } from './navigation';
+import { PlatformError } from './errors';
 import { definePage } from './page';
 import { PageHost } from './page-host';
 
@@ -41,6 +45,9 @@ function testPage(name: string) {
       onBackPress() {
         return name === 'c' && this.count > 0;
       },
+      onPullDownRefresh() {
+        log.push(`${name}:refresh`);
+      },
     },
     render() {
       return h('div', { class: `page-${name}` }, `${name}:${this.count}`);
@@ -48,10 +55,11 @@ function testPage(name: string) {
   });
 }
 
-const defs: RouteDef[] = ['a', 'b', 'c'].map((n) => ({
+const defs: RouteDef[] = ['a', 'b', 'c', 'r'].map((n) => ({
   route: `pages/${n}/${n}`,
   title: n.toUpperCase(),
   load: async () => testPage(n),
+  pullDownRefresh: n === 'r',
 }));
 
 let host: ReturnType<typeof mount> | null = null;
@@ -145,6 +153,26 @@ describe('page stack', () => {
     expect((pageStack[0].vm as { count: number }).count).toBe(0);
   });
 
+  it('a page whose code cannot be fetched fails without browser text and leaves the stack working', async () => {
+    registerRoutes([
+      ...defs,
+      {
+        route: 'pages/gone/gone',
+        title: 'gone',
+        load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      },
+    ]);
+    await relaunch('/pages/a/a');
+    for (const open of [() => push('/pages/gone/gone'), () => replace('/pages/gone/gone')]) {
+      const error = await open().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(PlatformError);
+      expect((error as PlatformError).message).not.toMatch(/fetch/i);
+    }
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/a/a']);
+    await push('/pages/b/b');
+    expect(getCurrentPages()).toHaveLength(2);
+  });
+
   it('refuses unknown routes and opens nothing', async () => {
     await relaunch('/pages/a/a');
     await expect(push('/pages/nope/nope')).rejects.toThrow(/not a page/);
@@ -181,6 +209,20 @@ describe('page stack', () => {
     expect(fromOpener).toEqual(['hello']);
   });
 
+  it("a failing listener of the opener neither breaks the page's emit nor the other listeners", async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const [opener, page] = createEventChannelPair();
+    const received: unknown[] = [];
+    opener.on('picked', () => {
+      throw new Error('opener bug');
+    });
+    opener.on('picked', (d) => received.push(d));
+    expect(() => page.emit('picked', 'MC1')).not.toThrow();
+    expect(received).toEqual(['MC1']);
+    expect(errors).toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
   it('background and foreground call hide and show of the top page', async () => {
     await relaunch('/pages/a/a');
     await push('/pages/b/b');
@@ -189,5 +231,47 @@ describe('page stack', () => {
     setAppHidden(false);
     await nextTick();
     expect(log).toEqual(['b:hide', 'b:show']);
+  });
+});
+
+describe('pull-down refresh', () => {
+  const page = (route: string) => document.querySelector(`[data-route="${route}"]`) as HTMLElement;
+  const spinning = (route: string) => !!page(route).querySelector('.page-host__spinner--on');
+
+  function touch(type: string, clientY: number) {
+    const event = new Event(type, { bubbles: true });
+    Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY }] });
+    page('pages/r/r').dispatchEvent(event);
+  }
+  function pull() {
+    touch('touchstart', 0);
+    touch('touchmove', 200);
+    touch('touchend', 0);
+  }
+
+  it('ends on a page that another page covered before its refresh was over', async () => {
+    await relaunch('/pages/r/r');
+    startPullDownRefresh();
+    await push('/pages/a/a');
+    stopPullDownRefresh(); // the covered page's work ends while the other page is on top
+    await back();
+    await nextTick();
+    expect(spinning('pages/r/r')).toBe(false);
+  });
+
+  it('a pull while the page is refreshing starts no second refresh', async () => {
+    await relaunch('/pages/r/r');
+    await nextTick();
+    log.length = 0;
+    pull();
+    await nextTick();
+    expect(spinning('pages/r/r')).toBe(true);
+    pull();
+    expect(log).toEqual(['r:refresh']);
+    stopPullDownRefresh();
+    await nextTick();
+    expect(spinning('pages/r/r')).toBe(false);
+    pull();
+    expect(log).toEqual(['r:refresh', 'r:refresh']);
   });
 });

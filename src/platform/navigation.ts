@@ -111,7 +111,15 @@ export function createEventChannelPair(): [EventChannel, EventChannel] {
   ];
   const side = (own: number): EventChannel => ({
     emit(event, data) {
-      for (const handler of [...(handlers[1 - own].get(event) ?? [])]) handler(data);
+      // A failing listener of the other page must not break the emitting page's own flow
+      // (a picker page that sends its result and then goes back).
+      for (const handler of [...(handlers[1 - own].get(event) ?? [])]) {
+        try {
+          handler(data);
+        } catch (error) {
+          console.error(`[page] event "${event}" handler failed`, error);
+        }
+      }
     },
     on(event, handler) {
       const set = handlers[own].get(event) ?? new Set();
@@ -187,10 +195,18 @@ let nextId = 1;
 async function createEntry(
   target: { route: string; query: PageQuery; rawQuery: string },
   openerChannel: EventChannel,
+  op: string,
 ): Promise<PageEntry> {
   const def = routeTable.get(target.route);
-  if (!def) throw new PlatformError(`navigate:fail page "${target.route}" is not found`);
-  const loaded = await def.load();
+  if (!def) throw new PlatformError(`${op}:fail page "${target.route}" is not found`);
+  let loaded: Awaited<ReturnType<RouteDef['load']>>;
+  try {
+    loaded = await def.load();
+  } catch {
+    // A page's code that cannot be fetched (offline, a newer build deployed): the browser's own
+    // text stays out of the error, and the stack stays as it was.
+    throw new PlatformError(`${op}:fail page "${target.route}" could not be loaded`);
+  }
   const component = (
     'default' in (loaded as object) ? (loaded as { default: Component }).default : loaded
   ) as Component;
@@ -228,7 +244,10 @@ function unload(entry: PageEntry): void {
   callPageHandler(entry.vm, 'onUnload');
 }
 
-const inertChannel: EventChannel = createEventChannelPair()[1];
+/** The channel of a page nobody opened: its own, so what it registers goes with it. */
+function unconnected(): EventChannel {
+  return createEventChannelPair()[1];
+}
 
 export function push(
   url: string,
@@ -238,7 +257,7 @@ export function push(
     const target = resolveTarget(url, 'navigateTo');
     const [openerSide, pageSide] = createEventChannelPair();
     for (const [event, handler] of Object.entries(options.events ?? {})) openerSide.on(event, handler);
-    const entry = await createEntry(target, pageSide);
+    const entry = await createEntry(target, pageSide, 'navigateTo');
     const below = topEntry();
     if (below) callPageHandler(below.vm, 'onHide');
     historyMirror?.push(entry);
@@ -250,7 +269,7 @@ export function push(
 export function replace(url: string): Promise<void> {
   return enqueue(async () => {
     const target = resolveTarget(url, 'redirectTo');
-    const entry = await createEntry(target, topEntry()?.openerChannel ?? inertChannel);
+    const entry = await createEntry(target, topEntry()?.openerChannel ?? unconnected(), 'redirectTo');
     const old = pageStack.pop();
     if (old) unload(old);
     historyMirror?.replace(entry);
@@ -261,7 +280,7 @@ export function replace(url: string): Promise<void> {
 export function relaunch(url: string): Promise<void> {
   return enqueue(async () => {
     const target = resolveTarget(url, 'reLaunch');
-    const entry = await createEntry(target, inertChannel);
+    const entry = await createEntry(target, unconnected(), 'reLaunch');
     while (pageStack.length) unload(pageStack.pop()!);
     historyMirror?.replace(entry);
     await showNewTop(entry);
@@ -324,6 +343,8 @@ export interface PageScroller {
     options: { scrollTop?: number; selector?: string; duration?: number },
   ): Promise<void>;
   setRefreshing(entry: PageEntry, refreshing: boolean): void;
+  /** Ends the refresh of every page. */
+  stopAllRefreshing?(): void;
 }
 let scroller: PageScroller | null = null;
 export function setPageScroller(value: PageScroller | null): void {
@@ -347,9 +368,16 @@ export function startPullDownRefresh(): void {
   callPageHandler(top.vm, 'onPullDownRefresh');
 }
 
+/**
+ * Ends the pull-down refresh. A page whose refresh outlasts its time on top (a page was pushed over
+ * it meanwhile) calls this when its work ends, so no page is left refreshing.
+ */
 export function stopPullDownRefresh(): void {
-  const top = topEntry();
-  if (top) scroller?.setRefreshing(top, false);
+  if (scroller?.stopAllRefreshing) scroller.stopAllRefreshing();
+  else {
+    const top = topEntry();
+    if (top) scroller?.setRefreshing(top, false);
+  }
 }
 
 // ---- the application going to the background and back ----

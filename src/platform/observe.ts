@@ -13,9 +13,12 @@ export function observeVisibility(
   const px = (value: number | undefined) => `${Number.isFinite(value) ? Number(value) : 0}px`;
   const rootMargin = `${px(margins.top)} ${px(margins.right)} ${px(margins.bottom)} ${px(margins.left)}`;
   let observer: IntersectionObserver;
+  let connected = true;
   try {
     observer = new IntersectionObserver(
       (entries) => {
+        // Entries queued before disconnect are still delivered; the caller has let go by then.
+        if (!connected) return;
         for (const entry of entries) cb(entry.isIntersecting || entry.intersectionRatio > 0);
       },
       // Pages scroll inside their own container; margins must grow that box, not the window's.
@@ -25,7 +28,12 @@ export function observeVisibility(
   } catch {
     return null;
   }
-  return { disconnect: () => observer.disconnect() };
+  return {
+    disconnect: () => {
+      connected = false;
+      observer.disconnect();
+    },
+  };
 }
 
 function nextFrame(): Promise<void> {

@@ -32,8 +32,22 @@ function placeAll(): void {
   layers.forEach(alignToFrame);
 }
 
+/**
+ * Layers that something else took out of the document are closed as the back action would close
+ * them, so a dialog's promise still settles and a scanner's camera still stops.
+ */
+function closeDetached(): void {
+  for (const layer of [...layers]) {
+    if (layer.isConnected) continue;
+    const dismiss = dismissers.get(layer);
+    removeLayer(layer);
+    dismiss?.();
+  }
+}
+
 /** A new empty layer; `blocking` layers take every touch, others let touches through. */
 export function createLayer(kind: string, zIndex: number, blocking = false): HTMLElement {
+  closeDetached();
   const layer = document.createElement('div');
   layer.className = `pf-layer pf-layer-${kind}`;
   layer.style.zIndex = String(zIndex);
@@ -57,11 +71,17 @@ export function setDismiss(layer: HTMLElement, dismiss: () => void): void {
   dismissers.set(layer, dismiss);
 }
 
+/** Forgets the back action of a layer that closed by other means. */
+export function clearDismiss(layer: HTMLElement): void {
+  dismissers.delete(layer);
+}
+
 /**
  * Closes the newest overlay the back action may close (preview, scanner, dialog), as a phone
  * does before it leaves the page. False when there was none.
  */
 export function dismissTopOverlay(): boolean {
+  closeDetached();
   for (const [layer] of dismissers) if (!layer.isConnected) dismissers.delete(layer);
   const newest = Array.from(dismissers.values()).pop();
   if (!newest) return false;

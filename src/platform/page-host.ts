@@ -45,7 +45,13 @@ const PageContainer = defineComponent({
     let startY: number | null = null;
 
     onMounted(() => el.value && scrollElements.set(props.entry.id, el.value));
-    onBeforeUnmount(() => scrollElements.delete(props.entry.id));
+    onBeforeUnmount(() => {
+      scrollElements.delete(props.entry.id);
+      if (props.entry.id in refreshing.value) {
+        const { [props.entry.id]: _gone, ...rest } = refreshing.value;
+        refreshing.value = rest;
+      }
+    });
 
     function onScroll() {
       const box = el.value;
@@ -65,7 +71,8 @@ const PageContainer = defineComponent({
       pull.value = Math.max(0, Math.min(120, (event.touches[0].clientY - startY) * 0.5));
     }
     function onTouchEnd() {
-      if (startY !== null && pull.value >= PULL_TRIGGER_PX) {
+      // A pull while the page is still refreshing starts no second refresh.
+      if (startY !== null && pull.value >= PULL_TRIGGER_PX && !refreshing.value[props.entry.id]) {
         refreshing.value = { ...refreshing.value, [props.entry.id]: true };
         callPageHandler(props.entry.vm, 'onPullDownRefresh');
       }
@@ -116,6 +123,7 @@ export const PageHost = defineComponent({
     onBeforeUnmount(() => {
       stopTitle();
       window.removeEventListener('resize', onResize);
+      setPageScroller(null);
     });
     setPageScroller({
       async scrollTo(entry, options) {
@@ -134,6 +142,9 @@ export const PageHost = defineComponent({
       },
       setRefreshing(entry, on) {
         refreshing.value = { ...refreshing.value, [entry.id]: on };
+      },
+      stopAllRefreshing() {
+        refreshing.value = {};
       },
     });
     return () =>

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OpenPage } from './navigation';
 
 const pages: OpenPage[] = [];
-vi.mock('./navigation', () => ({ getCurrentPages: () => pages }));
+vi.mock('./navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./navigation')>()),
+  getCurrentPages: () => pages,
+}));
 vi.mock('@/app/config', () => ({
   appConfig: { shareWebBaseUrl: 'https://share.example/', appName: '墨璨' },
 }));
@@ -43,6 +46,16 @@ describe('shareCurrentPage', () => {
     await shareCurrentPage('chat');
     expect(copied).toEqual(['https://share.example/#/pages/share/share?token=t']);
     expect(toasts).toEqual([{ title: '链接已复制', icon: 'none' }]);
+  });
+
+  it.each([
+    ['chat', { onShareAppMessage: () => ({ title: '相册', path: '/pages/share/share?token=t' }) }],
+    ['timeline', { onShareTimeline: () => ({ title: '相册', query: 'token=t' }) }],
+  ] as const)('takes a %s payload from a handler among the page options', async (kind, options) => {
+    vi.stubGlobal('navigator', {});
+    pages.push({ route: 'pages/share/share', options: {}, vm: { $options: options } });
+    await shareCurrentPage(kind);
+    expect(copied).toEqual(['https://share.example/#/pages/share/share?token=t']);
   });
 
   it('builds the timeline link from the route and the payload query', async () => {

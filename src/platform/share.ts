@@ -4,7 +4,7 @@ import { appConfig } from '@/app/config';
 import { setClipboardData } from './clipboard';
 import { PlatformError } from './errors';
 import { showToast } from './feedback';
-import { getCurrentPages } from './navigation';
+import { callPageHandler, getCurrentPages } from './navigation';
 
 export interface SharePayload {
   title: string;
@@ -15,11 +15,6 @@ export interface TimelinePayload {
   title: string;
   query: string;
   imageUrl?: string;
-}
-
-interface ShareablePage {
-  onShareAppMessage?: () => SharePayload | Promise<SharePayload>;
-  onShareTimeline?: () => TimelinePayload;
 }
 
 /** The web address a payload's path opens (share web base + "/#" + path). */
@@ -39,15 +34,15 @@ async function payloadOf(kind: 'chat' | 'timeline'): Promise<{ title: string; pa
   const pages = getCurrentPages();
   const top = pages[pages.length - 1];
   if (!top) throw new PlatformError('shareCurrentPage:fail no page');
-  const page = (top.vm ?? {}) as ShareablePage;
   const ownQuery = queryText(top.options ?? {});
   const fallbackTitle = (typeof document !== 'undefined' && document.title) || appConfig.appName;
+  // The handlers may sit in `methods` or among the page's own options, as every page handler may.
   if (kind === 'timeline') {
-    const payload = typeof page.onShareTimeline === 'function' ? page.onShareTimeline() : null;
+    const payload = callPageHandler(top.vm, 'onShareTimeline') as TimelinePayload | undefined;
     const query = payload ? String(payload.query ?? '').replace(/^\?/, '') : ownQuery;
     return { title: payload?.title || fallbackTitle, path: `/${top.route}${query ? `?${query}` : ''}` };
   }
-  const payload = typeof page.onShareAppMessage === 'function' ? await page.onShareAppMessage() : null;
+  const payload = (await callPageHandler(top.vm, 'onShareAppMessage')) as SharePayload | undefined;
   const path = payload?.path || `/${top.route}${ownQuery ? `?${ownQuery}` : ''}`;
   return { title: payload?.title || fallbackTitle, path };
 }
