@@ -34,23 +34,23 @@ vi.mock('@/app/config', () => import('../testing/stand-in-config'));
  * present), a one-element list (a non-empty list whose every entry matches), or "nothing" for
  * members whose answer nobody reads.
  */
-type Spec =
-  'text' | 'number' | 'boolean' | 'text|null' | 'list' | 'nothing' | Spec[] | { [field: string]: Spec };
+type Shape =
+  'text' | 'number' | 'boolean' | 'text|null' | 'list' | 'nothing' | Shape[] | { [field: string]: Shape };
 
-function mismatches(value: unknown, spec: Spec, at: string): string[] {
-  if (spec === 'nothing') return [];
-  if (spec === 'list') return Array.isArray(value) ? [] : [`${at} is not a list`];
-  if (spec === 'text|null')
+function mismatches(value: unknown, shape: Shape, at: string): string[] {
+  if (shape === 'nothing') return [];
+  if (shape === 'list') return Array.isArray(value) ? [] : [`${at} is not a list`];
+  if (shape === 'text|null')
     return value === null || typeof value === 'string' ? [] : [`${at} is not text or null`];
-  if (typeof spec === 'string')
-    return typeof value === (spec === 'text' ? 'string' : spec) ? [] : [`${at} is not ${spec}`];
-  if (Array.isArray(spec)) {
+  if (typeof shape === 'string')
+    return typeof value === (shape === 'text' ? 'string' : shape) ? [] : [`${at} is not ${shape}`];
+  if (Array.isArray(shape)) {
     if (!Array.isArray(value) || value.length === 0) return [`${at} is not a non-empty list`];
-    return value.flatMap((entry, i) => mismatches(entry, spec[0], `${at}[${i}]`));
+    return value.flatMap((entry, i) => mismatches(entry, shape[0], `${at}[${i}]`));
   }
   if (typeof value !== 'object' || value === null) return [`${at} is not an object`];
   const record = value as Record<string, unknown>;
-  return Object.entries(spec).flatMap(([key, inner]) => {
+  return Object.entries(shape).flatMap(([key, inner]) => {
     const optional = key.endsWith('?');
     const name = optional ? key.slice(0, -1) : key;
     if (optional && record[name] === undefined) return [];
@@ -68,7 +68,7 @@ const tier = {
   collectionCount: 'number',
   toNext: 'number',
 } as const;
-const profile: Spec = {
+const profile: Shape = {
   id: 'text',
   nickname: 'text',
   registrationSource: 'text',
@@ -87,7 +87,7 @@ const profile: Spec = {
   publicLimit: 'number',
   hasPassword: 'boolean',
 };
-const signedIn: Spec = { token: 'text', user: profile };
+const signedIn: Shape = { token: 'text', user: profile };
 const publicRecord = {
   id: 'text',
   name: 'text',
@@ -115,7 +115,7 @@ const publicRecord = {
   artTheme: 'text',
   visualMark: 'text',
 } as const;
-const ownerRecord: Spec = {
+const ownerRecord: Shape = {
   ...publicRecord,
   source: 'text',
   photoNotes: 'list',
@@ -124,16 +124,16 @@ const ownerRecord: Spec = {
   evidenceFailureNote: 'text',
   publicStatus: 'text',
 };
-const visitorRecord: Spec = { ...publicRecord, viewTicket: 'text' };
-const owner: Spec = {
+const visitorRecord: Shape = { ...publicRecord, viewTicket: 'text' };
+const owner: Shape = {
   id: 'text',
   nickname: 'text',
   avatar: 'text',
   inviteCode: 'text',
   tier: { level: 'number' },
 };
-const qrAsset: Spec = { code: 'text', image: 'text', url: 'text' };
-const album: Spec = {
+const qrAsset: Shape = { code: 'text', image: 'text', url: 'text' };
+const album: Shape = {
   id: 'text',
   title: 'text',
   description: 'text',
@@ -143,14 +143,14 @@ const album: Spec = {
   createdAt: 'text',
   updatedAt: 'text',
 };
-const publicAlbum: Spec = {
+const publicAlbum: Shape = {
   id: 'text',
   title: 'text',
   description: 'text',
   coverImage: 'text',
   collections: [publicRecord],
 };
-const favoriteState: Spec = { favorited: 'boolean', favoriteCount: 'number', canFavorite: 'boolean' };
+const favoriteState: Shape = { favorited: 'boolean', favoriteCount: 'number', canFavorite: 'boolean' };
 const article = {
   id: 'text',
   title: 'text',
@@ -163,7 +163,7 @@ const article = {
   publishedAt: 'text',
   updatedAt: 'text',
 } as const;
-const entry: Spec = {
+const entry: Shape = {
   collectionId: 'text',
   code: 'text',
   name: 'text',
@@ -181,14 +181,14 @@ const sessionSummary = {
   checked: 'number',
   total: 'number',
 } as const;
-const stocktake: Spec = { ...sessionSummary, entries: [entry] };
-const refusal = (access?: Spec): Spec => ({
+const stocktake: Shape = { ...sessionSummary, entries: [entry] };
+const refusal = (access?: Shape): Shape => ({
   message: 'text',
   code: 'text',
   status: 'number',
   ...(access ? { access } : {}),
 });
-const challenge: Spec = { type: 'text', id: 'text', mode: 'text' };
+const challenge: Shape = { type: 'text', id: 'text', mode: 'text' };
 
 // ---- Fixtures ------------------------------------------------------------------------------------
 
@@ -219,7 +219,7 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-type Row = [member: string, run: () => Promise<unknown>, reads: Spec];
+type Row = [member: string, run: () => Promise<unknown>, reads: Shape];
 
 const table: Record<string, Row[]> = {
   'signed out': [
