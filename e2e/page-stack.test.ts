@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { currentRoute, screenshot, sessionForFile, type E2ESession } from './harness';
@@ -22,16 +23,22 @@ describe('page stack in the browser', () => {
   });
 
   it('every route of the table opens by its hash link', async () => {
-    const routes = (await nav(
-      "return ['index','home','login','create','showcase','discovery','market','notices'].map((n) => 'pages/' + n + '/' + n);",
-    )) as string[];
+    const table = readFileSync(new URL('../src/app/routes.ts', import.meta.url), 'utf8');
+    const routes = [...table.matchAll(/route: '(pages\/[a-z-]+\/[a-z-]+)'/g)].map((m) => m[1]);
+    expect(routes).toHaveLength(31);
     for (const route of routes) {
       await page.goto(`/#/${route}`);
+      // Gated pages may push the login page on top; the page itself is the bottom of the stack.
       await page.waitForFunction(
-        (r) => location.hash === `#/${r}` && document.querySelector(`[data-route="${r}"]`),
+        (r) =>
+          (
+            window as never as { __platformTest: { navigation: { getCurrentPages(): { route: string }[] } } }
+          ).__platformTest.navigation.getCurrentPages()[0]?.route === r &&
+          document.querySelector(`[data-route="${r}"]`),
         route,
       );
     }
+    expect(session.errors).toEqual([]);
   });
 
   it('push, then the browser back button pops the page and keeps the one below', async () => {
