@@ -1,7 +1,7 @@
 // The application's launch and show handlers and the throttled site-visit report.
 // Each step runs on its own: a storage failure while recording the invitation must never cancel the
 // QR relaunch or the site visit.
-import { getApiBaseUrl, SITE_VISIT_TIMEOUT_MS } from '@/app/config';
+import { getApiBaseUrl, SITE_VISIT_TIMEOUT_MS } from '@/config/app-config';
 import { httpRequest } from '@/platform/http';
 import { relaunch } from '@/platform/navigation';
 import { savePendingInvitation } from '@/services/invitation';

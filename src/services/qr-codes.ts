@@ -1,6 +1,6 @@
 // Archive QR codes and the links that carry them, the share web site's link formats and the size
 // variants of server pictures. Everything here is pure except openQrEntry.
-import { appConfig } from '@/app/config';
+import { appConfig } from '@/config/app-config';
 import { showToast } from '@/platform/feedback';
 import { push, replace } from '@/platform/navigation';
 

@@ -1,5 +1,5 @@
 // Every server call of the app (bar the site visit) goes through these three functions.
-import { DEFAULT_TIMEOUTS, getApiBaseUrl, VIDEO_UPLOAD_TIMEOUT_MS } from '@/app/config';
+import { DEFAULT_TIMEOUTS, getApiBaseUrl, VIDEO_UPLOAD_TIMEOUT_MS } from '@/config/app-config';
 import { httpRequest, uploadFile, type HttpMethod } from '@/platform/http';
 import {
   ACCOUNT_DISABLED,

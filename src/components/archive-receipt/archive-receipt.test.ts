@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createRecordingContext, type RecordingContext } from './recording-context';
+import { createRecordingContext, type RecordingContext } from '@/testing/recording-context';
 
 const hoisted = vi.hoisted(() => ({
   qr: vi.fn(),

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
-import { authApi, nav, stored, toast } from '@/pages/login/test-kit';
+import { authApi, nav, stored, toast } from '@/testing/sign-in-page-kit';
 
 vi.mock('@/services/navigation-helpers', () => ({
   backIconPath: '/b.png',

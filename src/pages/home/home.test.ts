@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-import { env } from '@/pages/index/test-kit';
+import { env } from '@/testing/start-page-kit';
 import HomePage from './home.vue';
 
 const article = (id: string, cover = '') => ({

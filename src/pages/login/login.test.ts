@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
-import { authApi, nav, stored, toast } from './test-kit';
+import { authApi, nav, stored, toast } from '@/testing/sign-in-page-kit';
 
-vi.mock('./debug-code', () => ({ showDebugCode: true }));
+vi.mock('@/config/debug-code', () => ({ showDebugCode: true }));
 
 import { registerRoutes } from '@/platform/navigation';
 import { routes } from '@/app/routes';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { push } from '@/platform/navigation';
 import { clearPendingInvitation, readPendingInvitation } from '../invitation';
-import { answer, resetHttp, sent, type Sent } from '../testing/http-fake';
-import { resetStorage } from '../testing/storage-fake';
+import { answer, resetHttp, sent, type Sent } from '@/testing/http-fake';
+import { resetStorage } from '@/testing/storage-fake';
 import {
   addViewAccessGrant,
   getSessionUser,
@@ -14,8 +14,8 @@ import {
 import { authApi } from './auth';
 import type { AuthResult } from './types';
 
-vi.mock('@/platform/http', () => import('../testing/http-fake'));
-vi.mock('@/platform/storage', () => import('../testing/storage-fake'));
+vi.mock('@/platform/http', () => import('@/testing/http-fake'));
+vi.mock('@/platform/storage', () => import('@/testing/storage-fake'));
 vi.mock('@/platform/navigation', () => ({ push: vi.fn(async () => ({})) }));
 vi.mock('../invitation', () => ({ readPendingInvitation: vi.fn(() => ''), clearPendingInvitation: vi.fn() }));
 

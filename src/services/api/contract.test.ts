@@ -9,7 +9,7 @@ import { createMemoryStore, useStorageBackend } from '@/platform/storage';
 import { PNG_1X1, SMS, tinyMp4 } from '../../../server/test-kit';
 import { DEMO_PHONES } from '../../../server/seed';
 import { getSessionUser, hasSession, viewAccessGrants } from '../session';
-import { startStandIn } from '../testing/stand-in';
+import { startStandIn } from '@/testing/stand-in';
 import {
   ACCOUNT_DELETION_PHRASE,
   albumsApi,
@@ -27,7 +27,7 @@ import {
 } from './index';
 import type { AccessChallenge } from '../api-error';
 
-vi.mock('@/app/config', () => import('../testing/stand-in-config'));
+vi.mock('@/config/app-config', () => import('@/testing/stand-in-config'));
 
 /**
  * What a member's answer must carry: a type name, an object of fields ("name?" only checked when

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { answer, deferred, resetHttp, sent } from '../testing/http-fake';
-import { resetStorage } from '../testing/storage-fake';
+import { answer, deferred, resetHttp, sent } from '@/testing/http-fake';
+import { resetStorage } from '@/testing/storage-fake';
 import { getSessionUser, storeSession } from '../session';
 import { meApi } from './me';
 import type { UserProfile } from './types';
 
-vi.mock('@/platform/http', () => import('../testing/http-fake'));
-vi.mock('@/platform/storage', () => import('../testing/storage-fake'));
+vi.mock('@/platform/http', () => import('@/testing/http-fake'));
+vi.mock('@/platform/storage', () => import('@/testing/storage-fake'));
 
 beforeEach(() => {
   resetStorage();

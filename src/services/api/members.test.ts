@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { answer, resetHttp, sent } from '../testing/http-fake';
-import { resetStorage } from '../testing/storage-fake';
+import { answer, resetHttp, sent } from '@/testing/http-fake';
+import { resetStorage } from '@/testing/storage-fake';
 import { storeSession, viewAccessGrants } from '../session';
 import {
   albumsApi,
@@ -17,8 +17,8 @@ import {
   viewAccessApi,
 } from './index';
 
-vi.mock('@/platform/http', () => import('../testing/http-fake'));
-vi.mock('@/platform/storage', () => import('../testing/storage-fake'));
+vi.mock('@/platform/http', () => import('@/testing/http-fake'));
+vi.mock('@/platform/storage', () => import('@/testing/storage-fake'));
 vi.mock('@/platform/navigation', () => ({ push: vi.fn(async () => ({})) }));
 vi.mock('../invitation', () => ({
   readPendingInvitation: () => '',
