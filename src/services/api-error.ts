@@ -63,8 +63,11 @@ export function sessionChangedError(upload = false): ApiError {
   });
 }
 
-// (pages then show their own fallback).
+/**
+ * What a page may show of a failure: the message of the API's error value, else "" (the page then
+ * shows its own fallback). A platform failure's own wording ("reLaunch:fail ...") never reaches the
+ * user, nor a transport failure's.
+ */
 export function errorMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
+  return error instanceof ApiError ? error.message : '';
 }
