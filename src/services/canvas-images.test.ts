@@ -46,6 +46,24 @@ describe('picture loaders', () => {
     expect(await resolveImagePath('/a.png')).toBe(asset.path);
   });
 
+  it('load the size a caller asks for of a server picture, and any other address as passed', async () => {
+    loadCanvasImage.mockResolvedValue({ width: 1080, height: 720 });
+    expect(await loadImageAsset('/api/v1/media/p.jpg?variant=card', { variant: 'detail' })).toEqual({
+      path: '/api/v1/media/p.jpg?variant=detail',
+      width: 1080,
+      height: 720,
+    });
+    expect(await resolveImagePath('https://h.test/api/v1/media/q.png', { variant: 'original' })).toBe(
+      'https://h.test/api/v1/media/q.png?variant=original',
+    );
+    expect(await resolveImagePath('blob:photo', { variant: 'detail' })).toBe('blob:photo');
+    expect(loadCanvasImage.mock.calls.map(([path]) => path)).toEqual([
+      '/api/v1/media/p.jpg?variant=detail',
+      'https://h.test/api/v1/media/q.png?variant=original',
+      'blob:photo',
+    ]);
+  });
+
   it('pass failures through', async () => {
     const failure = new Error('getImageInfo:fail');
     loadCanvasImage.mockImplementation(() => Promise.reject(failure));

@@ -2,6 +2,7 @@
 // image panels, text wrapping and the receipt's rule. Drawing helpers only record on the context
 // they are given; the caller owns it.
 import { canvasFont, loadCanvasImage, type DrawingContext } from '@/platform/canvas';
+import { withMediaVariant } from './media-url';
 
 export interface ImageAsset {
   path: string;
@@ -17,7 +18,7 @@ export interface Box {
 }
 
 export interface ImageLoadOptions {
-  /** The media variant the caller means ("detail", "original"); the address is loaded as passed. */
+  /** The size to load of a server picture ("detail", "original"); other addresses load as passed. */
   variant?: string;
 }
 
@@ -32,8 +33,13 @@ export function getImageInfoAsync(
   return loadCanvasImage(source);
 }
 
-export async function resolveImagePath(source: unknown, _options: ImageLoadOptions = {}): Promise<string> {
+function sourceOf(source: unknown, options: ImageLoadOptions): string {
   const text = trimText(source);
+  return options.variant ? withMediaVariant(text, options.variant) : text;
+}
+
+export async function resolveImagePath(source: unknown, options: ImageLoadOptions = {}): Promise<string> {
+  const text = sourceOf(source, options);
   if (!text) return '';
   const info = await getImageInfoAsync(text);
   return info?.path || text;
@@ -44,8 +50,8 @@ function size(value: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
-export async function loadImageAsset(source: unknown, _options: ImageLoadOptions = {}): Promise<ImageAsset> {
-  const text = trimText(source);
+export async function loadImageAsset(source: unknown, options: ImageLoadOptions = {}): Promise<ImageAsset> {
+  const text = sourceOf(source, options);
   if (!text) return { path: '', width: 0, height: 0 };
   const info = await getImageInfoAsync(text);
   return { path: info?.path || text, width: size(info?.width), height: size(info?.height) };

@@ -1,4 +1,5 @@
 // What the start page makes of the server's figures: the counter, the unread badge, the samples.
+import { withMediaVariant } from './media-url';
 import type { PublicArtwork } from './readers';
 
 export const SAMPLE_LIMIT = 8;
@@ -45,10 +46,5 @@ export function pickArchiveSamples(items: readonly PublicArtwork[]): PublicArtwo
 
 /** The server's hero picture in the large size; other addresses stay as they are. */
 export function heroPictureUrl(image: string): string {
-  if (!image.includes('/api/v1/media/')) return image;
-  if (/[?&]variant=/.test(image)) return image.replace(/([?&])variant=[^&#]*/g, '$1variant=detail');
-  const hash = image.indexOf('#');
-  const head = hash >= 0 ? image.slice(0, hash) : image;
-  const fragment = hash >= 0 ? image.slice(hash) : '';
-  return `${head}${head.includes('?') ? '&' : '?'}variant=detail${fragment}`;
+  return withMediaVariant(image, 'detail');
 }
