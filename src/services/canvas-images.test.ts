@@ -176,6 +176,22 @@ describe('trimText and formatChinaTime', () => {
     ['', ''],
     [undefined, ''],
   ])('formatChinaTime(%j) = %j', (value, expected) => expect(formatChinaTime(value)).toBe(expected));
+
+  // A day past the end of its month names no instant: it prints nothing rather than roll over.
+  it.each<[string, string, string]>([
+    ['2024-02-29', '2024.02.29 18:00', '2024.02.29 10:00'],
+    ['2023-02-29', '', ''],
+    ['2025-02-30', '', ''],
+    ['2025-04-31', '', ''],
+  ])('%s at 10:00, in UTC and in China', (day, utc, china) => {
+    expect(formatChinaTime(`${day}T10:00:00Z`)).toBe(utc);
+    expect(formatChinaTime(`${day}T10:00:00`)).toBe(china);
+  });
+
+  it('the last second of a year in UTC is the next day in China', () => {
+    expect(formatChinaTime('2025-12-31T23:59:59Z')).toBe('2026.01.01 07:59');
+    expect(formatChinaTime('2025-12-31T23:59:59')).toBe('2025.12.31 23:59');
+  });
 });
 
 describe('text and rule', () => {

@@ -136,37 +136,7 @@ export function wrapCanvasText(
   return lines;
 }
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-// Only ISO 8601 date-times: the browser's own parser also reads loose texts ("1", "foo 2020") as
-// dates in the device's zone. A date-time without a zone is a wall-clock time of China Standard Time.
-const ISO_DATE_TIME =
-  /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?))?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-function parseIsoDateTime(text: string): number {
-  const match = ISO_DATE_TIME.exec(text);
-  if (!match) return NaN;
-  const [, date, time = '00:00', zone] = match;
-  let offset = '+08:00';
-  if (zone && zone.toUpperCase() === 'Z') offset = 'Z';
-  else if (zone) {
-    const digits = zone.slice(1).replace(':', '');
-    offset = `${zone[0]}${digits.slice(0, 2)}:${digits.slice(2) || '00'}`;
-  }
-  return Date.parse(`${date}T${time}${offset}`);
-}
-
-export function formatChinaTime(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '';
-  const ms = typeof value === 'number' ? value : parseIsoDateTime(String(value).trim());
-  if (!Number.isFinite(ms)) return '';
-  const date = new Date(ms + CHINA_OFFSET_MS);
-  if (Number.isNaN(date.getTime())) return '';
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getUTCFullYear()}.${two(date.getUTCMonth() + 1)}.${two(date.getUTCDate())} ` +
-    `${two(date.getUTCHours())}:${two(date.getUTCMinutes())}`
-  );
-}
+export { formatChinaTime } from './china-time';
 
 export function drawCanvasText(
   ctx: DrawingContext,
