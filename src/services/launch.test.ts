@@ -4,7 +4,7 @@ const ITEM = 'MCab12CD34ef56GH78_-xy';
 const ALBUM = 'MA0123456789abcdefghij';
 const fake = vi.hoisted(() => ({ store: new Map<string, unknown>(), failWrites: false }));
 
-vi.mock('@/app/config', () => ({
+vi.mock('@/config/app-config', () => ({
   appConfig: { shareWebBaseUrl: 'https://archive.test' },
   getApiBaseUrl: () => 'https://archive.test/api/v1',
   SITE_VISIT_TIMEOUT_MS: 5000,
