@@ -3,6 +3,7 @@
 // QR relaunch or the site visit.
 import { getApiBaseUrl, SITE_VISIT_TIMEOUT_MS } from '@/app/config';
 import { httpRequest } from '@/platform/http';
+import { afterFirstPaint } from '@/platform/loading';
 import { relaunch } from '@/platform/navigation';
 import { savePendingInvitation } from '@/services/invitation';
 import { extractQrCode } from '@/services/qr-codes';
@@ -54,8 +55,10 @@ export function handleLaunch(query: LaunchQuery = {}): void {
 }
 
 /** Runs every time the application comes to the foreground, the first start included. */
-export function handleShow(query: LaunchQuery = {}): Promise<void> {
+export async function handleShow(query: LaunchQuery = {}): Promise<void> {
   recordInvitation(query, 'handleShow');
+  // Nothing on screen needs the report: on a cold start it waits for the first page.
+  await afterFirstPaint();
   return reportSiteVisit();
 }
 
