@@ -1,3 +1,4 @@
+import './first-page';
 import { createApp, h } from 'vue';
 import './app.css';
 import { routes, ENTRY_ROUTE } from './routes';
