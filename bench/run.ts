@@ -92,7 +92,8 @@ async function main(): Promise<void> {
     console.log('Building the app…');
     run(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build']);
   }
-  const server = await startServer({ captchaMode: 'off' });
+  // Demo mode off: the server would print every SMS code into the table.
+  const server = await startServer({ captchaMode: 'off', demoMode: false });
   const browser = await launchBrowser();
   const chromium = browser.version();
   let session: Promise<BenchSession> | undefined;
