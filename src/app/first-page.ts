@@ -7,11 +7,11 @@ import { ENTRY_ROUTE, routes } from './routes';
 const FIRST_SCREEN_PICTURES: Record<string, string[]> = { [ENTRY_ROUTE]: [START_HERO_PICTURE] };
 
 /** The page a start with this address opens ("/pages/<name>/<name>"), before the route table is set up. */
-export function firstPagePath(hash: string): string {
+function firstPagePath(hash: string): string {
   return /^#?(\/pages\/[a-z0-9-]+\/[a-z0-9-]+)(?:\?|$)/.exec(hash)?.[1] ?? ENTRY_ROUTE;
 }
 
-export function prepareFirstPage(hash: string): void {
+function prepareFirstPage(hash: string): void {
   const path = firstPagePath(hash);
   const def = routes.find((entry) => `/${entry.route}` === path);
   if (!def) return;
