@@ -1,4 +1,5 @@
 // Sizes are stable, so they are checked here, on the build the browser tests run against.
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -40,5 +41,10 @@ describe('bundle budgets', () => {
         decoder[0],
       );
     }
+  });
+
+  it('ships no web font: text uses the system fonts', () => {
+    const files = readdirSync(dist, { recursive: true }).map(String);
+    expect(files.filter((file) => /\.(woff2?|ttf|otf|eot)$/i.test(file))).toEqual([]);
   });
 });
