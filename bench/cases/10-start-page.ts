@@ -2,7 +2,7 @@
 // count and no script, served by the same server. Cold cache for every load.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { LAB_MOBILE, LOOPBACK, type Profile } from '../lib/browser';
+import { LAB_MOBILE, PHONE_CPU, type Profile } from '../lib/browser';
 import { defineCase, type BenchContext, type Cells } from '../lib/case';
 
 const FLOOR_FILE = 'bench-floor.html';
@@ -54,7 +54,8 @@ async function load(ctx: BenchContext, profile: Profile, target: 'app' | 'floor'
   }
 }
 
-const PROFILES = [LAB_MOBILE, LOOPBACK];
+// The second pair keeps the phone's processor, so it shows what the network alone costs.
+const PROFILES = [LAB_MOBILE, PHONE_CPU];
 
 export default defineCase({
   title: 'Start page, cold, app against the no-script floor page',
