@@ -46,7 +46,7 @@ const layerConfigs = Object.entries(above).flatMap(([layer, forbidden]) => {
 });
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'e2e/screenshots/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'e2e/screenshots/**', 'bench/results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

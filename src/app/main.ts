@@ -1,3 +1,4 @@
+import './first-page';
 import { createApp, h } from 'vue';
 import './app.css';
 import { ENTRY_ROUTE } from './routes';

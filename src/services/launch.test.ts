@@ -109,6 +109,18 @@ describe('handleShow', () => {
     });
   });
 
+  it('on a cold start sends the visit only once the first page is painted, the invitation at once', async () => {
+    const { holdUntilFirstPaint } = await import('@/platform/loading');
+    const painted = holdUntilFirstPaint();
+    const shown = launch.handleShow({ invite: 'ABCDEF0123' });
+    expect(pendingCode()).toBe('ABCDEF0123');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(httpRequest).not.toHaveBeenCalled();
+    painted();
+    await shown;
+    expect(httpRequest).toHaveBeenCalledOnce();
+  });
+
   it('still reports the visit when the invitation cannot be stored', async () => {
     fake.failWrites = true;
     await launch.handleShow({ invite: 'ABCDEF0123' });

@@ -4,6 +4,7 @@
 import { pageUrl } from '@/app/routes';
 import { getApiBaseUrl, SITE_VISIT_TIMEOUT_MS } from '@/config/app-config';
 import { httpRequest } from '@/platform/http';
+import { afterFirstPaint } from '@/platform/loading';
 import { relaunch } from '@/platform/navigation';
 import { chinaDay } from '@/services/china-time';
 import { savePendingInvitation } from '@/services/invitation';
@@ -55,8 +56,10 @@ export function handleLaunch(query: LaunchQuery = {}): void {
 }
 
 /** Runs every time the application comes to the foreground, the first start included. */
-export function handleShow(query: LaunchQuery = {}): Promise<void> {
+export async function handleShow(query: LaunchQuery = {}): Promise<void> {
   recordInvitation(query, 'handleShow');
+  // Nothing on screen needs the report: on a cold start it waits for the first page.
+  await afterFirstPaint();
   return reportSiteVisit();
 }
 
