@@ -14,6 +14,16 @@ export interface ModalHandle {
   close(): void;
 }
 
+/** Why a layer asks to close: its mask, its own close button, or Escape and the back action. */
+export type ModalCloseReason = 'mask' | 'button' | 'back';
+
+let titleCount = 0;
+/** An id for the element that names a layer. */
+export function modalTitleId(): string {
+  titleCount += 1;
+  return `modal-title-${titleCount}`;
+}
+
 const FOCUSABLE = [
   'a[href]',
   'button:not([disabled])',
