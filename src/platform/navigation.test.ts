@@ -22,6 +22,7 @@ import {
 import { PlatformError } from './errors';
 import { definePage } from './page';
 import { PageHost } from './page-host';
+import { finger } from '@/testing/gesture';
 
 const log: string[] = [];
 
@@ -238,15 +239,11 @@ describe('pull-down refresh', () => {
   const page = (route: string) => document.querySelector(`[data-route="${route}"]`) as HTMLElement;
   const spinning = (route: string) => !!page(route).querySelector('.page-host__spinner--on');
 
-  function touch(type: string, clientY: number) {
-    const event = new Event(type, { bubbles: true });
-    Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY }] });
-    page('pages/r/r').dispatchEvent(event);
-  }
   function pull() {
-    touch('touchstart', 0);
-    touch('touchmove', 200);
-    touch('touchend', 0);
+    const f = finger(page('pages/r/r'));
+    f.down(0, 0);
+    f.move(0, 200);
+    f.up();
   }
 
   it('ends on a page that another page covered before its refresh was over', async () => {
@@ -257,6 +254,23 @@ describe('pull-down refresh', () => {
     await back();
     await nextTick();
     expect(spinning('pages/r/r')).toBe(false);
+  });
+
+  it.each([
+    ['a pull of 100 px refreshes', 100, ['r:refresh']],
+    ['a pull of 90 px does not', 90, []],
+  ])('%s, also when the browser takes the touch over to overscroll', async (_case, distance, refreshes) => {
+    await relaunch('/pages/r/r');
+    await nextTick();
+    log.length = 0;
+    const f = finger(page('pages/r/r'));
+    f.down(0, 10);
+    f.move(0, 20);
+    f.pan();
+    f.panTo(0, 10 + distance);
+    f.lift();
+    expect(log).toEqual(refreshes);
+    stopPullDownRefresh();
   });
 
   it('a pull while the page is refreshing starts no second refresh', async () => {
