@@ -5,6 +5,7 @@ import {
   back,
   createEventChannelPair,
   getCurrentPages,
+  holdPageScroll,
   pageStack,
   parseQuery,
   parseRouteUrl,
@@ -232,6 +233,23 @@ describe('page stack', () => {
     setAppHidden(false);
     await nextTick();
     expect(log).toEqual(['b:hide', 'b:show']);
+  });
+});
+
+describe('holding the page still', () => {
+  it('pins the top page at its offset and puts it back there', async () => {
+    await relaunch('/pages/a/a');
+    await nextTick();
+    const box = document.querySelector('[data-route="pages/a/a"]') as HTMLElement;
+    const root = box.lastElementChild as HTMLElement;
+    root.style.color = 'red';
+    box.scrollTop = 120;
+    const release = holdPageScroll();
+    expect([root.style.position, root.style.top, root.style.overflow]).toEqual(['fixed', '-120px', 'hidden']);
+    box.scrollTop = 0; // the pinned page leaves the flow, and the box has nothing to scroll
+    release();
+    expect([root.style.position, root.style.top, root.style.color]).toEqual(['', '', 'red']);
+    expect(box.scrollTop).toBe(120);
   });
 });
 

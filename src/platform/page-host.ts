@@ -154,6 +154,29 @@ export const PageHost = defineComponent({
         }
         box.scrollTo({ top, behavior: options.duration ? 'smooth' : 'auto' });
       },
+      hold(entry) {
+        const box = scrollElements.get(entry.id);
+        const root = box?.lastElementChild as HTMLElement | null | undefined;
+        if (!box || !root) return () => undefined;
+        const offset = box.scrollTop;
+        const pinned = {
+          position: 'fixed',
+          top: `-${offset}px`,
+          left: '0',
+          right: '0',
+          width: '100%',
+          overflow: 'hidden',
+        };
+        const before = Object.keys(pinned).map((name) => [name, root.style.getPropertyValue(name)] as const);
+        for (const [name, value] of Object.entries(pinned)) root.style.setProperty(name, value);
+        return () => {
+          for (const [name, value] of before) {
+            if (value) root.style.setProperty(name, value);
+            else root.style.removeProperty(name);
+          }
+          box.scrollTop = offset;
+        };
+      },
       setRefreshing(entry, on) {
         refreshing.value = { ...refreshing.value, [entry.id]: on };
       },
