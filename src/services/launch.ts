@@ -1,6 +1,7 @@
 // The application's launch and show handlers and the throttled site-visit report.
 // Each step runs on its own: a storage failure while recording the invitation must never cancel the
 // QR relaunch or the site visit.
+import { pageUrl } from '@/app/routes';
 import { getApiBaseUrl, SITE_VISIT_TIMEOUT_MS } from '@/config/app-config';
 import { httpRequest } from '@/platform/http';
 import { relaunch } from '@/platform/navigation';
@@ -48,7 +49,7 @@ export function handleLaunch(query: LaunchQuery = {}): void {
   // After the current event, so the entry page's own opening does not overtake the relaunch.
   setTimeout(() => {
     Promise.resolve()
-      .then(() => relaunch(`/pages/qr-entry/qr-entry?code=${encodeURIComponent(code)}`))
+      .then(() => relaunch(pageUrl('qr-entry', { code })))
       .catch((error: unknown) => console.error('[handleLaunch] could not open the QR entry page', error));
   }, 0);
 }

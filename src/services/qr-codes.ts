@@ -1,5 +1,6 @@
 // Archive QR codes and the links that carry them, the share web site's link formats and the size
 // variants of server pictures. Everything here is pure except openQrEntry.
+import { pageUrl } from '@/app/routes';
 import { appConfig } from '@/config/app-config';
 import { showToast } from '@/platform/feedback';
 import { push, replace } from '@/platform/navigation';
@@ -97,7 +98,7 @@ export function openQrEntry(text: unknown, options: { replace?: boolean } = {}):
     showToast({ title: '这不是有效的墨璨二维码', icon: 'none' });
     return false;
   }
-  const url = `/pages/qr-entry/qr-entry?code=${encodeURIComponent(code)}`;
+  const url = pageUrl('qr-entry', { code });
   const opening = options.replace ? replace(url) : push(url);
   Promise.resolve(opening).catch((error: unknown) => console.error('[openQrEntry] navigation failed', error));
   return true;

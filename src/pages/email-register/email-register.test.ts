@@ -8,8 +8,7 @@ vi.mock('@/services/navigation-helpers', () => ({
   goBackOrRelaunch: nav.goBackOrRelaunch,
 }));
 
-import { registerRoutes } from '@/platform/navigation';
-import { routes } from '@/app/routes';
+import { registerRouteTable } from '@/testing/route-table';
 import EmailRegisterPage from './email-register.vue';
 
 const confirm = vi.fn();
@@ -38,7 +37,7 @@ const runSubmit = async () => {
   await flushPromises();
 };
 
-beforeAll(() => registerRoutes(routes));
+beforeAll(registerRouteTable);
 beforeEach(() => {
   for (const fn of [
     authApi.registerWithEmail,

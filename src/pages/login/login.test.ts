@@ -5,8 +5,7 @@ import { authApi, nav, stored, toast } from '@/testing/sign-in-page-kit';
 
 vi.mock('@/config/debug-code', () => ({ showDebugCode: true }));
 
-import { registerRoutes } from '@/platform/navigation';
-import { routes } from '@/app/routes';
+import { registerRouteTable } from '@/testing/route-table';
 import HumanVerify from '@/components/human-verify/human-verify.vue';
 import LoginPage from './login.vue';
 
@@ -45,7 +44,7 @@ const passHumanCheck = async () => {
 };
 const lastToast = () => toast.mock.calls.at(-1)?.[0];
 
-beforeAll(() => registerRoutes(routes));
+beforeAll(registerRouteTable);
 beforeEach(() => {
   vi.useFakeTimers();
   for (const fn of [...Object.values(authApi), nav.push, nav.relaunch, toast, confirm]) fn.mockReset();

@@ -1,7 +1,9 @@
 // Sign-in, registration, sign-out and the login gate.
+import { pageUrl } from '@/app/routes';
 import { push } from '@/platform/navigation';
 import { ApiError } from '../api-error';
 import { clearPendingInvitation, readPendingInvitation } from '../invitation';
+import { DEFAULT_REDIRECT } from '../redirect';
 import { apiRequest, logout } from '../request';
 import { getSessionUser, hasSession, storeSession } from '../session';
 import { dataOf, dataOr } from './shared';
@@ -14,7 +16,7 @@ import type {
   UserProfile,
 } from './types';
 
-export const DEFAULT_LOGIN_REDIRECT = '/pages/collection/collection';
+export const DEFAULT_LOGIN_REDIRECT = DEFAULT_REDIRECT;
 
 function pendingInviteCode(): string {
   try {
@@ -130,6 +132,6 @@ export const authApi = {
 
   /** Opens the login page, which relaunches `redirect` after a successful sign-in. */
   async goLogin(redirect: string = DEFAULT_LOGIN_REDIRECT): Promise<void> {
-    await push(`/pages/login/login?redirect=${encodeURIComponent(redirect)}`);
+    await push(pageUrl('login', { redirect }));
   },
 };

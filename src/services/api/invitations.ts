@@ -1,4 +1,5 @@
 // Invitation codes and the user's own invitations.
+import { pageUrl } from '@/app/routes';
 import { hashPageLink } from '../qr-codes';
 import { apiRequest } from '../request';
 import { dataOf, pathId } from './shared';
@@ -16,7 +17,7 @@ export const invitationsApi = {
 
   /** The invite page's route, for share payloads. */
   path(code: string): string {
-    return `/pages/invite/invite?invite=${encodeURIComponent(code)}`;
+    return pageUrl('invite', { invite: code });
   },
 
   /** The invite page as a link of the share web site. */
