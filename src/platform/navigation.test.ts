@@ -306,4 +306,18 @@ describe('pull-down refresh', () => {
     pull();
     expect(log).toEqual(['r:refresh', 'r:refresh']);
   });
+
+  it('starting the refresh by call while one runs starts no second one, by call or by pull', async () => {
+    await relaunch('/pages/r/r');
+    await nextTick();
+    log.length = 0;
+    startPullDownRefresh();
+    startPullDownRefresh();
+    await nextTick();
+    pull();
+    expect(log).toEqual(['r:refresh']);
+    stopPullDownRefresh();
+    startPullDownRefresh();
+    expect(log).toEqual(['r:refresh', 'r:refresh']);
+  });
 });

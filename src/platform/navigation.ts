@@ -343,6 +343,7 @@ export interface PageScroller {
     options: { scrollTop?: number; selector?: string; duration?: number },
   ): Promise<void>;
   setRefreshing(entry: PageEntry, refreshing: boolean): void;
+  isRefreshing(entry: PageEntry): boolean;
   /** Pins the page where it is, so it cannot scroll; the answer puts it back at the same offset. */
   hold?(entry: PageEntry): () => void;
   /** Ends the refresh of every page. */
@@ -374,7 +375,8 @@ export function holdPageScroll(): () => void {
 
 export function startPullDownRefresh(): void {
   const top = topEntry();
-  if (!top || !top.def.pullDownRefresh) return;
+  // As with a pull: no second refresh while one runs.
+  if (!top || !top.def.pullDownRefresh || scroller?.isRefreshing(top)) return;
   scroller?.setRefreshing(top, true);
   callPageHandler(top.vm, 'onPullDownRefresh');
 }

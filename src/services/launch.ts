@@ -5,6 +5,7 @@ import { pageUrl } from '@/app/routes';
 import { getApiBaseUrl, SITE_VISIT_TIMEOUT_MS } from '@/config/app-config';
 import { httpRequest } from '@/platform/http';
 import { relaunch } from '@/platform/navigation';
+import { chinaDay } from '@/services/china-time';
 import { savePendingInvitation } from '@/services/invitation';
 import { extractQrCode } from '@/services/qr-codes';
 import { visitorHeader } from '@/services/session';
@@ -18,7 +19,6 @@ export interface LaunchQuery {
   [name: string]: unknown;
 }
 
-const UTC8_OFFSET_MS = 28800000;
 const VISIT_PAUSE_MS = 60000;
 
 let lastVisitAt = 0;
@@ -58,11 +58,6 @@ export function handleLaunch(query: LaunchQuery = {}): void {
 export function handleShow(query: LaunchQuery = {}): Promise<void> {
   recordInvitation(query, 'handleShow');
   return reportSiteVisit();
-}
-
-/** The calendar day of a moment in UTC+8, as "YYYY-MM-DD". */
-function chinaDay(time: number): string {
-  return new Date(time + UTC8_OFFSET_MS).toISOString().slice(0, 10);
 }
 
 /**

@@ -16,9 +16,9 @@ export interface RegistrationWelcome {
 
 export async function startRegistrationWelcome(redirect: unknown = DEFAULT_REDIRECT): Promise<void> {
   const route = typeof redirect === 'string' && redirect.startsWith('/pages/') ? redirect : DEFAULT_REDIRECT;
-  const id = (authApi.user() as { id?: unknown } | null)?.id;
-  if (id !== undefined && id !== null && String(id) !== '') {
-    const welcome: RegistrationWelcome = { userId: String(id), redirect: route };
+  const { id } = authApi.user();
+  if (id) {
+    const welcome: RegistrationWelcome = { userId: id, redirect: route };
     try {
       setStorage(REGISTRATION_WELCOME_KEY, welcome);
     } catch (error) {

@@ -1,5 +1,5 @@
-// Stand-ins of the start page tests (start page and older home page): the API, navigation, the
-// scanner and toasts. Import it before the page.
+// Stand-ins of the start page tests (start page and older home page): the API (its answers read as
+// the API objects read them), navigation, the scanner and toasts. Import it before the page.
 import { vi } from 'vitest';
 
 export const env = {
@@ -17,12 +17,22 @@ export const env = {
   showToast: vi.fn(),
 };
 
-vi.mock('@/services/api', () => ({
-  authApi: { hasSession: () => env.session, goLogin: env.goLogin },
-  publicApi: { summary: env.summary, artworks: env.artworks, articles: env.articles },
-  benefitsApi: { summary: env.benefits },
-  announcementsApi: { list: env.list },
-}));
+vi.mock('@/services/api', async () => {
+  const { answering } = await import('./answers');
+  const { listOf } = await import('@/services/wire');
+  const { announcementList, article, artworkFeedPage, benefitSummary, homeSummary } =
+    await import('@/services/readers');
+  return {
+    authApi: { hasSession: () => env.session, goLogin: env.goLogin },
+    publicApi: {
+      summary: answering(homeSummary, env.summary),
+      artworks: answering(artworkFeedPage, env.artworks),
+      articles: answering(listOf(article), env.articles),
+    },
+    benefitsApi: { summary: answering(benefitSummary, env.benefits) },
+    announcementsApi: { list: answering(announcementList, env.list) },
+  };
+});
 vi.mock('@/services/qr-codes', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   openQrEntry: env.openQrEntry,

@@ -10,6 +10,7 @@ vi.mock('@/services/navigation-helpers', () => ({
 
 import { registerRouteTable } from '@/testing/route-table';
 import EmailRegisterPage from './email-register.vue';
+import { ApiError } from '@/services/api-error';
 
 const confirm = vi.fn();
 let wrapper: VueWrapper;
@@ -117,8 +118,8 @@ describe('e-mail registration page', () => {
 
   it('keeps the form after a refusal and shows the server message, or the fallback', async () => {
     authApi.registerWithEmail
-      .mockRejectedValueOnce({ message: '该邮箱已注册' })
-      .mockRejectedValueOnce({ message: '' });
+      .mockRejectedValueOnce(new ApiError('该邮箱已注册'))
+      .mockRejectedValueOnce(new ApiError(''));
     await fill();
     await runSubmit();
     expect(toast).toHaveBeenLastCalledWith('该邮箱已注册');

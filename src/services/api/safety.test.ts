@@ -68,7 +68,7 @@ describe('safetyApi.deleteAccount', () => {
     signInWithDraft();
     vi.mocked(deleteDraft).mockRejectedValue(new Error('db closed'));
     answer(() => ({ status: 200, body: {} }));
-    await expect(safetyApi.deleteAccount(PHRASE)).resolves.toEqual({});
+    await expect(safetyApi.deleteAccount(PHRASE)).resolves.toEqual({ mediaPending: false });
     expect(hasSession()).toBe(false);
   });
 
