@@ -3,6 +3,7 @@
 import * as navigation from '@/platform/navigation';
 import { onAppShow, onTopPageChange, relaunch, setAppHidden } from '@/platform/navigation';
 import { routeFromHash, startHistoryMirror } from '@/platform/history';
+import { exposeTestHandle } from '@/platform/test-handle';
 import { launchQuery } from './launch-query';
 
 export interface StartOptions {
@@ -20,9 +21,7 @@ export async function startApplication(options: StartOptions): Promise<void> {
     history.replaceState(history.state, '', appPath + location.hash);
   startHistoryMirror();
   // Browser tests drive the page stack through this handle, as the phone platform's test tools do.
-  const testHandle = ((window as unknown as { __platformTest?: Record<string, unknown> }).__platformTest ??=
-    {});
-  testHandle.navigation = navigation;
+  exposeTestHandle('navigation', navigation);
   onTopPageChange(() => options.refreshLayout());
   onAppShow(() => {
     options.refreshLayout();

@@ -151,7 +151,8 @@ describe('page stack', () => {
     first.count = 3;
     await relaunch('/pages/a/a');
     expect(pageStack).toHaveLength(1);
-    expect(pageStack[0].vm).not.toBe(first);
+    // compared by identity: a deep comparison would walk the component instances
+    expect(pageStack[0].vm === first).toBe(false);
     expect((pageStack[0].vm as { count: number }).count).toBe(0);
   });
 

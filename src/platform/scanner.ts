@@ -6,6 +6,7 @@ import { PlatformError } from './errors';
 import { registerTempFile, releaseTempFile } from './files';
 import { pickFiles } from './media';
 import { createLayer, el, removeLayer, setDismiss } from './overlay';
+import { exposeTestHandle } from './test-handle';
 
 export interface ScanResult {
   result: string;
@@ -19,15 +20,7 @@ export function injectScanResult(result: string | Error): void {
   injected.push(result);
 }
 
-declare global {
-  interface Window {
-    __platformTest?: { injectScanResult?: (result: string | Error) => void };
-  }
-}
-
-if (typeof window !== 'undefined') {
-  window.__platformTest = { ...(window.__platformTest ?? {}), injectScanResult };
-}
+exposeTestHandle('injectScanResult', injectScanResult);
 
 /** Camera frames are decoded at most this large (longer side, px): big enough, and quick. */
 const CAMERA_DECODE_SIDE = 640;

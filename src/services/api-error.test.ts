@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformError } from '@/platform/errors';
-import { ApiError, errorMessage, TransportError } from './api-error';
+import { ApiError, errorCode, errorMessage, TransportError } from './api-error';
 
 describe('errorMessage', () => {
   it.each<[string, unknown, string]>([
@@ -13,5 +13,10 @@ describe('errorMessage', () => {
     ['nothing', undefined, ''],
   ])('%s gives %j', (_case, error, message) => {
     expect(errorMessage(error)).toBe(message);
+  });
+
+  it('errorCode reads the code of a refusal only', () => {
+    expect(errorCode(new ApiError('', { code: 'REGISTRATION_EXPIRED' }))).toBe('REGISTRATION_EXPIRED');
+    expect(errorCode({ code: 'REGISTRATION_EXPIRED' })).toBe('');
   });
 });

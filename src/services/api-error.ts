@@ -71,3 +71,8 @@ export function sessionChangedError(upload = false): ApiError {
 export function errorMessage(error: unknown): string {
   return error instanceof ApiError ? error.message : '';
 }
+
+/** The machine code of the API's error value, else "". */
+export function errorCode(error: unknown): string {
+  return error instanceof ApiError ? error.code : '';
+}

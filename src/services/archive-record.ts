@@ -1,6 +1,7 @@
 // The archive record of one collection item as it travels between the server and the screens:
 // reading with a default for every missing field, the create/update body, and the merge of an
 // evidence answer.
+import type { EvidenceResult } from './readers/library';
 import { flag, isObject, listOf, number, oneOf, optional, reader, record, text, type Fields } from './wire';
 
 export type ChainStatus = 'anchored' | 'pending' | 'changed' | '';
@@ -63,17 +64,6 @@ export interface ArchiveRecord extends ArchiveForm {
   /** '' when missing; the theme then falls back to "paper". */
   artTheme: string;
   visualMark: string;
-}
-
-/** The answer of an evidence request; every field may be missing. */
-export interface EvidenceResult {
-  status?: string;
-  evidenceNo?: string;
-  hash?: string;
-  transactionHash?: string;
-  ddcId?: string;
-  anchoredAt?: string;
-  [field: string]: unknown;
 }
 
 export const DETAIL_IMAGE_LIMIT = 30;
@@ -240,9 +230,9 @@ const EVIDENCE_FIELDS = [
  */
 export function mergeEvidenceResult<T extends object>(
   record: T,
-  result?: EvidenceResult | null,
+  result?: Partial<EvidenceResult> | null,
 ): T & Partial<ArchiveRecord> {
-  const answer: EvidenceResult = result ?? {};
+  const answer: Partial<EvidenceResult> = result ?? {};
   const merged: Record<string, unknown> = {
     ...record,
     chainStatus: answer.status === 'anchored' ? 'anchored' : 'pending',

@@ -1,7 +1,7 @@
 // The owner's records, shares, public reads of records, favourites, public display and uploads.
 import { archiveRecord, archiveVideo, type ArchiveRecord, type ArchiveVideo } from '../archive-record';
 import {
-  evidenceAnswer,
+  evidenceResult,
   favoriteList,
   favoriteState,
   publicArchiveResult,
@@ -11,7 +11,7 @@ import {
   shareRecord,
   uploadResult,
   viewCountResult,
-  type EvidenceAnswer,
+  type EvidenceResult,
   type FavoriteList,
   type FavoriteState,
   type PublicArchiveResult,
@@ -52,9 +52,9 @@ export const collectionsApi = {
   },
 
   /** A missing answer reads as an empty one (the request is then under way). */
-  async evidence(id: string, body: object = {}): Promise<EvidenceAnswer> {
+  async evidence(id: string, body: object = {}): Promise<EvidenceResult> {
     const path = `/collections/${pathId(id)}/evidence`;
-    return answerOr(await apiRequest(path, { method: 'POST', data: body }), evidenceAnswer, () => ({}));
+    return answerOr(await apiRequest(path, { method: 'POST', data: body }), evidenceResult, () => ({}));
   },
 
   async createShare(id: string): Promise<ShareRecord | null> {

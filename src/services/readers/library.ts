@@ -221,7 +221,7 @@ export interface UploadResult {
 export const uploadResult = record<UploadResult>({ url: text });
 
 /** The answer of an evidence request; every field may be missing ("" then). */
-export interface EvidenceAnswer {
+export interface EvidenceResult {
   /** "anchored" when the chain confirmed at once. */
   status: string;
   evidenceNo: string;
@@ -233,7 +233,7 @@ export interface EvidenceAnswer {
 
 const maybeText = optional(text, none);
 
-export const evidenceAnswer = record<EvidenceAnswer>({
+export const evidenceResult = record<EvidenceResult>({
   status: maybeText,
   evidenceNo: maybeText,
   hash: maybeText,
@@ -323,7 +323,7 @@ export const readFavoriteState = reader(favoriteState);
 export const readFavoriteList = reader(favoriteList);
 export const readViewCountResult = reader(viewCountResult);
 export const readUploadResult = reader(uploadResult);
-export const readEvidenceAnswer = reader(evidenceAnswer);
+export const readEvidenceResult = reader(evidenceResult);
 export const readEvidencePage = reader(evidencePage);
 export const readViewAccessSetting = reader(viewAccessSetting);
 export const readViewAccessGrant = reader(viewAccessGrant);
