@@ -1,15 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
+import { publicQrResult, qrAsset } from '@/services/readers';
+import { answering } from '@/testing/answers';
 import { QrAssetSource, saveQrImage, type QrReads, type SaveQrDeps } from './qr-asset';
 
 const ITEM = 'MC' + 'a1B2c3D4e5F6g7H8i9J0';
 const asset = { code: ITEM, image: '/api/v1/media/qr1', url: `https://x.test/q/${ITEM}` };
 
-function reads(fields: Partial<QrReads> = {}): QrReads {
+function reads(fields: { ownerQr?: (id: string) => Promise<unknown> } = {}) {
   return {
-    publicQr: vi.fn(async () => ({ collection: {}, qr: asset })),
-    ownerQr: vi.fn(async () => asset),
-    ...fields,
-  };
+    publicQr: vi.fn(answering(publicQrResult, async () => ({ collection: { id: 'r1' }, qr: asset }))),
+    qr: vi.fn(answering(qrAsset, fields.ownerQr ?? (async () => asset))),
+  } satisfies QrReads;
 }
 
 describe('the QR asset', () => {
@@ -23,7 +24,7 @@ describe('the QR asset', () => {
     const byOwner = reads();
     const own = new QrAssetSource(byOwner);
     await own.prepare({ recordId: 'r1', pageCode: '', recordCode: '' });
-    expect(byOwner.ownerQr).toHaveBeenCalledWith('r1');
+    expect(byOwner.qr).toHaveBeenCalledWith('r1');
     expect(own.asset).toEqual(asset);
     expect(own.code).toBe(ITEM);
   });
@@ -43,7 +44,7 @@ describe('the QR asset', () => {
 
   it('lets a caller during the read wait for its result instead of answering empty', async () => {
     let answer!: (value: unknown) => void;
-    const api = reads({ ownerQr: vi.fn(() => new Promise((resolve) => (answer = resolve))) });
+    const api = reads({ ownerQr: () => new Promise((resolve) => (answer = resolve)) });
     const source = new QrAssetSource(api);
     const load = source.prepare({ recordId: 'r1', pageCode: '', recordCode: '' });
     const poster = source.prepare({ recordId: 'r1', pageCode: '', recordCode: '' });
@@ -51,7 +52,7 @@ describe('the QR asset', () => {
     answer(asset);
     expect(await poster).toEqual(asset);
     expect(await load).toEqual(asset);
-    expect(api.ownerQr).toHaveBeenCalledTimes(1);
+    expect(api.qr).toHaveBeenCalledTimes(1);
     expect(source.busy).toBe(false);
   });
 

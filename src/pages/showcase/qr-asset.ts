@@ -1,13 +1,11 @@
 // The record's QR asset, read at most until it has a picture, and saving its picture to the album.
+import type { collectionsApi } from '@/services/api';
 import { extractItemQrCode } from '@/services/qr-codes';
-import { readShowcaseQr, emptyQr, type ShowcaseQr } from './showcase-load';
+import type { QrAsset } from '@/services/readers';
+import { emptyQr } from './showcase-load';
 
-export interface QrReads {
-  /** Public read by item code; its answer carries `qr`. */
-  publicQr(code: string): Promise<unknown>;
-  /** The owner's QR endpoint (needs the owner's session). */
-  ownerQr(id: string): Promise<unknown>;
-}
+/** `qr` is the owner's endpoint (it needs the owner's session). */
+export type QrReads = Pick<typeof collectionsApi, 'publicQr' | 'qr'>;
 
 export interface QrSubject {
   recordId: string;
@@ -17,10 +15,10 @@ export interface QrSubject {
 }
 
 export class QrAssetSource {
-  asset: ShowcaseQr = emptyQr();
+  asset: QrAsset = emptyQr();
   /** The page's item code as learnt from the asset. */
   code = '';
-  private reading: Promise<ShowcaseQr> | null = null;
+  private reading: Promise<QrAsset> | null = null;
 
   constructor(private readonly reads: QrReads) {}
 
@@ -29,7 +27,7 @@ export class QrAssetSource {
   }
 
   /** The asset that came with the record (the QR entry). */
-  seed(asset: ShowcaseQr, code: string): void {
+  seed(asset: QrAsset, code: string): void {
     this.asset = asset;
     if (asset.code || code) this.code = asset.code || code;
   }
@@ -38,7 +36,7 @@ export class QrAssetSource {
    * Resolves with the asset once any read under way has ended: a poster started during the load's
    * read waits for it instead of drawing without its QR.
    */
-  prepare(subject: QrSubject): Promise<ShowcaseQr> {
+  prepare(subject: QrSubject): Promise<QrAsset> {
     if (this.reading) return this.reading;
     if (this.asset.image || !subject.recordId) return Promise.resolve(this.asset);
     this.reading = this.read(subject).finally(() => {
@@ -47,16 +45,15 @@ export class QrAssetSource {
     return this.reading;
   }
 
-  private async read(subject: QrSubject): Promise<ShowcaseQr> {
+  private async read(subject: QrSubject): Promise<QrAsset> {
     const itemCode = extractItemQrCode(subject.pageCode) || extractItemQrCode(subject.recordCode);
     try {
       if (itemCode) {
         const answer = await this.reads.publicQr(itemCode);
-        const qr = (answer as { qr?: unknown } | null | undefined)?.qr;
-        this.asset = readShowcaseQr(qr);
+        this.asset = (answer?.kind === 'record' ? answer.qr : null) ?? emptyQr();
         this.code = this.asset.code || itemCode;
       } else {
-        this.asset = readShowcaseQr(await this.reads.ownerQr(subject.recordId));
+        this.asset = (await this.reads.qr(subject.recordId)) ?? emptyQr();
         if (this.asset.code) this.code = this.asset.code;
       }
     } catch {

@@ -1,5 +1,6 @@
 // How the showcase reads its query, which read it makes for it, and how it writes its own address
 // back for links, share payloads and the login redirect.
+import { pageUrl, type RouteQuery } from '@/app/routes';
 import { extractItemQrCode, hashPageLink, itemQrShareUrl } from '@/services/qr-codes';
 
 export type ShowcaseQuery = Record<string, string | undefined>;
@@ -65,21 +66,24 @@ export interface LinkState {
   recordId: string;
 }
 
-export function shareQuery(state: LinkState): string {
-  const encode = encodeURIComponent;
-  if (state.publicId) return `publicId=${encode(state.publicId)}`;
-  if (state.token) {
-    const code = state.archiveCode ? `&archiveCode=${encode(state.archiveCode)}` : '';
-    return `token=${encode(state.token)}${code}`;
-  }
-  if (state.qrCode) return `qr=${encode(state.qrCode)}`;
-  return `id=${encode(state.recordId)}`;
+function linkQuery(state: LinkState): RouteQuery<'showcase'> {
+  if (state.publicId) return { publicId: state.publicId };
+  if (state.token)
+    return state.archiveCode
+      ? { token: state.token, archiveCode: state.archiveCode }
+      : { token: state.token };
+  if (state.qrCode) return { qr: state.qrCode };
+  return { id: state.recordId };
 }
 
-export const SHOWCASE_PATH = '/pages/showcase/showcase';
-
+/** The page's own address: links, share payloads and the login redirect open the same entry again. */
 export function sharePath(state: LinkState): string {
-  return `${SHOWCASE_PATH}?${shareQuery(state)}`;
+  return pageUrl('showcase', linkQuery(state));
+}
+
+export function shareQuery(state: LinkState): string {
+  const path = sharePath(state);
+  return path.slice(path.indexOf('?') + 1);
 }
 
 /** The link every link option of the share sheet copies. */

@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { collectionsApi } from '@/services/api';
 import { ApiError, TransportError } from '@/services/api-error';
+import { archiveRecord } from '@/services/archive-record';
+import { publicArchiveResult, publicQrResult, publicShareResult } from '@/services/readers';
+import type { Read } from '@/services/wire';
+import { answering } from '@/testing/answers';
 import { readShowcaseEntry } from './showcase-entry';
 import { LOAD_FAILED_TEXT, loadShowcaseRecord, type ShowcaseReads } from './showcase-load';
 
@@ -8,22 +12,29 @@ const ITEM = 'MC' + 'a1B2c3D4e5F6g7H8i9J0';
 const record = { id: 'r1', name: '青花瓷瓶', viewTicket: 'vt' };
 const owner = { id: 'u9', nickname: '藏家', inviteCode: 'ABCDEF0123', tier: { level: 2 } };
 
+const readers: Record<keyof ShowcaseReads, Read<unknown>> = {
+  publicQr: publicQrResult,
+  publicSharedCollection: publicArchiveResult,
+  publicShare: publicShareResult,
+  publicCollection: publicArchiveResult,
+  detail: archiveRecord,
+};
+
+/** The API as the page sees it, answering the given wire data through the members' own readers. */
 function scriptedApi(answers: Partial<Record<keyof ShowcaseReads, unknown>> = {}) {
   const calls: string[] = [];
-  const answer = (name: keyof ShowcaseReads) =>
-    vi.fn(async (...args: string[]) => {
-      calls.push(`${name}(${args.join(',')})`);
-      const value = answers[name];
-      if (value instanceof Error) throw value;
-      return value;
-    });
-  const api: ShowcaseReads = {
-    publicQr: answer('publicQr'),
-    publicSharedCollection: answer('publicSharedCollection'),
-    publicShare: answer('publicShare'),
-    publicCollection: answer('publicCollection'),
-    detail: answer('detail'),
-  };
+  const member = (name: keyof ShowcaseReads) =>
+    vi.fn(
+      answering(readers[name], async (...args: string[]) => {
+        calls.push(`${name}(${args.join(',')})`);
+        const value = answers[name];
+        if (value instanceof Error) throw value;
+        return value;
+      }),
+    );
+  const api = Object.fromEntries(
+    (Object.keys(readers) as (keyof ShowcaseReads)[]).map((name) => [name, member(name)]),
+  ) as unknown as ShowcaseReads;
   return { api, calls };
 }
 

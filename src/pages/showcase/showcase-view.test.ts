@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { emptyOwner, type ShowcaseOwner } from './showcase-load';
+import type { ArchiveOwner } from '@/services/readers';
+import { emptyOwner } from './showcase-load';
 import {
   artworkFrameHeight,
   canGiveFeedback,
   detailImages,
   factRows,
-  formatStatsTime,
   galleryImages,
   hashLines,
   isLongCount,
@@ -14,7 +14,7 @@ import {
   viewCountText,
 } from './showcase-view';
 
-const owner = (fields: Partial<ShowcaseOwner>): ShowcaseOwner => ({ ...emptyOwner(), ...fields });
+const owner = (fields: Partial<ArchiveOwner>): ArchiveOwner => ({ ...emptyOwner(), ...fields });
 
 describe('pictures of the record', () => {
   it.each([
@@ -54,7 +54,6 @@ describe('the owner block', () => {
     [{ level: 1 }, '/static/art/l1.png'],
     [{ level: 3 }, '/static/art/l3.png'],
     [{ level: 4 }, ''],
-    [null, ''],
   ])('tier %o shows the badge %j', (tier, icon) => {
     expect(ownerTierIcon(owner({ tier }))).toBe(icon);
   });
@@ -104,10 +103,6 @@ describe('the view count', () => {
   ])('%j shows %j', (count, text, small) => {
     expect(viewCountText(count)).toBe(text);
     expect(isLongCount(viewCountText(count))).toBe(small);
-  });
-
-  it('writes the update time with two-digit parts', () => {
-    expect(formatStatsTime(new Date(2024, 0, 5, 7, 3).getTime())).toBe('2024.01.05 07:03');
   });
 });
 

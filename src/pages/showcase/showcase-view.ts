@@ -1,6 +1,6 @@
 // Values the showcase derives from its record and owner for display.
 import { readDetailImages } from '@/services/archive-record';
-import type { ShowcaseOwner } from './showcase-load';
+import type { ArchiveOwner } from '@/services/readers';
 
 export interface FactRow {
   key: string;
@@ -58,12 +58,11 @@ export function evidenceHashText(
   return asText(record?.chainTxHash) || asText(record?.chainHash);
 }
 
-export function ownerTier(owner: ShowcaseOwner): { level: number } | null {
-  const level = owner.tier?.level;
-  return typeof level === 'number' && level > 0 ? { level } : null;
+export function ownerTier(owner: ArchiveOwner): { level: number } | null {
+  return owner.tier.level > 0 ? owner.tier : null;
 }
 
-export function ownerTierIcon(owner: ShowcaseOwner): string {
+export function ownerTierIcon(owner: ArchiveOwner): string {
   const level = ownerTier(owner)?.level;
   return level === 1 || level === 2 || level === 3 ? `/static/art/l${level}.png` : '';
 }
@@ -71,21 +70,21 @@ export function ownerTierIcon(owner: ShowcaseOwner): string {
 export const DEFAULT_OWNER_NAME = '墨璨收藏者';
 export const DEFAULT_OWNER_AVATAR = '/static/art/logo.png';
 
-export function signatureName(owner: ShowcaseOwner): string {
+export function signatureName(owner: ArchiveOwner): string {
   return owner.nickname || DEFAULT_OWNER_NAME;
 }
 
-export function signatureAvatar(owner: ShowcaseOwner): string {
+export function signatureAvatar(owner: ArchiveOwner): string {
   return owner.avatar || DEFAULT_OWNER_AVATAR;
 }
 
 /** Feedback is offered on public reads, to anyone but the owner. */
-export function canGiveFeedback(owner: ShowcaseOwner, viewerId: string): boolean {
+export function canGiveFeedback(owner: ArchiveOwner, viewerId: string): boolean {
   return owner.id !== '' && owner.id !== viewerId;
 }
 
 /** Who the receipt is made out to: the named owner, else the signed-in viewer. */
-export function receiptOwner<U extends object>(owner: ShowcaseOwner, sessionUser: U): ShowcaseOwner | U {
+export function receiptOwner<U extends object>(owner: ArchiveOwner, sessionUser: U): ArchiveOwner | U {
   return owner.nickname ? owner : sessionUser;
 }
 
@@ -99,16 +98,6 @@ export function viewCountText(viewCount: unknown): string {
 /** Counts of a million or more need the smaller font to fit their panel. */
 export function isLongCount(text: string): boolean {
   return text.length > 7;
-}
-
-const two = (value: number): string => String(value).padStart(2, '0');
-
-/** "YYYY.MM.DD HH:mm" in local time. */
-export function formatStatsTime(ms: number): string {
-  const date = new Date(ms);
-  if (Number.isNaN(date.getTime())) return '';
-  const day = `${date.getFullYear()}.${two(date.getMonth() + 1)}.${two(date.getDate())}`;
-  return `${day} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
 /** Height of the artwork frame in rpx, or null until the picture's proportions are known. */
