@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { auditPage } from './axe';
+import { signIn } from './create-helpers';
+import { currentRoute, phoneContext, screenshot, sessionForFile, type E2ESession } from './harness';
+
+let session: E2ESession;
+let page: Page;
+let api: string;
+sessionForFile((opened) => {
+  session = opened;
+  page = opened.page;
+  api = `${opened.server.baseUrl}/api/v1`;
+});
+
+const SHOWCASE = '[data-route="pages/showcase/showcase"]';
+const DEMO_PHONE = '13800000000';
+const DEMO_VIEW_PASSWORD = '246810';
+
+async function json(path: string, init: RequestInit & { token?: string } = {}) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (init.token) headers.authorization = `Bearer ${init.token}`;
+  const response = await fetch(`${api}${path}`, { ...init, headers });
+  return { status: response.status, body: await response.json() };
+}
+
+/** Signs a user in through the API, the way the login page does. */
+async function apiSignIn(phone: string): Promise<string> {
+  const { challenge } = (await json('/auth/captcha/challenge')).body.data;
+  const { ticket } = (await json('/auth/captcha/verify', { method: 'POST', body: JSON.stringify({ challenge }) }))
+    .body.data;
+  await json('/auth/phone/code', { method: 'POST', body: JSON.stringify({ phone, captchaTicket: ticket }) });
+  const login = await json('/auth/phone/login', {
+    method: 'POST',
+    body: JSON.stringify({ phone, code: '246810', prepareRegistration: true }),
+  });
+  return login.body.data.token;
+}
+
+async function plazaRecord(index = 0): Promise<{ id: string; name: string }> {
+  const feed = (await json('/public/artworks?limit=6')).body.data;
+  return feed.items[index];
+}
+
+async function openShowcase(query: string, target: Page = page) {
+  await target.goto(`/#/pages/showcase/showcase?${query}`);
+}
+
+async function shown(target: Page = page) {
+  await target.waitForSelector(`${SHOWCASE} .showcase-card`);
+}
+
+describe('a visitor', () => {
+  it('opens a plaza record by its public id, sees it, and counts one view after 3.2 s', async () => {
+    const record = await plazaRecord(0);
+    const before = (await json(`/public/collections/${record.id}`)).body.data.collection.viewCount;
+    await openShowcase(`publicId=${encodeURIComponent(record.id)}`);
+    await shown();
+    const shownAt = Date.now();
+    expect(await page.textContent(`${SHOWCASE} .showcase-name-value`)).toBe(record.name);
+    await page.waitForFunction(
+      (root) => {
+        const img = document.querySelector<HTMLImageElement>(`${root} .showcase-artwork img`);
+        return !!img && img.complete && img.naturalWidth > 0;
+      },
+      SHOWCASE,
+    );
+    await screenshot(page, 'showcase-visitor');
+    await auditPage(page, 'showcase of a public record');
+    await expect
+      .poll(async () => (await json(`/public/collections/${record.id}`)).body.data.collection.viewCount, {
+        timeout: 4000,
+      })
+      .toBe(before + 1);
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(3000);
+    await expect.poll(() => page.textContent(`${SHOWCASE} [data-testid="view-count"]`)).toBe(
+      (before + 1).toLocaleString('en-US'),
+    );
+  });
+
+  it('unlocks a password-protected record opened by its QR code', async () => {
+    const owner = await apiSignIn(DEMO_PHONE);
+    const records = (await json('/collections', { token: owner })).body.data as { id: string; qrCode: string; name: string }[];
+    let locked: { id: string; qrCode: string; name: string } | undefined;
+    for (const record of records) {
+      const access = (await json(`/collections/${record.id}/view-access`, { token: owner })).body.data;
+      if (access.mode === 'password' && record.qrCode) locked = record;
+    }
+    if (!locked) throw new Error('the seed has no password record with a QR code');
+
+    const visitor = await phoneContext(session.browser, session.server.baseUrl);
+    const tab = await visitor.newPage();
+    try {
+      await openShowcase(`qr=${locked.qrCode}`, tab);
+      const field = tab.getByLabel('六位数字访问密码');
+      await field.waitFor();
+      expect(await tab.textContent(`${SHOWCASE} h1`)).toBe('加密藏品档案');
+      await screenshot(tab, 'showcase-gate');
+      await auditPage(tab, 'access gate');
+      await field.fill('12345');
+      expect(await tab.getByRole('button', { name: '验证并查看' }).isDisabled()).toBe(true);
+      await field.fill('000000');
+      await tab.getByRole('button', { name: '验证并查看' }).tap();
+      const alert = tab.getByRole('alert');
+      await alert.waitFor();
+      expect((await alert.textContent())?.trim()).not.toBe('');
+      await screenshot(tab, 'showcase-gate-refused');
+      await auditPage(tab, 'access gate with an error');
+      await field.fill(DEMO_VIEW_PASSWORD);
+      await field.press('Enter');
+      await shown(tab);
+      expect(await tab.textContent(`${SHOWCASE} .showcase-name-value`)).toBe(locked.name);
+      await screenshot(tab, 'showcase-unlocked');
+    } finally {
+      await visitor.close();
+    }
+  });
+
+  it('lands on the share page for the token of an album share', async () => {
+    const owner = await apiSignIn(DEMO_PHONE);
+    const albums = (await json('/albums', { token: owner })).body.data as { id: string }[];
+    const share = await json('/shares', {
+      method: 'POST',
+      token: owner,
+      body: JSON.stringify({ type: 'album', targetId: albums[0].id }),
+    });
+    const token = share.body.data.token as string;
+    await openShowcase(`token=${encodeURIComponent(token)}&poster=1`);
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/share/share'));
+    expect(await currentRoute(page)).toBe(`pages/share/share?token=${encodeURIComponent(token)}`);
+  });
+});
+
+describe('a signed-in viewer', () => {
+  it('favourites, reports and blocks the owner of a record', async () => {
+    const context = await phoneContext(session.browser, session.server.baseUrl);
+    const tab = await context.newPage();
+    try {
+      const phone = '13912345601';
+      await signIn(tab, phone);
+      const token = await tab.evaluate(() => JSON.parse(localStorage.getItem('tln_access_token') ?? '""'));
+      const record = await plazaRecord(1);
+      const stored = (await json(`/public/collections/${record.id}`)).body.data.collection as { id: string };
+      await openShowcase(`publicId=${encodeURIComponent(record.id)}`, tab);
+      await shown(tab);
+
+      await tab.getByRole('button', { name: '加入收藏' }).tap();
+      await tab.getByRole('button', { name: '已收藏' }).waitFor();
+      const favourites = (await json('/favorites', { token })).body.data.items as { collection: { id: string } }[];
+      expect(favourites.map((entry) => entry.collection.id)).toContain(stored.id);
+
+      await tab.getByRole('button', { name: '反馈' }).tap();
+      await tab.getByRole('dialog', { name: '内容反馈' }).waitFor();
+      await screenshot(tab, 'showcase-feedback-menu');
+      await auditPage(tab, 'feedback menu');
+      await tab.getByRole('button', { name: /举报内容/ }).tap();
+      const sheet = tab.getByRole('dialog', { name: '举报内容' });
+      await sheet.waitFor();
+      await sheet.getByLabel('选择举报内容').tap();
+      await tab.getByRole('option', { name: '伪造、冒充他人藏品或信息失实' }).tap();
+      await sheet.getByLabel('补充说明').fill('与我收藏的一件相同');
+      await screenshot(tab, 'showcase-report');
+      await auditPage(tab, 'report sheet');
+      await sheet.getByRole('button', { name: '提交举报' }).tap();
+      await tab.getByText('举报已提交，感谢您的反馈').waitFor();
+      const reports = (await json('/me/reports', { token })).body.data.items as { targetTitle: string }[];
+      expect(reports.map((entry) => entry.targetTitle)).toContain(record.name);
+
+      await tab.getByRole('button', { name: '反馈' }).tap();
+      await tab.getByRole('button', { name: /屏蔽这位用户/ }).tap();
+      await tab.getByRole('button', { name: '确认屏蔽' }).tap();
+      await tab.waitForFunction(() => location.hash.startsWith('#/pages/index/index'));
+      const blocked = (await json('/me/blocked-users', { token })).body.data as { id: string }[];
+      expect(blocked).toHaveLength(1);
+      expect((await json(`/public/collections/${record.id}`, { token })).status).toBe(403);
+    } finally {
+      await context.close();
+    }
+  });
+});
