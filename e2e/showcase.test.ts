@@ -27,8 +27,9 @@ async function json(path: string, init: RequestInit & { token?: string } = {}) {
 /** Signs a user in through the API, the way the login page does. */
 async function apiSignIn(phone: string): Promise<string> {
   const { challenge } = (await json('/auth/captcha/challenge')).body.data;
-  const { ticket } = (await json('/auth/captcha/verify', { method: 'POST', body: JSON.stringify({ challenge }) }))
-    .body.data;
+  const { ticket } = (
+    await json('/auth/captcha/verify', { method: 'POST', body: JSON.stringify({ challenge }) })
+  ).body.data;
   await json('/auth/phone/code', { method: 'POST', body: JSON.stringify({ phone, captchaTicket: ticket }) });
   const login = await json('/auth/phone/login', {
     method: 'POST',
@@ -58,13 +59,10 @@ describe('a visitor', () => {
     await shown();
     const shownAt = Date.now();
     expect(await page.textContent(`${SHOWCASE} .showcase-name-value`)).toBe(record.name);
-    await page.waitForFunction(
-      (root) => {
-        const img = document.querySelector<HTMLImageElement>(`${root} .showcase-artwork img`);
-        return !!img && img.complete && img.naturalWidth > 0;
-      },
-      SHOWCASE,
-    );
+    await page.waitForFunction((root) => {
+      const img = document.querySelector<HTMLImageElement>(`${root} .showcase-artwork img`);
+      return !!img && img.complete && img.naturalWidth > 0;
+    }, SHOWCASE);
     await screenshot(page, 'showcase-visitor');
     await auditPage(page, 'showcase of a public record');
     await expect
@@ -73,14 +71,18 @@ describe('a visitor', () => {
       })
       .toBe(before + 1);
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(3000);
-    await expect.poll(() => page.textContent(`${SHOWCASE} [data-testid="view-count"]`)).toBe(
-      (before + 1).toLocaleString('en-US'),
-    );
+    await expect
+      .poll(() => page.textContent(`${SHOWCASE} [data-testid="view-count"]`))
+      .toBe((before + 1).toLocaleString('en-US'));
   });
 
   it('unlocks a password-protected record opened by its QR code', async () => {
     const owner = await apiSignIn(DEMO_PHONE);
-    const records = (await json('/collections', { token: owner })).body.data as { id: string; qrCode: string; name: string }[];
+    const records = (await json('/collections', { token: owner })).body.data as {
+      id: string;
+      qrCode: string;
+      name: string;
+    }[];
     let locked: { id: string; qrCode: string; name: string } | undefined;
     for (const record of records) {
       const access = (await json(`/collections/${record.id}/view-access`, { token: owner })).body.data;
@@ -146,7 +148,9 @@ describe('a signed-in viewer', () => {
 
       await tab.getByRole('button', { name: '加入收藏' }).tap();
       await tab.getByRole('button', { name: '已收藏' }).waitFor();
-      const favourites = (await json('/favorites', { token })).body.data.items as { collection: { id: string } }[];
+      const favourites = (await json('/favorites', { token })).body.data.items as {
+        collection: { id: string };
+      }[];
       expect(favourites.map((entry) => entry.collection.id)).toContain(stored.id);
 
       await tab.getByRole('button', { name: '反馈' }).tap();

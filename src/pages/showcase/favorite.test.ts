@@ -79,7 +79,10 @@ describe('the favourite button', () => {
   it('drops taps while a request is under way', async () => {
     let finish!: () => void;
     const favorite = vi.fn(
-      () => new Promise<FavoriteAnswer>((resolve) => (finish = () => resolve({ favorited: true, canFavorite: true }))),
+      () =>
+        new Promise<FavoriteAnswer>(
+          (resolve) => (finish = () => resolve({ favorited: true, canFavorite: true })),
+        ),
     );
     const { button } = setup({ favorite });
     const first = button.toggle(target);
