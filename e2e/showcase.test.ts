@@ -182,3 +182,42 @@ describe('a signed-in viewer', () => {
     }
   });
 });
+
+describe('sharing a record', () => {
+  it('copies the link of a record opened by its QR code and saves its QR picture', async () => {
+    const record = await plazaRecord(2);
+    const { qrCode } = (await json(`/public/collections/${record.id}`)).body.data.collection as { qrCode: string };
+    const qr = (await json(`/public/qr/${qrCode}`)).body.data.qr as { url: string };
+    const context = await phoneContext(session.browser, session.server.baseUrl);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const tab = await context.newPage();
+    try {
+      await openShowcase(`qr=${qrCode}&showQr=1`, tab);
+      await shown(tab);
+      const qrSheet = tab.getByRole('dialog', { name: '档案二维码' });
+      await qrSheet.waitFor();
+      await tab.waitForFunction(() => {
+        const img = document.querySelector<HTMLImageElement>('.qr-sheet__image');
+        return !!img && img.complete && img.naturalWidth > 0;
+      });
+      await screenshot(tab, 'showcase-qr-sheet');
+      await auditPage(tab, 'QR sheet');
+      const download = tab.waitForEvent('download');
+      await qrSheet.getByRole('button', { name: '保存二维码' }).tap();
+      expect((await download).suggestedFilename()).toMatch(/\.png$/);
+      await tab.getByText('二维码已保存').waitFor();
+      await qrSheet.getByRole('button', { name: '关闭' }).tap();
+
+      await tab.getByRole('button', { name: '分 享' }).tap();
+      const sheet = tab.getByRole('dialog', { name: '分享档案' });
+      await sheet.waitFor();
+      await screenshot(tab, 'showcase-share-sheet');
+      await auditPage(tab, 'share sheet');
+      await sheet.getByRole('button', { name: '复制链接' }).tap();
+      await tab.getByText('分享链接已复制').waitFor();
+      expect(await tab.evaluate(() => navigator.clipboard.readText())).toBe(qr.url);
+    } finally {
+      await context.close();
+    }
+  });
+});
