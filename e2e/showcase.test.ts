@@ -76,6 +76,23 @@ describe('a visitor', () => {
       .toBe((before + 1).toLocaleString('en-US'));
   });
 
+  it('plays the narration and keeps its speed across a stop', async () => {
+    await page.getByRole('button', { name: '语音导览' }).tap();
+    const bar = page.getByRole('region', { name: '藏品语音导览' });
+    await bar.waitFor();
+    await page.getByRole('button', { name: '导览中' }).waitFor();
+    await expect.poll(() => bar.getByRole('progressbar').getAttribute('aria-valuenow'), { timeout: 5000 }).not.toBe('0');
+    await bar.getByRole('button', { name: '播放速度' }).tap();
+    expect((await bar.getByRole('button', { name: '播放速度' }).textContent())?.trim()).toBe('1.5x');
+    await screenshot(page, 'showcase-narration');
+    await auditPage(page, 'narration bar');
+    await bar.getByRole('button', { name: '关闭语音导览' }).tap();
+    await bar.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '语音导览' }).tap();
+    expect((await bar.getByRole('button', { name: '播放速度' }).textContent())?.trim()).toBe('1.5x');
+    await bar.getByRole('button', { name: '关闭语音导览' }).tap();
+  });
+
   it('unlocks a password-protected record opened by its QR code', async () => {
     const owner = await apiSignIn(DEMO_PHONE);
     const records = (await json('/collections', { token: owner })).body.data as {
