@@ -40,7 +40,7 @@ let previousStore: KeyValueStore;
 let user: string;
 let session: boolean;
 
-function setup(script: Partial<ViewHintDeps> = {}) {
+function setup(script: Partial<Pick<ViewHintDeps, 'preferences' | 'dismissCollectionViewHint'>> = {}) {
   const state: ViewHintState = {
     viewHintVisible: false,
     viewHintSaving: false,
@@ -52,8 +52,8 @@ function setup(script: Partial<ViewHintDeps> = {}) {
     dismissCollectionViewHint: vi.fn(async () => dismissed),
     hasSession: () => session,
     userId: () => user,
-    toast: vi.fn(),
     ...script,
+    toast: vi.fn(),
   } satisfies ViewHintDeps;
   return { state, deps };
 }
