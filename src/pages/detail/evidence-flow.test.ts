@@ -299,7 +299,9 @@ describe('the evidence row', () => {
 });
 
 describe('polling', () => {
-  async function waiting(reads: Parameters<typeof setup>[0]['reads'] = [{ chainStatus: 'pending' }]) {
+  async function waiting(
+    reads: NonNullable<Parameters<typeof setup>[0]>['reads'] = [{ chainStatus: 'pending' }],
+  ) {
     const t = setup({ record: { chainStatus: 'pending' }, reads });
     await t.flow.manageEvidence();
     return t;
