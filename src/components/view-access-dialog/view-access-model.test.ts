@@ -26,7 +26,7 @@ function setup() {
       reads.set(id, read);
       return read.promise;
     }),
-    save: vi.fn(async (_type: string, _id: string, body: { mode: string }) => ({
+    save: vi.fn(async (_type: string, _id: string, body: { mode: string }): Promise<ViewAccessSetting> => ({
       mode: body.mode,
       hasPassword: true,
     })),
