@@ -7,7 +7,7 @@ import {
   type CanvasExportOptions,
   type DrawingContext,
 } from '@/platform/canvas';
-import type { QrAsset } from '@/services/api/types';
+import type { QrAsset } from '@/services/readers';
 import { loadImageAsset, resolveImagePath, type ImageAsset } from '@/services/canvas-images';
 import { POSTER_LOGO_PATH, chainLogoWidePath, loadOwnerIcon, loadPosterBackground } from './poster-assets';
 import {
@@ -33,7 +33,7 @@ export interface PosterRecipeInput {
   ownerName: string;
   hasEvidence: boolean;
   /** The page's own way to the record's QR answer. */
-  loadQr(): Promise<QrAsset | undefined | null>;
+  loadQr(): Promise<Partial<QrAsset> | null>;
   /** Sets the page's export size and resolves once the screen shows it. */
   applySize(width: number, height: number): Promise<void>;
 }
@@ -71,7 +71,7 @@ export async function createCertificatePoster(
   input: PosterRecipeInput,
   deps: PosterRecipeDeps = platformDeps,
 ): Promise<PosterFile> {
-  const qr = (await input.loadQr()) ?? {};
+  const qr: Partial<QrAsset> = (await input.loadQr()) ?? {};
   let imageAsset: ImageAsset | null = null;
   if (input.item.image) {
     try {

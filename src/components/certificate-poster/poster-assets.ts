@@ -1,6 +1,6 @@
 // The two pictures only posters use: the evidence layout's background (downloaded once per run of the
 // app, shared by every page that draws a poster) and the owner icon. Neither loader ever fails.
-import { appConfig } from '@/app/config';
+import { appConfig } from '@/config/app-config';
 import { resolveImagePath } from '@/services/canvas-images';
 
 export const OWNER_ICON_PATH = '/static/art/owner.png';

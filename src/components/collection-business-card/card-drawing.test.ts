@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRecordingContext, fontPx } from '@/components/archive-receipt/recording-context';
+import { createRecordingContext, fontPx } from '@/testing/recording-context';
 import {
   CardFailure,
   cardPapers,

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { readArchiveRecord } from '@/services/archive-record';
 import { loadQrAsset } from './card-qr';
 
 const whole = { code: 'MC1', image: '/qr/1.png', url: 'https://a/q/MC1' };
@@ -7,7 +8,9 @@ function api() {
   return {
     qr: vi.fn(async () => ({ code: 'MCown', image: '/qr/own.png', url: 'u' })),
     publicQr: vi.fn(async (code: string) => ({
-      collection: {},
+      kind: 'record' as const,
+      collection: readArchiveRecord({}),
+      owner: { id: '', nickname: '', avatar: '', inviteCode: '', tier: { level: 0 } },
       qr: { code, image: `/qr/${code}.png`, url: 'u' },
     })),
   };

@@ -1,25 +1,25 @@
 // Where the card's QR answer comes from: the owner's own call, the parent's answer when it is whole,
 // or a public lookup by the parent's code or the record's.
-import type { PublicArchiveResult, QrAsset } from '@/services/api/types';
+import type { PublicQrResult, QrAsset } from '@/services/readers';
 import { trimText } from '@/services/canvas-images';
 import { CardFailure } from './card-drawing';
 
 export interface CardQrApi {
-  qr(id: string): Promise<QrAsset | undefined>;
-  publicQr(code: string): Promise<PublicArchiveResult | object | undefined>;
+  qr(id: string): Promise<QrAsset | null>;
+  publicQr(code: string): Promise<PublicQrResult | null>;
 }
 
 export const QR_UNREADABLE = '藏品二维码暂时无法读取，请重试';
 
 export async function loadQrAsset(
   item: { id?: unknown; qrCode?: unknown },
-  qrAsset: QrAsset | null | undefined,
+  qrAsset: Partial<QrAsset> | null | undefined,
   api: CardQrApi,
-): Promise<QrAsset | undefined> {
+): Promise<Partial<QrAsset> | null> {
   if (!qrAsset) return api.qr(trimText(item.id));
   if (qrAsset.image && qrAsset.url) return qrAsset;
   const code = trimText(qrAsset.code) || trimText(item.qrCode);
   if (!code) throw new CardFailure(QR_UNREADABLE);
   const answer = await api.publicQr(code);
-  return answer && 'qr' in answer ? (answer as PublicArchiveResult).qr : undefined;
+  return answer && answer.kind === 'record' ? answer.qr : null;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@/services/api-error';
-import type { QrAsset } from '@/services/api/types';
+import type { QrAsset } from '@/services/readers';
 import type { CardSide } from './card-drawing';
 import { createCardTask, initialCardState, type CardAssets, type CardItem } from './card-task';
 
@@ -10,7 +10,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function setup(options: { item?: CardItem; qr?: QrAsset | Error; failing?: string[] } = {}) {
+function setup(options: { item?: CardItem; qr?: Partial<QrAsset> | Error; failing?: string[] } = {}) {
   const state = initialCardState();
   let drawn = 0;
   const drawLog: string[] = [];

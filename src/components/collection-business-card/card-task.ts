@@ -2,7 +2,7 @@
 // switching papers, saving the front. Every continuation checks the task version, so a closing or a
 // newer start drops what is still under way.
 import { ApiError } from '@/services/api-error';
-import type { QrAsset } from '@/services/api/types';
+import type { QrAsset } from '@/services/readers';
 import type { ImageAsset } from '@/services/canvas-images';
 import {
   CARD_LOGO_PATH,
@@ -55,7 +55,7 @@ export interface CardItem extends CardRecord {
 
 export interface CardTaskDeps {
   item(): CardItem;
-  loadQrAsset(): Promise<QrAsset | undefined>;
+  loadQrAsset(): Promise<Partial<QrAsset> | null>;
   loadImageAsset(source: unknown, options?: { variant?: string }): Promise<ImageAsset>;
   resolveImagePath(source: unknown, options?: { variant?: string }): Promise<string>;
   /** Draws one side with these pictures and paper on the canvas, and exports it. */

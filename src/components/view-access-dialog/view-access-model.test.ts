@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@/services/api-error';
-import type { ViewAccessSetting } from '@/services/api/types';
+import type { ViewAccessSetting } from '@/services/readers';
 import { createViewAccessModel, initialViewAccessState } from './view-access-model';
+import { toMode } from './view-access-rules';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -16,18 +17,18 @@ function deferred<T>() {
 function setup() {
   const props = { open: true, type: 'collection', resourceId: 'r1' };
   const state = initialViewAccessState();
-  const reads = new Map<string, ReturnType<typeof deferred<ViewAccessSetting | undefined>>>();
+  const reads = new Map<string, ReturnType<typeof deferred<ViewAccessSetting | null>>>();
   const deps = {
     isOpen: () => props.open,
     type: () => props.type,
     resourceId: () => props.resourceId,
     get: vi.fn((_type: string, id: string) => {
-      const read = deferred<ViewAccessSetting | undefined>();
+      const read = deferred<ViewAccessSetting | null>();
       reads.set(id, read);
       return read.promise;
     }),
     save: vi.fn(async (_type: string, _id: string, body: { mode: string }): Promise<ViewAccessSetting> => ({
-      mode: body.mode,
+      mode: toMode(body.mode),
       hasPassword: true,
     })),
     saved: vi.fn(),
@@ -143,7 +144,7 @@ describe('saving', () => {
     await t.model.save();
     expect(t.deps.closed).not.toHaveBeenCalled();
     expect(t.deps.save).toHaveBeenCalledTimes(1);
-    answer.resolve({ mode: 'password' });
+    answer.resolve({ mode: 'password', hasPassword: true });
     await saving;
     expect(t.deps.closed).toHaveBeenCalledTimes(1);
   });
@@ -169,7 +170,7 @@ describe('saving', () => {
     t.deps.save.mockImplementationOnce(() => answer.promise);
     const saving = t.model.save();
     t.props.resourceId = 'r2';
-    answer.resolve({ mode: 'password' });
+    answer.resolve({ mode: 'password', hasPassword: true });
     await saving;
     expect(t.deps.saved).not.toHaveBeenCalled();
     expect(t.deps.toast).not.toHaveBeenCalled();

@@ -1,9 +1,10 @@
 // The view-access sheet's reads and saves. An answer counts only while the sheet is still open, for
 // the same request version and the same resource, so a late answer never shows another resource's
 // setting and never reports a save.
-import { ApiError } from '@/services/api-error';
-import type { ViewAccessBody, ViewAccessSetting } from '@/services/api/types';
-import { viewAccessResourceKey, viewAccessSaveRequest } from './view-access-rules';
+import { errorMessage } from '@/services/api-error';
+import type { ViewAccessBody } from '@/services/api/types';
+import type { ViewAccessSetting } from '@/services/readers';
+import { toMode, viewAccessResourceKey, viewAccessSaveRequest } from './view-access-rules';
 
 export interface ViewAccessState {
   loading: boolean;
@@ -39,15 +40,11 @@ export interface ViewAccessDeps {
   isOpen(): boolean;
   type(): string;
   resourceId(): string;
-  get(type: string, id: string): Promise<ViewAccessSetting | undefined>;
-  save(type: string, id: string, body: ViewAccessBody): Promise<ViewAccessSetting | undefined>;
+  get(type: string, id: string): Promise<ViewAccessSetting | null>;
+  save(type: string, id: string, body: ViewAccessBody): Promise<ViewAccessSetting | null>;
   saved(setting: ViewAccessSetting): void;
   closed(): void;
   toast(title: string): void;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof ApiError ? error.message : '';
 }
 
 export function createViewAccessModel(state: ViewAccessState, deps: ViewAccessDeps) {
@@ -101,7 +98,7 @@ export function createViewAccessModel(state: ViewAccessState, deps: ViewAccessDe
           state.loaded = true;
         }
       } catch (error) {
-        if (isCurrent(version, key)) state.errorText = messageOf(error) || '权限读取失败，请重试';
+        if (isCurrent(version, key)) state.errorText = errorMessage(error) || '权限读取失败，请重试';
       } finally {
         if (isCurrent(version, key)) {
           state.loading = false;
@@ -132,12 +129,12 @@ export function createViewAccessModel(state: ViewAccessState, deps: ViewAccessDe
       try {
         const answer = await deps.save(deps.type(), deps.resourceId(), request.body);
         if (isCurrent(version, key)) {
-          deps.saved(answer ?? { mode: request.body.mode });
+          deps.saved(answer ?? { mode: toMode(request.body.mode), hasPassword: state.hasPassword });
           deps.closed();
           deps.toast('查看权限已保存');
         }
       } catch (error) {
-        if (isCurrent(version, key)) state.errorText = messageOf(error) || '保存失败，请重试';
+        if (isCurrent(version, key)) state.errorText = errorMessage(error) || '保存失败，请重试';
       } finally {
         if (isCurrent(version, key)) {
           state.saving = false;

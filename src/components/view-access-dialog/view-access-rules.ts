@@ -1,5 +1,6 @@
 // The owner's choices of who may open a record or an album, and what a save sends.
 import type { ViewAccessBody } from '@/services/api/types';
+import type { ViewAccessMode } from '@/services/readers';
 
 export const viewAccessOptions = Object.freeze([
   { value: 'public', label: '公开可见', description: '藏品链接公开可见' },
@@ -29,4 +30,8 @@ export function viewAccessSaveRequest(draft: ViewAccessDraft): { body: ViewAcces
 export function viewAccessResourceKey(type: unknown, resourceId: unknown): string {
   const id = String(resourceId ?? '');
   return id ? `${String(type ?? '')}:${id}` : '';
+}
+
+export function toMode(value: string): ViewAccessMode {
+  return value === 'public' || value === 'private' || value === 'password' ? value : '';
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@/services/api-error';
-import type { ChainAddress } from '@/services/api/types';
-import { readArchiveRecord, type ArchiveRecord, type EvidenceResult } from '@/services/archive-record';
+import { readArchiveRecord, type ArchiveRecord } from '@/services/archive-record';
+import { readEvidenceResult, type ChainAddress, type EvidenceResult } from '@/services/readers';
 import {
   createEvidenceFlow,
   initialEvidenceState,
@@ -32,9 +32,9 @@ function deferred<T>() {
 function setup(
   options: {
     record?: Partial<ArchiveRecord>;
-    reads?: Array<Partial<ArchiveRecord> | null | Error | (() => Promise<ArchiveRecord | undefined>)>;
+    reads?: Array<Partial<ArchiveRecord> | null | Error | (() => Promise<ArchiveRecord | null>)>;
     address?: ChainAddress | Error;
-    evidence?: EvidenceResult | Error | (() => Promise<EvidenceResult | undefined>);
+    evidence?: Partial<EvidenceResult> | Error | (() => Promise<Partial<EvidenceResult>>);
     confirm?: (options: EvidenceConfirm) => boolean;
   } = {},
 ) {
@@ -44,12 +44,12 @@ function setup(
   let last = reads[reads.length - 1];
   let alive = true;
   const deps = {
-    detail: vi.fn(async (): Promise<ArchiveRecord | undefined> => {
+    detail: vi.fn(async (): Promise<ArchiveRecord | null> => {
       const next = reads.length ? reads.shift()! : last;
       if (reads.length === 0) last = next;
       if (typeof next === 'function') return next();
       if (next instanceof Error) throw next;
-      if (next === null) return undefined;
+      if (next === null) return null;
       return readArchiveRecord({ ...base, ...next });
     }),
     chainAddress: vi.fn(async () => {
@@ -57,11 +57,10 @@ function setup(
       if (address instanceof Error) throw address;
       return address;
     }),
-    evidence: vi.fn(async () => {
+    evidence: vi.fn(async (): Promise<EvidenceResult> => {
       const answer = options.evidence ?? { status: 'pending', evidenceNo: 'E1' };
-      if (typeof answer === 'function') return answer();
       if (answer instanceof Error) throw answer;
-      return answer;
+      return readEvidenceResult(typeof answer === 'function' ? await answer() : answer);
     }),
     confirm: vi.fn(async (o: EvidenceConfirm) => (options.confirm ? options.confirm(o) : true)),
     toast: vi.fn(),
@@ -149,7 +148,12 @@ describe('requesting evidence', () => {
   });
 
   it.each<[string, ChainAddress, string, 'real-name' | 'settings']>([
-    ['no wallet, no real name', { chainAddress: '', realNameStatus: 'none' }, '请先完成实名', 'real-name'],
+    [
+      'no wallet, no real name',
+      { chainAddress: '', addressStatus: '', realNameStatus: 'none' },
+      '请先完成实名',
+      'real-name',
+    ],
     [
       'a wallet not yet active',
       { chainAddress: '0x1', addressStatus: 'PENDING', realNameStatus: 'pending' },
@@ -176,7 +180,7 @@ describe('requesting evidence', () => {
   );
 
   it('goes ahead after a failed wallet read, with the identity step in progress while submitting', async () => {
-    const answer = deferred<EvidenceResult>();
+    const answer = deferred<Partial<EvidenceResult>>();
     const t = setup({ address: new Error('offline'), evidence: () => answer.promise });
     const run = t.flow.handleEvidence();
     await vi.advanceTimersByTimeAsync(0);
@@ -197,7 +201,7 @@ describe('requesting evidence', () => {
   });
 
   it('leaves the sheet closed when the owner closed it during the submission', async () => {
-    const answer = deferred<EvidenceResult>();
+    const answer = deferred<Partial<EvidenceResult>>();
     const t = setup({ evidence: () => answer.promise });
     const run = t.flow.handleEvidence();
     await vi.advanceTimersByTimeAsync(0);
@@ -248,11 +252,11 @@ describe('requesting evidence', () => {
   });
 
   it('asks once when the row is tapped twice during the re-read', async () => {
-    const read = deferred<ArchiveRecord | undefined>();
+    const read = deferred<ArchiveRecord | null>();
     const t = setup({ reads: [() => read.promise, {}] });
     const first = t.flow.manageEvidence();
     const second = t.flow.manageEvidence();
-    read.resolve(undefined);
+    read.resolve(null);
     await Promise.all([first, second]);
     expect(t.confirmTitles()).toEqual(['上链提示']);
     expect(t.deps.evidence).toHaveBeenCalledTimes(1);
@@ -349,7 +353,7 @@ describe('polling', () => {
   });
 
   it('reads nothing on show while the request is still being sent, then the answer starts a fresh run', async () => {
-    const answer = deferred<EvidenceResult>();
+    const answer = deferred<Partial<EvidenceResult>>();
     const t = setup({ evidence: () => answer.promise, reads: [{}, { chainStatus: 'pending' }] });
     const run = t.flow.handleEvidence();
     await vi.advanceTimersByTimeAsync(0);
@@ -364,7 +368,7 @@ describe('polling', () => {
   });
 
   it('never overlaps reads: a tick during a slow read counts but reads nothing', async () => {
-    const slow = deferred<ArchiveRecord | undefined>();
+    const slow = deferred<ArchiveRecord | null>();
     const t = await waiting([{ chainStatus: 'pending' }, () => slow.promise, { chainStatus: 'pending' }]);
     await vi.advanceTimersByTimeAsync(6000);
     expect(t.deps.detail).toHaveBeenCalledTimes(2);

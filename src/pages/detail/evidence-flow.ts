@@ -1,8 +1,8 @@
 // The evidence request of the detail page and the polling of the record until the chain answers.
 // It works on the page's own state object, so the page's rows and the progress sheet follow it.
-import { ApiError } from '@/services/api-error';
-import type { ChainAddress } from '@/services/api/types';
-import { mergeEvidenceResult, type ArchiveRecord, type EvidenceResult } from '@/services/archive-record';
+import { errorMessage } from '@/services/api-error';
+import { mergeEvidenceResult, type ArchiveRecord } from '@/services/archive-record';
+import type { ChainAddress, EvidenceResult } from '@/services/readers';
 import type { FlowStatus } from '@/components/chain-evidence-flow/flow-state';
 
 export const CHAIN_POLL_INTERVAL_MS = 6000;
@@ -29,10 +29,10 @@ export interface EvidenceConfirm {
 }
 
 export interface EvidenceFlowDeps {
-  /** The record as the server has it now; undefined when the answer holds none. */
-  detail(id: string): Promise<ArchiveRecord | undefined>;
-  chainAddress(): Promise<ChainAddress | undefined>;
-  evidence(id: string): Promise<EvidenceResult | undefined>;
+  /** The record as the server has it now; null when the answer holds none. */
+  detail(id: string): Promise<ArchiveRecord | null>;
+  chainAddress(): Promise<ChainAddress | null>;
+  evidence(id: string): Promise<EvidenceResult>;
   /** True only for a confirmation. */
   confirm(options: EvidenceConfirm): Promise<boolean>;
   toast(title: string, icon?: 'success' | 'none'): void;
@@ -55,17 +55,13 @@ export function initialEvidenceState(): Omit<EvidenceFlowState, 'item'> {
   };
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof ApiError ? error.message : '';
-}
-
 /** A successful answer without a record is no answer: the held record must not be lost under the sheet. */
 class NoRecord extends Error {}
 
 export interface EvidenceFlow {
   manageEvidence(): Promise<void>;
   handleEvidence(): Promise<void>;
-  openChainFlow(result?: EvidenceResult | null): void;
+  openChainFlow(result?: Partial<EvidenceResult> | null): void;
   closeChainFlow(): void;
   startChainFlowPolling(): void;
   stopChainFlowPolling(): void;
@@ -115,7 +111,7 @@ export function createEvidenceFlow(state: EvidenceFlowState, deps: EvidenceFlowD
       if (state.evidenceBusy) return;
 
       preparing = true;
-      let address: ChainAddress | undefined;
+      let address: ChainAddress | null;
       try {
         try {
           const fresh = await deps.detail(state.item.id);
@@ -130,7 +126,7 @@ export function createEvidenceFlow(state: EvidenceFlowState, deps: EvidenceFlowD
         try {
           address = await deps.chainAddress();
         } catch {
-          address = undefined;
+          address = null;
         }
         if (!deps.alive()) return;
         if (address && (!address.chainAddress || address.addressStatus !== 'ACTIVE')) {
@@ -181,7 +177,7 @@ export function createEvidenceFlow(state: EvidenceFlowState, deps: EvidenceFlowD
       } catch (error) {
         if (!deps.alive()) return;
         flow.closeChainFlow();
-        deps.toast(messageOf(error) || '提交结果暂未确认，请查看存证记录');
+        deps.toast(errorMessage(error) || '提交结果暂未确认，请查看存证记录');
       } finally {
         state.evidenceBusy = false;
       }
@@ -244,7 +240,7 @@ export function createEvidenceFlow(state: EvidenceFlowState, deps: EvidenceFlowD
           deps.toast('链上确认中，请稍后再试');
         }
       } catch (error) {
-        if (!silent && deps.alive()) deps.toast(messageOf(error) || '查询失败，请稍后再试');
+        if (!silent && deps.alive()) deps.toast(errorMessage(error) || '查询失败，请稍后再试');
       } finally {
         state.chainFlowChecking = false;
       }

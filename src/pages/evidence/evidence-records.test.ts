@@ -45,8 +45,8 @@ describe('counters', () => {
     ],
     ['without counts the loaded rows are counted', {}, { anchoredCount: 2, pendingCount: 1 }],
     [
-      'a count that is no number is counted too',
-      { anchoredCount: '5' },
+      'counts the server did not give are counted',
+      { anchoredCount: null, pendingCount: null },
       { anchoredCount: 2, pendingCount: 1 },
     ],
   ])('%s', (_case, totals, counters) => {

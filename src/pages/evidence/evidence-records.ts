@@ -1,30 +1,15 @@
 // The evidence records page's counters, badges, hash lines and dates.
+import type { EvidencePageMeta, EvidenceRecord } from '@/services/readers';
 
-export interface EvidenceRow {
-  id: string;
-  status: string;
-  collectionId: string;
-  collection: { image: string; name: string };
-  anchoredAt: string;
-  createdAt: string;
-  transactionHash: string;
-  evidenceNo: string;
-  hash: string;
-}
+export type EvidenceRow = EvidenceRecord;
 
-export interface EvidenceTotals {
-  hasMore?: unknown;
-  anchoredCount?: unknown;
-  pendingCount?: unknown;
-}
-
-function counted(total: unknown, rows: readonly EvidenceRow[], status: string): number {
-  if (typeof total === 'number' && Number.isFinite(total)) return total;
+function counted(total: number | null | undefined, rows: readonly EvidenceRow[], status: string): number {
+  if (typeof total === 'number') return total;
   return rows.filter((row) => row.status === status).length;
 }
 
 /** The server's counts over all records when it gives them, even 0; else the loaded rows counted. */
-export function evidenceCounters(totals: EvidenceTotals, rows: readonly EvidenceRow[]) {
+export function evidenceCounters(totals: Partial<EvidencePageMeta>, rows: readonly EvidenceRow[]) {
   return {
     anchoredCount: counted(totals.anchoredCount, rows, 'anchored'),
     pendingCount: counted(totals.pendingCount, rows, 'pending'),
