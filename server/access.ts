@@ -72,7 +72,12 @@ export const assertRecordAccess = (
 export const assertAlbumAccess = (ctx: Context, request: FastifyRequest, album: AlbumEntity, viewer?: User) =>
   assertAccess(ctx, request, 'album', album, viewer);
 
-export async function issueGrant(ctx: Context, type: ResourceType, id: string, version: number): Promise<string> {
+export async function issueGrant(
+  ctx: Context,
+  type: ResourceType,
+  id: string,
+  version: number,
+): Promise<string> {
   const token = newToken();
   await ctx.store.secrets.remember('grant', token, { type, id, version } satisfies Grant, GRANT_TTL_MS);
   return token;

@@ -11,7 +11,8 @@ const KEY = /^[A-Za-z0-9_.:-]{1,128}$/;
 export function idempotencyKey(request: FastifyRequest): string {
   const value = request.headers['idempotency-key'];
   if (value === undefined) return '';
-  if (typeof value !== 'string' || !KEY.test(value)) throw badRequest('请求标识无效', 'INVALID_IDEMPOTENCY_KEY');
+  if (typeof value !== 'string' || !KEY.test(value))
+    throw badRequest('请求标识无效', 'INVALID_IDEMPOTENCY_KEY');
   return value;
 }
 

@@ -2,36 +2,37 @@
 // What an anonymous or signed-in caller can make the server hold stays bounded, however often it asks.
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import type { BuildOptions } from './app';
 import { DEMO_PHONES } from './seed';
-import { Attempts } from './store';
-import { call, captchaTicket, signIn, testServer } from './test-kit';
+import { Attempts } from './entities';
+import { call, captchaTicket, databaseText, signIn, testServer } from './test-kit';
 
 const CAP = 5;
 const FLOOD = 12;
 
-async function capped(): Promise<FastifyInstance> {
-  const app = await testServer({ captchaMode: 'off' });
+async function capped(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = await testServer({ captchaMode: 'off', ...options });
   app.ctx.store.limits.expiring = CAP;
   app.ctx.store.passwordAttempts = new Attempts(10, 15 * 60 * 1000, CAP);
   return app;
 }
 
-const passwordRecord = (app: FastifyInstance) =>
-  app.ctx.store.recordsOf('u_demo').find((r) => r.access.mode === 'password')!;
+const passwordRecord = async (app: FastifyInstance) =>
+  (await app.ctx.store.records.of('u_demo')).find((r) => r.access.mode === 'password')!;
 
 describe('bounded stores', () => {
   it.each([
     [
       'captcha challenges',
       (app: FastifyInstance) => call(app, 'GET', '/auth/captcha/challenge'),
-      (app: FastifyInstance) => app.ctx.store.captchaChallenges.size,
+      (app: FastifyInstance) => app.ctx.store.secrets.count('captcha-challenge'),
     ],
     [
       'captcha tickets',
       async (app: FastifyInstance) => {
         await captchaTicket(app);
       },
-      (app: FastifyInstance) => app.ctx.store.captchaTickets.size,
+      (app: FastifyInstance) => app.ctx.store.secrets.count('captcha-ticket'),
     ],
     [
       'SMS codes of distinct numbers',
@@ -39,19 +40,19 @@ describe('bounded stores', () => {
         call(app, 'POST', '/auth/phone/code', {
           body: { phone: `139000000${String(i).padStart(2, '0')}`, captchaTicket: '' },
         }),
-      (app: FastifyInstance) => app.ctx.store.smsCodes.size,
+      (app: FastifyInstance) => app.ctx.store.secrets.countSms(),
     ],
     [
       'view grants',
-      (app: FastifyInstance) =>
+      async (app: FastifyInstance) =>
         call(app, 'POST', '/public/view-access/unlock', {
           body: {
             type: 'collection',
-            id: passwordRecord(app).id,
+            id: (await passwordRecord(app)).id,
             password: app.ctx.settings.demoViewPassword,
           },
         }),
-      (app: FastifyInstance) => app.ctx.store.grants.size,
+      (app: FastifyInstance) => app.ctx.store.secrets.count('grant'),
     ],
     [
       'failed logins of distinct e-mails',
@@ -59,22 +60,23 @@ describe('bounded stores', () => {
         call(app, 'POST', '/auth/email/login', {
           body: { email: `nobody${i}@example.com`, password: 'wrong-password', captchaTicket: '' },
         }),
-      (app: FastifyInstance) => app.ctx.store.passwordAttempts.size,
+      async (app: FastifyInstance) => app.ctx.store.passwordAttempts.size,
     ],
   ] as const)('keeps at most the limit of %s', async (_what, act, size) => {
     const app = await capped();
     for (let i = 0; i < FLOOD; i += 1) await act(app, i);
-    expect(size(app)).toBeGreaterThan(0);
-    expect(size(app)).toBeLessThanOrEqual(CAP);
+    expect(await size(app)).toBeGreaterThan(0);
+    expect(await size(app)).toBeLessThanOrEqual(CAP);
   });
 
-  it('still honours the newest challenge and drops expired ones first', async () => {
-    const app = await capped();
+  it('still honours the newest challenge, and an expired one not at all', async () => {
+    let now = Date.now();
+    const app = await capped({ now: () => now });
     const old = (await call(app, 'GET', '/auth/captcha/challenge')).body.data.challenge;
-    app.ctx.store.captchaChallenges.get(old)!.expiresAt = Date.now() - 1;
+    now += 6 * 60 * 1000;
     for (let i = 0; i < FLOOD; i += 1) await call(app, 'GET', '/auth/captcha/challenge');
     const newest = (await call(app, 'GET', '/auth/captcha/challenge')).body.data.challenge;
-    expect(app.ctx.store.captchaChallenges.has(old)).toBe(false);
+    expect((await call(app, 'POST', '/auth/captcha/verify', { body: { challenge: old } })).status).toBe(400);
     const verify = await call(app, 'POST', '/auth/captcha/verify', { body: { challenge: newest } });
     expect(verify.status).toBe(200);
   });
@@ -99,8 +101,7 @@ describe('bounded stores', () => {
       });
       expect(res.status).toBe(204);
     }
-    const days = [...app.ctx.store.siteVisits.values()];
-    expect(days.reduce((n, day) => n + day.size, 0)).toBe(CAP);
+    expect(await app.ctx.store.secrets.visitors()).toBe(CAP);
   });
 });
 
@@ -121,42 +122,49 @@ describe('what a signed-in user can pile up', () => {
   it.each([
     [
       'a record',
-      (app: FastifyInstance) => ({ type: 'collection', targetId: app.ctx.store.recordsOf('u_demo')[0].id }),
+      async (app: FastifyInstance) => ({
+        type: 'collection',
+        targetId: (await app.ctx.store.records.of('u_demo'))[0].id,
+      }),
     ],
     [
       'an album',
-      (app: FastifyInstance) => ({ type: 'album', targetId: app.ctx.store.albumsOf('u_demo')[0].id }),
+      async (app: FastifyInstance) => ({
+        type: 'album',
+        targetId: (await app.ctx.store.albums.of('u_demo'))[0].id,
+      }),
     ],
-    ['the library', () => ({ type: 'library', title: '我的收藏档案' })],
+    ['the library', async () => ({ type: 'library', title: '我的收藏档案' })],
   ])('answers a repeated share of %s with the same link', async (_what, body) => {
     const app = await capped();
     const demo = await signIn(app, DEMO_PHONES.demo);
     const share = async () =>
-      (await call(app, 'POST', '/shares', { token: demo, body: body(app) })).body.data;
+      (await call(app, 'POST', '/shares', { token: demo, body: await body(app) })).body.data;
     const first = await share();
-    const count = app.ctx.store.shares.size;
+    const before = await databaseText(app, ['sessions']);
     for (let i = 0; i < 3; i += 1) expect((await share()).token).toBe(first.token);
-    expect(app.ctx.store.shares.size).toBe(count);
+    expect(await databaseText(app, ['sessions'])).toBe(before);
   });
 
   it('keeps stock-takings within the limit by dropping the oldest finished ones, and refuses when all are open', async () => {
     const app = await capped();
     app.ctx.store.limits.stocktakesPerUser = 3;
     const demo = await signIn(app, DEMO_PHONES.demo);
-    const collectionIds = [app.ctx.store.recordsOf('u_demo')[0].id];
+    const collectionIds = [(await app.ctx.store.records.of('u_demo'))[0].id];
     const start = () => call(app, 'POST', '/inventory/sessions', { token: demo, body: { collectionIds } });
-    const mine = () => [...app.ctx.store.stocktakes.values()].filter((s) => s.ownerId === 'u_demo');
-    while (mine().length < 3) expect((await start()).status).toBe(200);
-    for (const s of mine()) s.status = 'open';
-    const oldest = mine()[0];
-    oldest.status = 'finished';
+    // Oldest first.
+    const mine = async () => (await app.ctx.store.inventory.of('u_demo')).reverse();
+    while ((await mine()).length < 3) expect((await start()).status).toBe(200);
+    for (const s of await mine()) await app.ctx.store.inventory.setStatus(s.id, 'open');
+    const oldest = (await mine())[0];
+    await app.ctx.store.inventory.setStatus(oldest.id, 'finished');
     expect((await start()).status).toBe(200);
-    expect(mine()).toHaveLength(3);
-    expect(app.ctx.store.stocktakes.has(oldest.id)).toBe(false);
+    expect(await mine()).toHaveLength(3);
+    expect(await app.ctx.store.inventory.byId(oldest.id)).toBeUndefined();
 
     const refused = await start();
     expect(refused.status).toBe(409);
     expect(refused.body.message).not.toBe('');
-    expect(mine()).toHaveLength(3);
+    expect(await mine()).toHaveLength(3);
   });
 });

@@ -45,7 +45,7 @@ export class Variants {
   }
 
   private async make(id: string, name: VariantName, target: string): Promise<string | null> {
-    if ((await this.files.exists(target))) return target;
+    if (await this.files.exists(target)) return target;
     try {
       const data = await sharp(this.files.pathOf(id), { failOn: 'none', limitInputPixels: 120_000_000 })
         .rotate()

@@ -50,7 +50,10 @@ export class MediaCheck {
 }
 
 function missingMedia(label: string, kind: 'image' | 'video') {
-  return badRequest(kind === 'image' ? `${label}不存在，请重新上传` : '视频不存在，请重新上传', 'INVALID_MEDIA');
+  return badRequest(
+    kind === 'image' ? `${label}不存在，请重新上传` : '视频不存在，请重新上传',
+    'INVALID_MEDIA',
+  );
 }
 
 const plain = (label: string, max: number) => optional(text({ label, max }));

@@ -459,7 +459,12 @@ async function seedDemo(ctx: Context, picturesDir: string): Promise<void> {
     publicLimit: 40,
     createdAt: ago(160),
   });
-  await addUser(ctx, { id: 'u_disabled', nickname: '已停用的账号', phone: DEMO_PHONES.disabled, disabled: true });
+  await addUser(ctx, {
+    id: 'u_disabled',
+    nickname: '已停用的账号',
+    phone: DEMO_PHONES.disabled,
+    disabled: true,
+  });
 
   const demoRecords: ArchiveEntity[] = [];
   for (const [i, t] of DEMO_RECORDS.entries())
@@ -671,6 +676,9 @@ async function seedDemo(ctx: Context, picturesDir: string): Promise<void> {
       '修复部分机型上传图片失败的问题',
     ],
   });
-  await store.content.setMeta('homeHeroImage', (await loadHero(ctx, picturesDir)) || (pictures[0]?.url ?? ''));
+  await store.content.setMeta(
+    'homeHeroImage',
+    (await loadHero(ctx, picturesDir)) || (pictures[0]?.url ?? ''),
+  );
   await store.content.setMeta('seededAt', new Date().toISOString());
 }

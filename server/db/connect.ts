@@ -34,7 +34,8 @@ const isoTime = (value: string) => new Date(value).toISOString();
 
 let sharedMemory: Promise<SharedPglite> | undefined;
 
-function memoryInstance(): Promise<SharedPglite> {
+/** The process's in-memory database, started now if it is not yet: it takes a second or two. */
+export function memoryInstance(): Promise<SharedPglite> {
   sharedMemory ??= PGlite.create({
     parsers: { [pgliteTypes.TIMESTAMPTZ]: isoTime, [pgliteTypes.INT8]: Number },
   }).then((instance) => new SharedPglite(instance));

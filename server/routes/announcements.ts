@@ -7,13 +7,19 @@ import { pathId } from '../validate';
 export function announcementRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
   const unread = async (userId: string) => {
-    const [all, reads] = await Promise.all([store.content.announcements(), store.content.readAnnouncements(userId)]);
+    const [all, reads] = await Promise.all([
+      store.content.announcements(),
+      store.content.readAnnouncements(userId),
+    ]);
     return all.filter((a) => !reads.has(a.id)).length;
   };
 
   app.get('/announcements', async (request) => {
     const user = await requireUser(ctx, request);
-    const [all, reads] = await Promise.all([store.content.announcements(), store.content.readAnnouncements(user.id)]);
+    const [all, reads] = await Promise.all([
+      store.content.announcements(),
+      store.content.readAnnouncements(user.id),
+    ]);
     const items = all.map((a) => ({ ...a, read: reads.has(a.id) }));
     return { data: { items, unreadCount: items.filter((a) => !a.read).length } };
   });

@@ -23,7 +23,11 @@ export const INVITER_REWARD_LIMIT = 20;
 const chinaMonth = (iso: string) => new Date(Date.parse(iso) + 8 * 3600 * 1000).toISOString().slice(0, 7);
 
 /** Whether a code still brings rewards this month, to its new user and to its inviter. */
-export async function inviterRewardAvailable(ctx: Context, inviterId: string, now = nowIso()): Promise<boolean> {
+export async function inviterRewardAvailable(
+  ctx: Context,
+  inviterId: string,
+  now = nowIso(),
+): Promise<boolean> {
   const month = chinaMonth(now);
   const start = new Date(Date.parse(`${month}-01T00:00:00+08:00`));
   const end = new Date(start);

@@ -274,7 +274,11 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context): void {
     for (const { favorite, record, owner } of await store.records.favoritesOf(viewer.id)) {
       if (owner.disabled || record.access.mode === 'private') continue;
       if (await store.content.hasBlocked(viewer.id, owner.id)) continue;
-      items.push({ collection: recordCard(record), owner: ownerBlock(owner), favoritedAt: favorite.createdAt });
+      items.push({
+        collection: recordCard(record),
+        owner: ownerBlock(owner),
+        favoritedAt: favorite.createdAt,
+      });
     }
     return { data: { items, total: items.length } };
   });

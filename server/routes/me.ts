@@ -122,7 +122,8 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
       realNameStatus: settings.realNameOutcome,
     };
     // Verification opens the chain wallet on its own.
-    if (changes.realNameStatus === 'verified' && !user.addressStatus) Object.assign(changes, openAddress(ctx));
+    if (changes.realNameStatus === 'verified' && !user.addressStatus)
+      Object.assign(changes, openAddress(ctx));
     await store.users.update(user.id, changes);
     return { data: await profileOf(store, { ...user, ...changes }) };
   });
@@ -186,7 +187,9 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
       status: queryText({ label: '状态', max: 20 }),
     });
     const { rows, total } = await store.records.evidenceRowsOf(user.id, query.status, query);
-    const records = new Map((await store.records.byIds(rows.map((r) => r.collectionId))).map((r) => [r.id, r]));
+    const records = new Map(
+      (await store.records.byIds(rows.map((r) => r.collectionId))).map((r) => [r.id, r]),
+    );
     const counts = await store.records.chainCounts(user.id);
     const data = rows.map((row) => {
       const record = records.get(row.collectionId);

@@ -79,7 +79,8 @@ export function shareRoutes(app: FastifyInstance, ctx: Context): void {
       title: optional(text({ label: '分享标题', max: 60, trim: true }), ''),
     });
     let title = body.title;
-    if (body.type === 'collection') title = (await ownedRecord(pathId(body.targetId, '分享内容'), user.id)).name;
+    if (body.type === 'collection')
+      title = (await ownedRecord(pathId(body.targetId, '分享内容'), user.id)).name;
     if (body.type === 'album') title = (await ownedAlbum(pathId(body.targetId, '分享内容'), user.id)).title;
     const targetId = body.type === 'library' ? '' : body.targetId;
     // One link per shared thing: sharing it again answers the same link, so shares cannot pile up.

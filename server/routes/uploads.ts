@@ -20,7 +20,8 @@ const MOOV_MAX = 32 * 1024 * 1024;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 
 const tooLarge = () => new ApiError(413, '文件过大，请压缩后重试', 'PAYLOAD_TOO_LARGE');
-const overQuota = () => new ApiError(413, '存储空间已用完，请删除不需要的图片或视频后再试', 'MEDIA_QUOTA_EXCEEDED');
+const overQuota = () =>
+  new ApiError(413, '存储空间已用完，请删除不需要的图片或视频后再试', 'MEDIA_QUOTA_EXCEEDED');
 
 /** What the caller may still store: the size limit of the kind, and the user's quota. */
 async function room(ctx: Context, user: User, limit: number): Promise<{ max: number; quotaLeft: number }> {
@@ -113,7 +114,8 @@ async function videoSeconds(pending: PendingFile): Promise<number> {
 export function sendBytes(request: FastifyRequest, reply: FastifyReply, data: Buffer, contentType: string) {
   mediaHeaders(reply, contentType).header('cache-control', 'public, max-age=86400');
   const range = parseRange(request, data.length);
-  if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${data.length}`).send();
+  if (range === 'unsatisfiable')
+    return reply.code(416).header('content-range', `bytes */${data.length}`).send();
   if (range)
     return reply
       .code(206)
@@ -133,7 +135,10 @@ function mediaHeaders(reply: FastifyReply, contentType: string): FastifyReply {
 }
 
 // Video players seek with byte ranges.
-function parseRange(request: FastifyRequest, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+function parseRange(
+  request: FastifyRequest,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
   const range = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? ''));
   if (!range || (!range[1] && !range[2])) return null;
   let start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
@@ -178,7 +183,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
     const pending = await receive(ctx, request, user, IMAGE_LIMIT, '请选择要上传的图片');
     try {
       const type = sniffImage(pending.head);
-      if (!type) throw badRequest('暂不支持该图片格式，请选择 JPG、PNG、WebP 或 GIF 图片', 'UNSUPPORTED_MEDIA');
+      if (!type)
+        throw badRequest('暂不支持该图片格式，请选择 JPG、PNG、WebP 或 GIF 图片', 'UNSUPPORTED_MEDIA');
       const size = await pictureSize(pending.path);
       return { data: { url: await keep(ctx, user, pending, type, size) } };
     } finally {
@@ -209,21 +215,24 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
 
   // `variant` picks a picture size (videos and other files answer the original); `retry` is only there
   // to defeat caches.
-  app.get<{ Params: { id: string }; Querystring: { variant?: unknown } }>('/media/:id', async (request, reply) => {
-    const { id } = request.params;
-    if (!/^[A-Za-z0-9_-]{1,80}$/.test(id)) throw notFound('文件不存在');
-    if (id.startsWith('qr-')) {
-      const picture = await qrPicture(ctx, id.slice(3));
-      if (!picture) throw notFound('文件不存在');
-      return sendBytes(request, reply, picture, 'image/png');
-    }
-    const media = await ctx.store.media.byId(id);
-    if (!media) throw notFound('文件不存在');
-    const variant = variantOf(media, request.query.variant);
-    if (variant) {
-      const file = await variants.file(media, variant);
-      if (file) return sendFile(ctx, request, reply, file, VARIANT_TYPE, `"${id}.${variant}"`);
-    }
-    return sendFile(ctx, request, reply, ctx.files.pathOf(id), media.contentType, `"${id}"`);
-  });
+  app.get<{ Params: { id: string }; Querystring: { variant?: unknown } }>(
+    '/media/:id',
+    async (request, reply) => {
+      const { id } = request.params;
+      if (!/^[A-Za-z0-9_-]{1,80}$/.test(id)) throw notFound('文件不存在');
+      if (id.startsWith('qr-')) {
+        const picture = await qrPicture(ctx, id.slice(3));
+        if (!picture) throw notFound('文件不存在');
+        return sendBytes(request, reply, picture, 'image/png');
+      }
+      const media = await ctx.store.media.byId(id);
+      if (!media) throw notFound('文件不存在');
+      const variant = variantOf(media, request.query.variant);
+      if (variant) {
+        const file = await variants.file(media, variant);
+        if (file) return sendFile(ctx, request, reply, file, VARIANT_TYPE, `"${id}.${variant}"`);
+      }
+      return sendFile(ctx, request, reply, ctx.files.pathOf(id), media.contentType, `"${id}"`);
+    },
+  );
 }

@@ -31,7 +31,12 @@ export class Accounts {
 
   /** The user, locked until the transaction ends, so counts and credits checked now still hold. */
   async lock(id: string): Promise<User | undefined> {
-    const row = await this.t.db.selectFrom('users').selectAll().where('id', '=', id).forUpdate().executeTakeFirst();
+    const row = await this.t.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', id)
+      .forUpdate()
+      .executeTakeFirst();
     return row && userFromRow(row);
   }
 
@@ -141,7 +146,10 @@ export class Accounts {
 
   async endSession(token: string): Promise<boolean> {
     if (!token) return false;
-    const result = await this.t.db.deleteFrom('sessions').where('tokenHash', '=', sha256(token)).executeTakeFirst();
+    const result = await this.t.db
+      .deleteFrom('sessions')
+      .where('tokenHash', '=', sha256(token))
+      .executeTakeFirst();
     return Number(result.numDeletedRows) > 0;
   }
 

@@ -86,7 +86,8 @@ export class Albums {
     await this.t.transaction(async () => {
       const row = albumToRow(changes);
       delete row.id;
-      if (Object.keys(row).length) await this.t.db.updateTable('albums').set(row).where('id', '=', id).execute();
+      if (Object.keys(row).length)
+        await this.t.db.updateTable('albums').set(row).where('id', '=', id).execute();
       if (changes.collectionIds) await this.writeItems(id, changes.collectionIds);
       if (changes.coverImage !== undefined) await this.media.link('album', id, [changes.coverImage]);
     });
@@ -95,8 +96,16 @@ export class Albums {
   /** The album goes with its shares (the QR code's included) and its cover, if nobody else shows it. */
   async remove(album: AlbumEntity): Promise<void> {
     await this.t.transaction(async () => {
-      await this.t.db.deleteFrom('shares').where('type', '=', 'album').where('targetId', '=', album.id).execute();
-      await this.t.db.deleteFrom('tokens').where('kind', '=', 'grant').where(sql`payload->>'id'`, '=', album.id).execute();
+      await this.t.db
+        .deleteFrom('shares')
+        .where('type', '=', 'album')
+        .where('targetId', '=', album.id)
+        .execute();
+      await this.t.db
+        .deleteFrom('tokens')
+        .where('kind', '=', 'grant')
+        .where(sql`payload->>'id'`, '=', album.id)
+        .execute();
       await this.t.db.deleteFrom('albums').where('id', '=', album.id).execute();
       await this.media.link('album', album.id, []);
     });
@@ -106,7 +115,11 @@ export class Albums {
 
   async share(token: string): Promise<ShareEntity | undefined> {
     if (!token) return undefined;
-    const row = await this.t.db.selectFrom('shares').selectAll().where('token', '=', token).executeTakeFirst();
+    const row = await this.t.db
+      .selectFrom('shares')
+      .selectAll()
+      .where('token', '=', token)
+      .executeTakeFirst();
     return row && { ...row, type: row.type as ShareEntity['type'] };
   }
 

@@ -10,7 +10,11 @@ export class Content {
   constructor(private readonly t: Tables) {}
 
   async meta<K extends keyof Meta>(key: K): Promise<Meta[K] | undefined> {
-    const row = await this.t.db.selectFrom('siteMeta').select('value').where('key', '=', key).executeTakeFirst();
+    const row = await this.t.db
+      .selectFrom('siteMeta')
+      .select('value')
+      .where('key', '=', key)
+      .executeTakeFirst();
     return row?.value as Meta[K] | undefined;
   }
 
@@ -26,7 +30,11 @@ export class Content {
   // ---- announcements
 
   async announcements(): Promise<Announcement[]> {
-    const rows = await this.t.db.selectFrom('announcements').selectAll().orderBy('publishedAt', 'desc').execute();
+    const rows = await this.t.db
+      .selectFrom('announcements')
+      .selectAll()
+      .orderBy('publishedAt', 'desc')
+      .execute();
     return rows.map((r) => ({ ...r, category: r.category as Announcement['category'] }));
   }
 
@@ -59,7 +67,10 @@ export class Content {
   }
 
   async addBenefit(b: Benefit, position: number): Promise<void> {
-    await this.t.db.insertInto('benefits').values({ ...b, position }).execute();
+    await this.t.db
+      .insertInto('benefits')
+      .values({ ...b, position })
+      .execute();
   }
 
   async claimsOf(userId: string): Promise<Map<string, Claim>> {
@@ -69,7 +80,10 @@ export class Content {
 
   /** A claim made earlier (the demo's history); its credits are counted in the account already. */
   async addClaim(userId: string, benefitId: string, claim: Claim): Promise<void> {
-    await this.t.db.insertInto('claims').values({ userId, benefitId, ...claim }).execute();
+    await this.t.db
+      .insertInto('claims')
+      .values({ userId, benefitId, ...claim })
+      .execute();
   }
 
   /** Claims once: the credits go to the user with the claim, or not at all. Answers false when claimed before. */
@@ -96,8 +110,16 @@ export class Content {
   // ---- articles
 
   async articles(limit: number): Promise<Article[]> {
-    const rows = await this.t.db.selectFrom('articles').selectAll().orderBy('position').limit(limit).execute();
-    return rows.map(({ position: _p, ...a }) => ({ ...a, contentType: a.contentType as Article['contentType'] }));
+    const rows = await this.t.db
+      .selectFrom('articles')
+      .selectAll()
+      .orderBy('position')
+      .limit(limit)
+      .execute();
+    return rows.map(({ position: _p, ...a }) => ({
+      ...a,
+      contentType: a.contentType as Article['contentType'],
+    }));
   }
 
   async article(id: string): Promise<Article | undefined> {
@@ -108,7 +130,10 @@ export class Content {
   }
 
   async addArticle(a: Article, position: number): Promise<void> {
-    await this.t.db.insertInto('articles').values({ ...a, position }).execute();
+    await this.t.db
+      .insertInto('articles')
+      .values({ ...a, position })
+      .execute();
   }
 
   // ---- reports
@@ -155,7 +180,11 @@ export class Content {
     return this.t.db
       .selectFrom('blocks')
       .leftJoin('users', 'users.id', 'blocks.blockedId')
-      .select(['blocks.blockedId as id', 'blocks.createdAt', sql<string>`coalesce(users.nickname, '已注销用户')`.as('nickname')])
+      .select([
+        'blocks.blockedId as id',
+        'blocks.createdAt',
+        sql<string>`coalesce(users.nickname, '已注销用户')`.as('nickname'),
+      ])
       .where('blockerId', '=', blockerId)
       .orderBy('blocks.createdAt', 'desc')
       .execute();
@@ -170,6 +199,10 @@ export class Content {
   }
 
   async unblock(blockerId: string, blockedId: string): Promise<void> {
-    await this.t.db.deleteFrom('blocks').where('blockerId', '=', blockerId).where('blockedId', '=', blockedId).execute();
+    await this.t.db
+      .deleteFrom('blocks')
+      .where('blockerId', '=', blockerId)
+      .where('blockedId', '=', blockedId)
+      .execute();
   }
 }

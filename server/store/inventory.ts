@@ -11,7 +11,9 @@ export class Inventory {
     private readonly limits: StoreLimits,
   ) {}
 
-  private async withEntries(rows: { id: string; ownerId: string; title: string; status: string; createdAt: string }[]) {
+  private async withEntries(
+    rows: { id: string; ownerId: string; title: string; status: string; createdAt: string }[],
+  ) {
     if (rows.length === 0) return [];
     const entries = await this.t.db
       .selectFrom('stocktakeEntries')
@@ -27,9 +29,11 @@ export class Inventory {
     const byId = new Map<string, StocktakeEntry[]>();
     for (const { stocktakeId, position: _p, checkedAt, ...e } of entries)
       byId.set(stocktakeId, [...(byId.get(stocktakeId) ?? []), { ...e, checkedAt: timeOrEmpty(checkedAt) }]);
-    return rows.map(
-      (r): StocktakeEntity => ({ ...r, status: r.status as StocktakeEntity['status'], entries: byId.get(r.id) ?? [] }),
-    );
+    return rows.map((r): StocktakeEntity => ({
+      ...r,
+      status: r.status as StocktakeEntity['status'],
+      entries: byId.get(r.id) ?? [],
+    }));
   }
 
   async of(ownerId: string): Promise<StocktakeEntity[]> {
@@ -83,7 +87,13 @@ export class Inventory {
   }
 
   /** Marks an entry found; its place becomes the record's registered place (an empty one keeps it). */
-  async check(sessionId: string, code: string, at: string, location: string, collectionId: string): Promise<void> {
+  async check(
+    sessionId: string,
+    code: string,
+    at: string,
+    location: string,
+    collectionId: string,
+  ): Promise<void> {
     await this.t.transaction(async () => {
       await this.t.db
         .updateTable('stocktakeEntries')
@@ -97,7 +107,11 @@ export class Inventory {
   }
 
   async finish(sessionId: string): Promise<void> {
-    await this.t.db.updateTable('stocktakes').set({ status: 'finished' }).where('id', '=', sessionId).execute();
+    await this.t.db
+      .updateTable('stocktakes')
+      .set({ status: 'finished' })
+      .where('id', '=', sessionId)
+      .execute();
   }
 
   async setStatus(sessionId: string, status: StocktakeEntity['status']): Promise<void> {

@@ -41,7 +41,12 @@ export function userToRow(user: Partial<User>): Partial<Insertable<UsersTable>> 
   return row;
 }
 
-function accessFromRow(row: { accessMode: string; accessSalt: string; accessHash: string; accessVersion: number }) {
+function accessFromRow(row: {
+  accessMode: string;
+  accessSalt: string;
+  accessHash: string;
+  accessVersion: number;
+}) {
   const access: ViewAccess = { mode: row.accessMode as ViewMode, version: row.accessVersion };
   if (row.accessHash) access.password = { salt: row.accessSalt, hash: row.accessHash };
   return access;

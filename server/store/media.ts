@@ -40,7 +40,12 @@ export class MediaStore {
   async add(media: MediaEntity, quotaBytes?: number): Promise<void> {
     await this.t.transaction(async () => {
       if (quotaBytes !== undefined) {
-        await this.t.db.selectFrom('users').select('id').where('id', '=', media.ownerId).forUpdate().execute();
+        await this.t.db
+          .selectFrom('users')
+          .select('id')
+          .where('id', '=', media.ownerId)
+          .forUpdate()
+          .execute();
         if ((await this.usedBytes(media.ownerId)) + media.size > quotaBytes) throw new QuotaExceeded();
       }
       await this.t.db.insertInto('media').values(media).execute();
@@ -81,7 +86,9 @@ export class MediaStore {
       .where('id', 'in', ids)
       .where('ownerId', '<>', SEED_OWNER)
       .where(({ not, exists, selectFrom }) =>
-        not(exists(selectFrom('mediaLinks').select('mediaId').whereRef('mediaLinks.mediaId', '=', 'media.id'))),
+        not(
+          exists(selectFrom('mediaLinks').select('mediaId').whereRef('mediaLinks.mediaId', '=', 'media.id')),
+        ),
       )
       .returning('id')
       .execute();
@@ -95,7 +102,10 @@ export class MediaStore {
   /** Media of a user that nobody shows, every one (the account goes). */
   async freeAllOf(ownerId: string): Promise<void> {
     const ids = await this.t.db.selectFrom('media').select('id').where('ownerId', '=', ownerId).execute();
-    await this.t.db.deleteFrom('mediaLinks').where('mediaId', 'in', ids.length ? ids.map((m) => m.id) : ['']).execute();
+    await this.t.db
+      .deleteFrom('mediaLinks')
+      .where('mediaId', 'in', ids.length ? ids.map((m) => m.id) : [''])
+      .execute();
     if (ids.length) await this.freeUnlinked(ids.map((m) => m.id));
   }
 
@@ -107,7 +117,9 @@ export class MediaStore {
       .where('createdAt', '<', before)
       .where('ownerId', '<>', SEED_OWNER)
       .where(({ not, exists, selectFrom }) =>
-        not(exists(selectFrom('mediaLinks').select('mediaId').whereRef('mediaLinks.mediaId', '=', 'media.id'))),
+        not(
+          exists(selectFrom('mediaLinks').select('mediaId').whereRef('mediaLinks.mediaId', '=', 'media.id')),
+        ),
       )
       .returning('id')
       .execute();
@@ -116,7 +128,11 @@ export class MediaStore {
 
   async knownIds(ids: readonly string[]): Promise<Set<string>> {
     if (ids.length === 0) return new Set();
-    const rows = await this.t.db.selectFrom('media').select('id').where('id', 'in', [...ids]).execute();
+    const rows = await this.t.db
+      .selectFrom('media')
+      .select('id')
+      .where('id', 'in', [...ids])
+      .execute();
     return new Set(rows.map((r) => r.id));
   }
 }

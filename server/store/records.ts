@@ -36,7 +36,11 @@ export class Records {
 
   private async one(column: 'id' | 'qrCode' | 'publicId' | 'labelCode', value: string) {
     if (!value) return undefined;
-    const row = await this.t.db.selectFrom('records').selectAll().where(column, '=', value).executeTakeFirst();
+    const row = await this.t.db
+      .selectFrom('records')
+      .selectAll()
+      .where(column, '=', value)
+      .executeTakeFirst();
     return row && recordFromRow(row);
   }
   byId = (id: string) => this.one('id', id);
@@ -58,7 +62,11 @@ export class Records {
   /** The records of these ids, in the order asked; missing ones are left out. */
   async byIds(ids: readonly string[]): Promise<ArchiveEntity[]> {
     if (ids.length === 0) return [];
-    const rows = await this.t.db.selectFrom('records').selectAll().where('id', 'in', [...ids]).execute();
+    const rows = await this.t.db
+      .selectFrom('records')
+      .selectAll()
+      .where('id', 'in', [...ids])
+      .execute();
     const byId = new Map(rows.map((r) => [r.id, recordFromRow(r)]));
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
@@ -126,8 +134,16 @@ export class Records {
   async remove(record: ArchiveEntity): Promise<void> {
     await this.t.transaction(async () => {
       const db = this.t.db;
-      await db.deleteFrom('shares').where('type', '=', 'collection').where('targetId', '=', record.id).execute();
-      await db.deleteFrom('tokens').where('kind', '=', 'grant').where(sql`payload->>'id'`, '=', record.id).execute();
+      await db
+        .deleteFrom('shares')
+        .where('type', '=', 'collection')
+        .where('targetId', '=', record.id)
+        .execute();
+      await db
+        .deleteFrom('tokens')
+        .where('kind', '=', 'grant')
+        .where(sql`payload->>'id'`, '=', record.id)
+        .execute();
       await db.deleteFrom('records').where('id', '=', record.id).execute();
       await db
         .updateTable('users')
@@ -202,7 +218,9 @@ export class Records {
   }
 
   /** The user's favourites, newest first, with their records and owners. */
-  async favoritesOf(userId: string): Promise<{ favorite: FavoriteEntity; record: ArchiveEntity; owner: User }[]> {
+  async favoritesOf(
+    userId: string,
+  ): Promise<{ favorite: FavoriteEntity; record: ArchiveEntity; owner: User }[]> {
     const rows = await this.t.db
       .selectFrom('favorites')
       .innerJoin('records', 'records.id', 'favorites.collectionId')
@@ -224,7 +242,9 @@ export class Records {
       const record = records.get(r.collectionId);
       const owner = owners.get(r.ownerId);
       if (!record || !owner) return [];
-      return [{ favorite: { userId, collectionId: r.collectionId, createdAt: r.favoritedAt }, record, owner }];
+      return [
+        { favorite: { userId, collectionId: r.collectionId, createdAt: r.favoritedAt }, record, owner },
+      ];
     });
   }
 
@@ -262,7 +282,11 @@ export class Records {
       .limit(page.pageSize)
       .execute();
     return {
-      rows: rows.map((r) => ({ ...r, status: r.status as EvidenceRow['status'], anchoredAt: timeOrEmpty(r.anchoredAt) })),
+      rows: rows.map((r) => ({
+        ...r,
+        status: r.status as EvidenceRow['status'],
+        anchoredAt: timeOrEmpty(r.anchoredAt),
+      })),
       total: Number(total.n),
     };
   }
@@ -288,7 +312,12 @@ export class Records {
       .where(
         'seq',
         '<=',
-        this.t.db.selectFrom('viewTickets').select('seq').orderBy('seq', 'desc').offset(this.limits.viewTickets).limit(1),
+        this.t.db
+          .selectFrom('viewTickets')
+          .select('seq')
+          .orderBy('seq', 'desc')
+          .offset(this.limits.viewTickets)
+          .limit(1),
       )
       .execute();
   }
@@ -316,7 +345,9 @@ export class Records {
    * "latest" and "anchored" is the time turned around (newest first) and the public id; "random" is a
    * digest of the seed and the public id, so every seed gives its own stable order.
    */
-  async feed(q: FeedQuery): Promise<{ entries: { record: ArchiveEntity; owner: User; key: string }[]; hasMore: boolean }> {
+  async feed(
+    q: FeedQuery,
+  ): Promise<{ entries: { record: ArchiveEntity; owner: User; key: string }[]; hasMore: boolean }> {
     const random = q.sort === 'random';
     const time =
       q.sort === 'anchored'
@@ -344,8 +375,7 @@ export class Records {
       );
     if (q.sort === 'anchored') query = query.where('records.chainStatus', '=', 'anchored');
     if (q.exclude.length) query = query.where('records.publicId', 'not in', q.exclude);
-    if (q.category)
-      query = query.where(sql`coalesce(nullif(records.category, ''), '其他')`, '=', q.category);
+    if (q.category) query = query.where(sql`coalesce(nullif(records.category, ''), '其他')`, '=', q.category);
     if (q.keyword) {
       const pattern = `%${q.keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
       query = query.where(sql`lower(records.name || chr(10) || records.author)`, 'like', pattern);
@@ -354,7 +384,10 @@ export class Records {
     if (random) {
       if (q.after)
         query = query.where((eb) =>
-          eb.or([eb(digest, '>', afterKey), eb.and([eb(digest, '=', afterKey), eb('records.publicId', '>', afterId)])]),
+          eb.or([
+            eb(digest, '>', afterKey),
+            eb.and([eb(digest, '=', afterKey), eb('records.publicId', '>', afterId)]),
+          ]),
         );
       query = query.orderBy(digest).orderBy('records.publicId');
     } else {
@@ -381,7 +414,8 @@ export class Records {
     return {
       entries: page.map(({ feedKey, ...row }) => {
         const record = recordFromRow(row);
-        const ms = Date.parse(q.sort === 'anchored' ? record.anchoredAt : record.publishedAt || record.createdAt) || 0;
+        const ms =
+          Date.parse(q.sort === 'anchored' ? record.anchoredAt : record.publishedAt || record.createdAt) || 0;
         const key = random ? feedKey : String(FAR_FUTURE - ms).padStart(16, '0');
         return { record, owner: owners.get(row.ownerId)!, key: `${key}|${record.publicId}` };
       }),

@@ -28,7 +28,12 @@ export class Secrets {
     return new Date(ms).toISOString();
   }
 
-  async remember(kind: TokenKind, token: string, payload: Record<string, unknown>, ttlMs: number): Promise<void> {
+  async remember(
+    kind: TokenKind,
+    token: string,
+    payload: Record<string, unknown>,
+    ttlMs: number,
+  ): Promise<void> {
     const now = this.now();
     await this.t.transaction(async () => {
       const db = this.t.db;
@@ -42,7 +47,11 @@ export class Secrets {
           createdAt: this.iso(now),
         })
         .execute();
-      await db.deleteFrom('tokens').where('kind', '=', kind).where('expiresAt', '<=', this.iso(now)).execute();
+      await db
+        .deleteFrom('tokens')
+        .where('kind', '=', kind)
+        .where('expiresAt', '<=', this.iso(now))
+        .execute();
       await db
         .deleteFrom('tokens')
         .where('kind', '=', kind)
@@ -98,13 +107,21 @@ export class Secrets {
 
   /** Makes a grant of one password stop working (a new password, a deleted resource). */
   async dropGrantsOf(id: string): Promise<void> {
-    await this.t.db.deleteFrom('tokens').where('kind', '=', 'grant').where(sql`payload->>'id'`, '=', id).execute();
+    await this.t.db
+      .deleteFrom('tokens')
+      .where('kind', '=', 'grant')
+      .where(sql`payload->>'id'`, '=', id)
+      .execute();
   }
 
   // ---- SMS codes (kept after use until retryAfter has passed, see the login route)
 
   async sms(phone: string): Promise<SmsEntry | undefined> {
-    const row = await this.t.db.selectFrom('smsCodes').selectAll().where('phone', '=', phone).executeTakeFirst();
+    const row = await this.t.db
+      .selectFrom('smsCodes')
+      .selectAll()
+      .where('phone', '=', phone)
+      .executeTakeFirst();
     return (
       row && {
         code: row.code,
@@ -137,7 +154,12 @@ export class Secrets {
         .where(
           'phone',
           'in',
-          db.selectFrom('smsCodes').select('phone').orderBy('sentAt', 'desc').orderBy('phone').offset(this.limits.expiring),
+          db
+            .selectFrom('smsCodes')
+            .select('phone')
+            .orderBy('sentAt', 'desc')
+            .orderBy('phone')
+            .offset(this.limits.expiring),
         )
         .execute();
     });
@@ -181,7 +203,12 @@ export class Secrets {
           .values({ day, visitor })
           .onConflict((oc) => oc.doNothing())
           .execute();
-      const days = await db.selectFrom('siteVisits').select('day').distinct().orderBy('day', 'desc').execute();
+      const days = await db
+        .selectFrom('siteVisits')
+        .select('day')
+        .distinct()
+        .orderBy('day', 'desc')
+        .execute();
       const old = days.slice(this.limits.visitDays).map((d) => d.day);
       if (old.length) await db.deleteFrom('siteVisits').where('day', 'in', old).execute();
     });
