@@ -134,8 +134,8 @@ export class Accounts {
       await this.t.db.deleteFrom('sessions').where('tokenHash', '=', hash).execute();
       return undefined;
     }
-    // A write per request would be wasted; a minute's precision is plenty for a 30-day period.
-    if (idle > 60_000)
+    // A write per request would be wasted: the time of use is kept to a tenth of the period (a minute at most).
+    if (idle > Math.min(60_000, this.sessionIdleMs / 10))
       await this.t.db
         .updateTable('sessions')
         .set({ lastUsedAt: new Date(now).toISOString() })
