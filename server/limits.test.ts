@@ -1,11 +1,13 @@
 // @vitest-environment node
 // What an anonymous or signed-in caller can make the server hold stays bounded, however often it asks.
+import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { BuildOptions } from './app';
 import { DEMO_PHONES } from './seed';
 import { Attempts } from './entities';
-import { call, captchaTicket, databaseText, signIn, testServer } from './test-kit';
+import { call, captchaTicket, databaseText, PNG_1X1, signIn, testServer, upload } from './test-kit';
+import { sweep } from './upkeep';
 
 const CAP = 5;
 const FLOOD = 12;
@@ -166,5 +168,148 @@ describe('what a signed-in user can pile up', () => {
     expect(refused.status).toBe(409);
     expect(refused.body.message).not.toBe('');
     expect(await mine()).toHaveLength(3);
+  });
+});
+
+describe('uploads that try to pile up', () => {
+  /** Sends a form of `fields` text fields of `size` bytes each before its file, as fast as it is read. */
+  function floodForm(origin: string, token: string, fields: number, size: number, declare?: number) {
+    const boundary = 'flood-boundary';
+    const value = 'x'.repeat(size);
+    const field = (i: number) =>
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\n${value}\r\n`);
+    const tail = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n${PNG_1X1.toString('latin1')}\r\n--${boundary}--\r\n`,
+      'latin1',
+    );
+    const length = declare ?? field(0).length * fields + tail.length;
+    const started = Date.now();
+    return new Promise<{ status: number; ms: number }>((resolve, reject) => {
+      const { port } = new URL(origin);
+      let answered = false;
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/api/v1/uploads',
+          headers: {
+            authorization: `Bearer ${token}`,
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            'content-length': length,
+          },
+        },
+        (res) => {
+          answered = true;
+          res.resume();
+          resolve({ status: res.statusCode ?? 0, ms: Date.now() - started });
+          req.destroy();
+        },
+      );
+      req.on('error', (error) => {
+        if (!answered) reject(error);
+      });
+      // Headers only: the answer must not wait for a body.
+      if (declare !== undefined) return void req.flushHeaders();
+      let i = 0;
+      const pump = () => {
+        while (!answered && i < fields) {
+          i += 1;
+          if (!req.write(field(i))) return void req.once('drain', pump);
+        }
+        if (!answered) req.end(tail);
+      };
+      pump();
+    });
+  }
+
+  it('refuses hundreds of large fields at once and stays within its memory', async () => {
+    const app = await testServer({ seed: false });
+    const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const token = await signIn(app, '13977770000');
+      const before = process.memoryUsage().rss;
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () => floodForm(origin, token, 300, 60 * 1024)),
+      );
+      const grown = process.memoryUsage().rss - before;
+      for (const answer of answers) {
+        expect(answer.status).toBe(413);
+        expect(answer.ms).toBeLessThan(5000);
+      }
+      // 8 x 18 MB were offered; what the server held of them is a small fraction.
+      expect(grown).toBeLessThan(60 * 1024 * 1024);
+      expect(await app.ctx.files.ids()).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  }, 60_000);
+
+  it('refuses an upload whose declared length is over the limit before reading its body', async () => {
+    const app = await testServer({ seed: false });
+    const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const token = await signIn(app, '13977770001');
+      const answer = await floodForm(origin, token, 0, 0, 300 * 1024 * 1024);
+      expect(answer.status).toBe(413);
+      expect(answer.ms).toBeLessThan(2000);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('what time clears away', () => {
+  const HOUR = 3600 * 1000;
+
+  it('removes an upload nothing shows once the grace period is over, and keeps what a record shows', async () => {
+    let now = Date.now();
+    const app = await testServer({ seed: false, orphanGraceMs: 24 * HOUR, now: () => now });
+    const token = await signIn(app, '13977770002');
+    const shown = (await upload(app, token, '/uploads', PNG_1X1)).body.data.url;
+    const left = (await upload(app, token, '/uploads', Buffer.concat([PNG_1X1, Buffer.alloc(4)]))).body.data
+      .url;
+    await call(app, 'POST', '/collections', {
+      token,
+      body: { name: '留存', category: '瓷器', image: shown },
+    });
+    const status = async (url: string) => (await app.inject({ method: 'GET', url })).statusCode;
+
+    now += 23 * HOUR;
+    await sweep(app.ctx);
+    expect([await status(shown), await status(left)]).toEqual([200, 200]);
+
+    now += 2 * HOUR;
+    await sweep(app.ctx);
+    expect([await status(shown), await status(left)]).toEqual([200, 404]);
+    expect(await app.ctx.files.ids()).toEqual([shown.split('/').pop()]);
+  });
+
+  it('ends a session after its idle period, counted from its last use', async () => {
+    let now = Date.now();
+    const DAY = 24 * HOUR;
+    const app = await testServer({ seed: false, sessionIdleMs: 30 * DAY, now: () => now });
+    const token = await signIn(app, '13977770003');
+    const me = async () => (await call(app, 'GET', '/me', { token })).status;
+    now += 20 * DAY;
+    expect(await me()).toBe(200);
+    now += 29 * DAY;
+    expect(await me()).toBe(200);
+    now += 30 * DAY + 1000;
+    expect(await me()).toBe(401);
+  });
+
+  it('ends the other sessions of a user who changes the password', async () => {
+    const app = await testServer({ seed: false });
+    const phone = '13977770004';
+    const here = await signIn(app, phone);
+    const elsewhere = await signIn(app, phone);
+    const stranger = await signIn(app, '13977770005');
+    expect(
+      (await call(app, 'POST', '/me/password', { token: here, body: { newPassword: 'new-secret-1' } }))
+        .status,
+    ).toBe(200);
+    const status = async (token: string) => (await call(app, 'GET', '/me', { token })).status;
+    expect([await status(here), await status(elsewhere), await status(stranger)]).toEqual([200, 401, 200]);
   });
 });

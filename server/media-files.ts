@@ -1,8 +1,7 @@
 // Media files on disk, named by their random id only. An upload is streamed into tmp/ and renamed into
 // place once it is whole, so a crash never leaves half a file under an id; picture variants are made
 // once and kept beside the originals.
-import { createReadStream, createWriteStream, mkdirSync, rmSync } from 'node:fs';
-import { mkdtempSync } from 'node:fs';
+import { createReadStream, createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { open, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,6 +14,11 @@ const ID = /^[A-Za-z0-9_-]{1,80}$/;
 const HEAD_BYTES = 64 * 1024;
 
 export class TooLarge extends Error {}
+
+const temporaryRoots = new Set<string>();
+function removeTemporaryRoots() {
+  for (const root of temporaryRoots) rmSync(root, { recursive: true, force: true });
+}
 
 /** A received upload in tmp/, not yet under its id. */
 export interface PendingFile {
@@ -46,7 +50,8 @@ export class MediaFiles {
   /** Files of a folder removed when the process ends (tests, in-memory databases). */
   static temporary(): MediaFiles {
     const root = mkdtempSync(path.join(tmpdir(), 'archive-media-'));
-    process.once('exit', () => rmSync(root, { recursive: true, force: true }));
+    if (temporaryRoots.size === 0) process.once('exit', removeTemporaryRoots);
+    temporaryRoots.add(root);
     return new MediaFiles(root);
   }
 
