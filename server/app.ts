@@ -114,6 +114,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   try {
     await clearCrashLeftovers(ctx);
     if (settings.seed && (await store.isEmpty())) await seedStore(ctx);
+    await sweep(ctx);
   } catch (error) {
     await database.close();
     throw error;
