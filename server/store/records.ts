@@ -351,7 +351,7 @@ export class Records {
     const random = q.sort === 'random';
     const time =
       q.sort === 'anchored'
-        ? sql<string>`coalesce(records.anchored_at, to_timestamp(0))`
+        ? sql<string>`records.anchored_at`
         : sql<string>`coalesce(records.published_at, records.created_at)`;
     const digest = sql<string>`encode(sha256(convert_to(${q.seed} || ':' || records.public_id, 'UTF8')), 'hex')`;
     let query = this.t.db
@@ -373,7 +373,8 @@ export class Records {
           ),
         ),
       );
-    if (q.sort === 'anchored') query = query.where('records.chainStatus', '=', 'anchored');
+    if (q.sort === 'anchored')
+      query = query.where('records.chainStatus', '=', 'anchored').where('records.anchoredAt', 'is not', null);
     if (q.exclude.length) query = query.where('records.publicId', 'not in', q.exclude);
     if (q.category) query = query.where(sql`coalesce(nullif(records.category, ''), '其他')`, '=', q.category);
     if (q.keyword) {
