@@ -23,15 +23,28 @@ describe('SMS code', () => {
   });
 
   it.each([
-    [true, { retryAfter: 60, debugCode: SMS }],
-    [false, { retryAfter: 60 }],
-  ])('echoes the code only in demo mode (demo %s)', async (demoMode, data) => {
-    const app = await testServer({ demoMode, smsRetryAfter: 60 });
-    const res = await call(app, 'POST', '/auth/phone/code', {
-      body: { phone: NEW_PHONE, captchaTicket: await captchaTicket(app) },
-    });
-    expect(res.body.data).toEqual(data);
-  });
+    [true, '127.0.0.1', { retryAfter: 60, debugCode: SMS }],
+    [true, '::1', { retryAfter: 60, debugCode: SMS }],
+    [true, '192.168.1.20', { retryAfter: 60 }],
+    [true, '::ffff:10.0.0.7', { retryAfter: 60 }],
+    [false, '127.0.0.1', { retryAfter: 60 }],
+  ])(
+    'echoes the code only in demo mode and only to this machine (demo %s, caller %s)',
+    async (demoMode, from, data) => {
+      const said: string[] = [];
+      const app = await testServer({ demoMode, smsRetryAfter: 60, say: (line) => said.push(line) });
+      const ticket = await captchaTicket(app);
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/phone/code',
+        remoteAddress: from,
+        payload: { phone: NEW_PHONE, captchaTicket: ticket },
+      });
+      expect(res.json().data).toEqual(data);
+      // The console of the person running the demo always has it.
+      expect(said.some((line) => line.includes(SMS))).toBe(demoMode);
+    },
+  );
 
   it('refuses another code for the same number before retryAfter has passed', async () => {
     const app = await testServer({ smsRetryAfter: 60 });
