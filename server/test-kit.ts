@@ -4,8 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { buildServer, type BuildOptions } from './app';
 import { memoryInstance } from './db/connect';
-import { freshRecordState, type ArchiveEntity } from './entities';
-import { newCode, randomId } from './ids';
+import type { ArchiveEntity } from './entities';
+import { randomId } from './ids';
+import { newRecord } from './routes/collections';
 
 // Starting the embedded database is slow under a loaded machine; it happens once per test file, while
 // the file loads, so no single test pays for it against its time-out.
@@ -55,38 +56,13 @@ export async function insertRecords(
   await store.transaction(async () => {
     for (let i = 0; i < count; i += 1) {
       const at = new Date(start + i * 1000).toISOString();
-      const record: ArchiveEntity = {
-        id: `c_${randomId(16)}`,
-        ownerId,
-        publicId: `p_${randomId(16)}`,
-        qrCode: newCode('MC'),
-        labelCode: newCode('MM'),
-        location: '',
+      const record = newRecord(ownerId, {
         name: `藏品 ${i + 1}`,
         category: '瓷器',
-        author: '',
-        age: '',
-        size: '',
-        material: '',
-        source: '',
-        historyNote: '',
-        note: '',
-        image: '',
-        ...freshRecordState(),
-        publicStatus: 'none',
-        publishedAt: '',
         createdAt: at,
         updatedAt: at,
-        viewCount: 0,
-        favoriteCount: 0,
-        narration: '',
-        tall: false,
-        artTheme: 'paper',
-        visualMark: '藏',
-        featured: false,
-        access: { mode: 'public', version: 0 },
         ...fields(i),
-      };
+      });
       await store.records.create(record);
       made.push(record);
     }

@@ -7,7 +7,7 @@ import { advanceEvidence, requestEvidence } from '../evidence';
 import { hashSecret, newCode, randomId } from '../ids';
 import { createOnce } from '../idempotency';
 import { qrAsset } from '../qr';
-import { mediaIdOf, parseRecordBody, type RecordChanges } from '../record-body';
+import { mediaIdOf, parseRecordBody } from '../record-body';
 import { LimitReached } from '../store';
 import { freshRecordState, type ArchiveEntity, type User, type ViewAccess } from '../entities';
 import { ownerBlock, ownerRecord, recordCard } from '../views';
@@ -68,12 +68,13 @@ export function applyViewAccess(current: ViewAccess, body: unknown): ViewAccess 
   return access;
 }
 
-function newRecord(user: User, changes: RecordChanges): ArchiveEntity {
+/** A new record of the owner with the fields written; the rest as a record starts, with fresh codes. */
+export function newRecord(ownerId: string, changes: Partial<ArchiveEntity>): ArchiveEntity {
   const now = nowIso();
   const name = changes.name ?? '';
   return {
     id: `c_${randomId(16)}`,
-    ownerId: user.id,
+    ownerId,
     publicId: `p_${randomId(16)}`,
     qrCode: newCode('MC'),
     labelCode: newCode('MM'),
@@ -125,7 +126,7 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context): void {
     const user = await requireUser(ctx, request);
     const changes = await parseRecordBody(ctx, request.body, user);
     if (user.recordCount >= user.collectionLimit) throw limitReached();
-    const record = newRecord(user, changes);
+    const record = newRecord(user.id, changes);
     record.tall = await isTall(ctx, record.image);
     const data = await createOnce(
       ctx,

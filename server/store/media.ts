@@ -75,23 +75,23 @@ export class MediaStore {
           .values(known.map((mediaId) => ({ mediaId, holderType, holderId })))
           .execute();
       const dropped = before.map((b) => b.mediaId).filter((id) => !known.includes(id));
-      if (dropped.length) await this.freeUnlinked(dropped);
+      if (dropped.length) await this.freeUnlinked({ ids: dropped });
     });
   }
 
-  private async freeUnlinked(ids: string[]): Promise<void> {
-    const db = this.t.db;
-    const gone = await db
+  /** Removes the media nobody shows among those chosen (by id, or by age). */
+  private async freeUnlinked(chosen: { ids: string[] } | { before: string }): Promise<void> {
+    let query = this.t.db
       .deleteFrom('media')
-      .where('id', 'in', ids)
       .where('ownerId', '<>', SEED_OWNER)
       .where(({ not, exists, selectFrom }) =>
         not(
           exists(selectFrom('mediaLinks').select('mediaId').whereRef('mediaLinks.mediaId', '=', 'media.id')),
         ),
-      )
-      .returning('id')
-      .execute();
+      );
+    query =
+      'ids' in chosen ? query.where('id', 'in', chosen.ids) : query.where('createdAt', '<', chosen.before);
+    const gone = await query.returning('id').execute();
     await this.freeFiles(gone.map((g) => g.id));
   }
 
@@ -106,24 +106,12 @@ export class MediaStore {
       .deleteFrom('mediaLinks')
       .where('mediaId', 'in', ids.length ? ids.map((m) => m.id) : [''])
       .execute();
-    if (ids.length) await this.freeUnlinked(ids.map((m) => m.id));
+    if (ids.length) await this.freeUnlinked({ ids: ids.map((m) => m.id) });
   }
 
   /** Uploads that nothing has shown for `graceMs`: a save that failed after the upload, a draft given up. */
   async sweepOrphans(graceMs: number): Promise<void> {
-    const before = new Date(this.now() - graceMs).toISOString();
-    const gone = await this.t.db
-      .deleteFrom('media')
-      .where('createdAt', '<', before)
-      .where('ownerId', '<>', SEED_OWNER)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(selectFrom('mediaLinks').select('mediaId').whereRef('mediaLinks.mediaId', '=', 'media.id')),
-        ),
-      )
-      .returning('id')
-      .execute();
-    await this.freeFiles(gone.map((g) => g.id));
+    await this.freeUnlinked({ before: new Date(this.now() - graceMs).toISOString() });
   }
 
   async knownIds(ids: readonly string[]): Promise<Set<string>> {
