@@ -12,15 +12,20 @@ import { DEMO_PHONES } from './seed';
 import { call, databaseText, PNG_1X1, signIn, SMS, testServer, upload } from './test-kit';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 const dirs: string[] = [];
+const children: ChildProcess[] = [];
 afterAll(() => {
+  for (const child of children)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 
-/** `npm run serve` on a free port with the given data folder; resolves with its origin. */
+/**
+ * `npm run serve` on a free port with the given data folder; resolves with its origin. The server is the
+ * child itself (tsx as a loader, not a wrapper process), so a kill reaches it.
+ */
 function startServe(dataDir: string): Promise<{ child: ChildProcess; origin: string; output: () => string }> {
-  const child = spawn(tsx, ['server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
@@ -33,6 +38,7 @@ function startServe(dataDir: string): Promise<{ child: ChildProcess; origin: str
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  children.push(child);
   let text = '';
   return new Promise((resolve, reject) => {
     const onData = (chunk: Buffer) => {
