@@ -232,6 +232,22 @@ describe('a create sent twice', () => {
     expect((await send('not a key')).status).toBe(400);
   });
 
+  it('answers a repeated save of the record that took the last place, and refuses a new one', async () => {
+    const app = await testServer({ seed: false });
+    const token = await signIn(app, '13912340003');
+    const user = (await app.ctx.store.users.byPhone('13912340003'))!;
+    await app.ctx.store.users.update(user.id, { collectionLimit: 1 });
+    const body = { name: '最后一件', category: '瓷器', image: await picture(app, token) };
+    const save = (key: string) =>
+      call(app, 'POST', '/collections', { token, body, headers: { 'idempotency-key': key } });
+    const first = await save('last-place');
+    expect(first.status).toBe(200);
+    expect((await save('last-place')).body.data.id).toBe(first.body.data.id);
+    const refused = await save('another');
+    expect(refused.status).toBe(403);
+    expect(refused.body.code).toBe('COLLECTION_LIMIT');
+  });
+
   it("never answers another user's create for the same key", async () => {
     const app = await testServer();
     const [one, two] = [await signIn(app, '13912340001'), await signIn(app, '13912340002')];

@@ -125,7 +125,8 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/collections', async (request) => {
     const user = await requireUser(ctx, request);
     const changes = await parseRecordBody(ctx, request.body, user);
-    if (user.recordCount >= user.collectionLimit) throw limitReached();
+    // The limit is checked by the store with the owner locked, and a repeated save answers its record
+    // even when that record filled the last place.
     const record = newRecord(user.id, changes);
     record.tall = await isTall(ctx, record.image);
     const data = await createOnce(

@@ -81,7 +81,14 @@ async function keep(
   await ctx.files.commit(pending, id);
   try {
     await ctx.store.media.add(
-      { id, ownerId: owner.id, contentType, size: pending.size, ...size, createdAt: nowIso() },
+      {
+        id,
+        ownerId: owner.id,
+        contentType,
+        size: pending.size,
+        ...size,
+        createdAt: new Date(ctx.now()).toISOString(),
+      },
       ctx.settings.mediaQuotaBytes,
     );
   } catch (error) {
