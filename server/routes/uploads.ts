@@ -1,7 +1,7 @@
 // Uploads (pictures and videos) and the media they become: streamed to disk under random ids and served
 // by id only, so neither a file name nor an id ever reaches the file system unchecked.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { mediaUrl, nowIso, requireUser, type Context } from '../context';
+import { mediaUrl, requireUser, type Context } from '../context';
 import { ApiError, badRequest, forbidden, notFound } from '../errors';
 import type { User } from '../entities';
 import { randomId } from '../ids';
