@@ -1,9 +1,10 @@
 // @vitest-environment node
+import { existsSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { mp4Duration, sniffImage, sniffVideo, webmDuration } from './media-info';
 import { DEMO_PHONES } from './seed';
-import { databaseText, multipart, PNG_1X1, signIn, testServer, tinyMp4, upload } from './test-kit';
+import { call, databaseText, multipart, PNG_1X1, signIn, testServer, tinyMp4, upload } from './test-kit';
 
 let app: FastifyInstance;
 let vip: string;
@@ -130,6 +131,33 @@ describe('uploads and media', () => {
     const user = (await own.ctx.store.users.byPhone('13966668888'))!;
     expect(await own.ctx.store.media.usedBytes(user.id)).toBe(big.length);
     expect((await upload(own, neighbour, '/uploads', big)).status).toBe(200);
+  });
+
+  it('frees the media of a deleted record that nothing else shows, with their files', async () => {
+    const own = await testServer({ seed: false });
+    const token = await signIn(own, '13966660000');
+    const [main, detail, shared] = await Promise.all(
+      [1, 2, 3].map(
+        async (n) =>
+          (await upload(own, token, '/uploads', Buffer.concat([PNG_1X1, Buffer.alloc(n)]))).body.data.url,
+      ),
+    );
+    const record = (
+      await call(own, 'POST', '/collections', {
+        token,
+        body: { name: '旧物', category: '瓷器', image: main, images: [detail, shared] },
+      })
+    ).body.data;
+    await call(own, 'POST', '/albums', {
+      token,
+      body: { title: '册', collectionIds: [record.id], coverImage: shared },
+    });
+    await call(own, 'POST', '/inventory/sessions', { token, body: { collectionIds: [record.id] } });
+    expect((await call(own, 'DELETE', `/collections/${record.id}`, { token, body: {} })).status).toBe(200);
+    const status = async (url: string) => (await own.inject({ method: 'GET', url })).statusCode;
+    // The stock-taking keeps the main picture it listed, the album its cover; the detail photo goes.
+    expect([await status(main), await status(detail), await status(shared)]).toEqual([200, 404, 200]);
+    expect(existsSync(own.ctx.files.pathOf(detail.split('/').pop()!))).toBe(false);
   });
 
   it('refuses an upload without a session', async () => {

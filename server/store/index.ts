@@ -47,7 +47,7 @@ export class Store {
     this.albums = new Albums(this.tables, this.media);
     this.secrets = new Secrets(this.tables, this.limits, options.now);
     this.content = new Content(this.tables);
-    this.inventory = new Inventory(this.tables, this.limits);
+    this.inventory = new Inventory(this.tables, this.limits, this.media);
   }
 
   /** Runs `work` as one transaction; the store methods called inside it join it. */

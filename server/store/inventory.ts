@@ -2,6 +2,7 @@
 import type { StocktakeEntity, StocktakeEntry } from '../entities';
 import { timeOrEmpty, timeOrNull, type Tables } from './base';
 import type { StoreLimits } from './limits';
+import type { MediaStore } from './media';
 
 export class StocktakeLimit extends Error {}
 
@@ -9,6 +10,7 @@ export class Inventory {
   constructor(
     private readonly t: Tables,
     private readonly limits: StoreLimits,
+    private readonly media: MediaStore,
   ) {}
 
   private async withEntries(
@@ -69,6 +71,7 @@ export class Inventory {
       if (surplus > finished.length) throw new StocktakeLimit();
       const old = finished.slice(0, Math.max(0, surplus)).map((s) => s.id);
       if (old.length) await db.deleteFrom('stocktakes').where('id', 'in', old).execute();
+      for (const id of old) await this.media.link('stocktake', id, []);
       const { entries, ...row } = session;
       await db.insertInto('stocktakes').values(row).execute();
       if (entries.length)
@@ -83,6 +86,12 @@ export class Inventory {
             })),
           )
           .execute();
+      // An entry shows the record's picture of that day, which stays when the record changes it.
+      await this.media.link(
+        'stocktake',
+        session.id,
+        entries.map((e) => e.image),
+      );
     });
   }
 

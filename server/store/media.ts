@@ -1,9 +1,9 @@
-// Media rows (the files live in MediaFiles) and who shows them: records, albums, articles, the site.
+// Media rows (the files live in MediaFiles) and who shows them: records, albums, stock-taking entries.
 import { sql } from 'kysely';
 import type { MediaEntity } from '../entities';
 import type { Tables } from './base';
 
-export type Holder = 'record' | 'album' | 'article' | 'site';
+export type Holder = 'record' | 'album' | 'stocktake';
 
 const MEDIA_URL = /^\/api\/v1\/media\/([A-Za-z0-9_-]{1,80})$/;
 /** Owner of the demo's own pictures; never freed. */
