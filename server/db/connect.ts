@@ -1,6 +1,6 @@
 // Where the data lives: an embedded PostgreSQL (PGlite) in DATA_DIR by default, a PostgreSQL server by
 // DATABASE_URL, or, for tests, a schema of its own in one in-memory PGlite shared by the process.
-import { mkdirSync } from 'node:fs';
+import { fsyncSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { PGlite, types as pgliteTypes } from '@electric-sql/pglite';
 import { CamelCasePlugin, Kysely, PostgresDialect, sql } from 'kysely';
@@ -49,6 +49,33 @@ function validSchema(name: string): string {
   return name;
 }
 
+type NodeFs = { stream_ops: { fsync?: (stream: { nfd?: number }) => number } };
+
+/**
+ * The embedded database on disk, made to survive a power cut: PGlite starts PostgreSQL with fsync off,
+ * and its file system layer drops fsync calls, so a commit could sit in the page cache only. Here
+ * PostgreSQL runs with fsync on, flushes its log with fsync() (fdatasync() does not reach the file
+ * system layer), and that layer's fsync goes to the disk.
+ */
+async function openDurably(folder: string): Promise<PGlite> {
+  const defaults = (PGlite as unknown as { defaultStartParams: string[] }).defaultStartParams;
+  const instance = await PGlite.create({
+    dataDir: folder,
+    parsers: { [pgliteTypes.TIMESTAMPTZ]: isoTime, [pgliteTypes.INT8]: Number },
+    startParams: [...defaults.filter((p) => p !== '-F'), '-c', 'wal_sync_method=fsync'],
+  });
+  const nodeFs = (instance as unknown as { mod?: { NODEFS?: NodeFs } }).mod?.NODEFS;
+  if (!nodeFs) {
+    await instance.close();
+    throw new Error('the embedded database cannot flush its files to disk');
+  }
+  nodeFs.stream_ops.fsync = (stream) => {
+    if (stream.nfd !== undefined) fsyncSync(stream.nfd);
+    return 0;
+  };
+  return instance;
+}
+
 async function openEmbedded(options: DatabaseOptions): Promise<DatabaseHandle> {
   if (options.dataDir === IN_MEMORY) {
     const shared = await memoryInstance();
@@ -68,10 +95,7 @@ async function openEmbedded(options: DatabaseOptions): Promise<DatabaseHandle> {
   }
   const folder = path.resolve(options.dataDir, 'db');
   mkdirSync(folder, { recursive: true });
-  const instance = await PGlite.create({
-    dataDir: folder,
-    parsers: { [pgliteTypes.TIMESTAMPTZ]: isoTime, [pgliteTypes.INT8]: Number },
-  });
+  const instance = await openDurably(folder);
   const db = new Kysely<Database>({ dialect: new PgliteDialect(new SharedPglite(instance)), plugins });
   await migrateToLatest(db as Kysely<unknown>, 'public');
   return {
