@@ -30,6 +30,15 @@ export interface PendingFile {
   discard(): Promise<void>;
 }
 
+async function syncPath(file: string): Promise<void> {
+  const handle = await open(file, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 function checkedId(id: string): string {
   if (!ID.test(id)) throw new Error(`not a media id: ${id}`);
   return id;
@@ -40,7 +49,11 @@ export class MediaFiles {
   private readonly tmp: string;
   private readonly variants: string;
 
-  constructor(root: string) {
+  /** `durable`: flush files and folder entries to disk (a temporary folder need not). */
+  constructor(
+    root: string,
+    private readonly durable = true,
+  ) {
     this.root = path.resolve(root);
     this.tmp = path.join(this.root, 'tmp');
     this.variants = path.join(this.root, 'variants');
@@ -52,7 +65,11 @@ export class MediaFiles {
     const root = mkdtempSync(path.join(tmpdir(), 'archive-media-'));
     if (temporaryRoots.size === 0) process.once('exit', removeTemporaryRoots);
     temporaryRoots.add(root);
-    return new MediaFiles(root);
+    return new MediaFiles(root, false);
+  }
+
+  private async sync(file: string): Promise<void> {
+    if (this.durable) await syncPath(file);
   }
 
   pathOf(id: string): string {
@@ -104,23 +121,21 @@ export class MediaFiles {
     };
   }
 
-  /** Moves a whole upload under its id, durably. */
+  /** Moves a whole upload under its id, durably: the bytes, then the name, reach the disk. */
   async commit(pending: PendingFile, id: string): Promise<void> {
-    const handle = await open(pending.path, 'r');
-    try {
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
+    await this.sync(pending.path);
     await rename(pending.path, this.pathOf(id));
+    await this.sync(this.root);
   }
 
-  /** Writes bytes under an id the same way (seed pictures, variants). */
+  /** Writes bytes under a name the same way (seed pictures, variants). */
   async writeAtomically(target: string, data: Buffer): Promise<void> {
     mkdirSync(path.dirname(target), { recursive: true });
     const part = path.join(this.tmp, `${randomId(24)}.part`);
     await writeFile(part, data, { flag: 'wx' });
+    await this.sync(part);
     await rename(part, target);
+    await this.sync(path.dirname(target));
   }
 
   async size(file: string): Promise<number | null> {
