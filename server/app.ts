@@ -127,6 +127,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.addHook('onClose', async () => {
     clearInterval(timer);
     await database.close();
+    await files.close();
   });
 
   // A write "without data" may come with an empty body; it counts as {}.

@@ -1,7 +1,7 @@
 // Media files on disk, named by their random id only. An upload is streamed into tmp/ and renamed into
 // place once it is whole, so a crash never leaves half a file under an id; picture variants are made
 // once and kept beside the originals.
-import { createReadStream, createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createReadStream, createWriteStream, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { open, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,9 +15,29 @@ const HEAD_BYTES = 64 * 1024;
 
 export class TooLarge extends Error {}
 
+// Temporary media folders are named after their process. Test workers are often ended without an
+// exit handler running, so each process, on its first folder, removes those of processes gone.
+const TEMPORARY = /^archive-media-(\d+)-/;
 const temporaryRoots = new Set<string>();
 function removeTemporaryRoots() {
   for (const root of temporaryRoots) rmSync(root, { recursive: true, force: true });
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function removeAbandonedRoots(): void {
+  for (const name of readdirSync(tmpdir())) {
+    const pid = Number(TEMPORARY.exec(name)?.[1] ?? 0);
+    if (pid && pid !== process.pid && !alive(pid))
+      rmSync(path.join(tmpdir(), name), { recursive: true, force: true });
+  }
 }
 
 /** A received upload in tmp/, not yet under its id. */
@@ -62,10 +82,19 @@ export class MediaFiles {
 
   /** Files of a folder removed when the process ends (tests, in-memory databases). */
   static temporary(): MediaFiles {
-    const root = mkdtempSync(path.join(tmpdir(), 'archive-media-'));
-    if (temporaryRoots.size === 0) process.once('exit', removeTemporaryRoots);
+    if (temporaryRoots.size === 0) {
+      removeAbandonedRoots();
+      process.once('exit', removeTemporaryRoots);
+    }
+    const root = mkdtempSync(path.join(tmpdir(), `archive-media-${process.pid}-`));
     temporaryRoots.add(root);
     return new MediaFiles(root, false);
+  }
+
+  /** A temporary folder goes with its server; a real one stays. */
+  async close(): Promise<void> {
+    if (!temporaryRoots.delete(this.root)) return;
+    await rm(this.root, { recursive: true, force: true });
   }
 
   private async sync(file: string): Promise<void> {

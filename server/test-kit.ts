@@ -22,9 +22,9 @@ export const PNG_1X1 = Buffer.from(
  * A server on a database nobody else uses: a schema of its own in the process's in-memory PostgreSQL,
  * or, with DATABASE_URL set (CI), on that PostgreSQL server. Media go to a folder removed at exit.
  */
-export function testServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function testServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const databaseUrl = process.env.DATABASE_URL ?? '';
-  return buildServer({
+  const app = await buildServer({
     smsCode: SMS,
     smsRetryAfter: 0,
     say: () => {},
@@ -33,6 +33,20 @@ export function testServer(options: BuildOptions = {}): Promise<FastifyInstance>
       ? { databaseUrl, databaseSchema: `t_${randomId(12).toLowerCase().replace(/-/g, '_')}` }
       : {}),
     ...options,
+  });
+  open.add(app);
+  app.addHook('onClose', async () => {
+    open.delete(app);
+  });
+  return app;
+}
+
+// Servers a test file left open are closed after its tests: their schemas and media folders go.
+const open = new Set<FastifyInstance>();
+if (process.env.VITEST) {
+  const { afterAll } = await import('vitest');
+  afterAll(async () => {
+    for (const app of [...open]) await app.close();
   });
 }
 
