@@ -81,7 +81,9 @@ describe('a visitor', () => {
     const bar = page.getByRole('region', { name: '藏品语音导览' });
     await bar.waitFor();
     await page.getByRole('button', { name: '导览中' }).waitFor();
-    await expect.poll(() => bar.getByRole('progressbar').getAttribute('aria-valuenow'), { timeout: 5000 }).not.toBe('0');
+    await expect
+      .poll(() => bar.getByRole('progressbar').getAttribute('aria-valuenow'), { timeout: 5000 })
+      .not.toBe('0');
     await bar.getByRole('button', { name: '播放速度' }).tap();
     expect((await bar.getByRole('button', { name: '播放速度' }).textContent())?.trim()).toBe('1.5x');
     await screenshot(page, 'showcase-narration');
@@ -203,7 +205,9 @@ describe('a signed-in viewer', () => {
 describe('sharing a record', () => {
   it('copies the link of a record opened by its QR code and saves its QR picture', async () => {
     const record = await plazaRecord(2);
-    const { qrCode } = (await json(`/public/collections/${record.id}`)).body.data.collection as { qrCode: string };
+    const { qrCode } = (await json(`/public/collections/${record.id}`)).body.data.collection as {
+      qrCode: string;
+    };
     const qr = (await json(`/public/qr/${qrCode}`)).body.data.qr as { url: string };
     const context = await phoneContext(session.browser, session.server.baseUrl);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -233,6 +237,65 @@ describe('sharing a record', () => {
       await sheet.getByRole('button', { name: '复制链接' }).tap();
       await tab.getByText('分享链接已复制').waitFor();
       expect(await tab.evaluate(() => navigator.clipboard.readText())).toBe(qr.url);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the certificate poster and the business card', () => {
+  it('draws the poster of an anchored record from the share sheet, previews and saves it', async () => {
+    const owner = await apiSignIn(DEMO_PHONE);
+    const records = (await json('/collections', { token: owner })).body.data as {
+      id: string;
+      chainStatus: string;
+      publicStatus: string;
+    }[];
+    const anchored = records.find((record) => record.chainStatus === 'anchored');
+    if (!anchored) throw new Error('the seed has no anchored record');
+    const share = await json('/shares', {
+      method: 'POST',
+      token: owner,
+      body: JSON.stringify({ type: 'collection', targetId: anchored.id }),
+    });
+    const context = await phoneContext(session.browser, session.server.baseUrl);
+    const tab = await context.newPage();
+    try {
+      await openShowcase(`token=${encodeURIComponent(share.body.data.token)}`, tab);
+      await shown(tab);
+      await tab.getByRole('button', { name: '分 享' }).tap();
+      await tab.getByRole('button', { name: '档案证书' }).tap();
+      const preview = tab.getByRole('dialog', { name: '档案证书' });
+      await preview.waitFor({ timeout: 15000 });
+      const size = await tab.waitForFunction(() => {
+        const img = document.querySelector<HTMLImageElement>('.poster-preview__image');
+        return img && img.complete && img.naturalWidth > 0 ? [img.naturalWidth, img.naturalHeight] : null;
+      });
+      expect(await size.jsonValue()).toEqual([1500, 2000]);
+      await screenshot(tab, 'showcase-poster');
+      await auditPage(tab, 'poster preview');
+      const download = tab.waitForEvent('download');
+      await preview.getByRole('button', { name: '保存证书' }).tap();
+      expect((await download).suggestedFilename()).toMatch(/\.jpe?g$/);
+      await tab.getByText('海报已保存').waitFor();
+      await preview.getByRole('button', { name: '关闭档案证书' }).tap();
+      await preview.waitFor({ state: 'detached' });
+
+      await tab.getByRole('button', { name: '档案名片' }).tap();
+      const card = tab.getByRole('dialog').filter({ has: tab.getByRole('button', { name: '关闭名片' }) });
+      await card.waitFor({ timeout: 15000 });
+      await expect
+        .poll(() => card.getByRole('button', { name: '保存名片' }).isEnabled(), { timeout: 15000 })
+        .toBe(true);
+      await tab
+        .locator('.pf-toast-title')
+        .waitFor({ state: 'detached' })
+        .catch(() => undefined);
+      await screenshot(tab, 'showcase-business-card');
+      await auditPage(tab, 'business card');
+      await tab.keyboard.press('Escape');
+      await card.waitFor({ state: 'detached' });
+      expect(await currentRoute(tab)).toMatch(/^pages\/showcase\/showcase\?token=/);
     } finally {
       await context.close();
     }
