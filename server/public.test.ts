@@ -219,8 +219,12 @@ describe('public reads', () => {
       });
       expect(put.status).toBe(200);
     }
-    const listed = (await call(app, 'GET', '/favorites', { token: viewer })).body.data;
+    // Both may be opened with the grant; without it the password record is left out.
+    const listed = (
+      await call(app, 'GET', '/favorites', { token: viewer, headers: { 'x-view-access': grant } })
+    ).body.data;
     expect(listed.total).toBe(2);
+    expect((await call(app, 'GET', '/favorites', { token: viewer })).body.data.total).toBe(1);
     for (const item of listed.items) {
       // A password the owner changed since must not leave the whole record readable here.
       expect(Object.keys(item.collection).sort()).toEqual(
