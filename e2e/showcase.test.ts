@@ -76,6 +76,35 @@ describe('a visitor', () => {
       .toBe((before + 1).toLocaleString('en-US'));
   });
 
+  it('shows the detail photos and the clip of a record, and previews a detail picture', async () => {
+    const feed = (await json('/public/artworks?limit=40')).body.data.items as { id: string; name: string }[];
+    let filmed: { id: string; images: string[] } | undefined;
+    for (const card of feed) {
+      const collection = (await json(`/public/collections/${card.id}`)).body.data.collection;
+      if (collection.videos.length) filmed = { id: card.id, images: collection.images };
+    }
+    if (!filmed) throw new Error('the seed has no record with a clip');
+    await openShowcase(`publicId=${encodeURIComponent(filmed.id)}`);
+    await shown();
+    const dots = page.locator(`${SHOWCASE} .detail-gallery__dot`);
+    expect(await dots.count()).toBe(filmed.images.length);
+    await dots.nth(1).tap();
+    await expect.poll(() => dots.nth(1).getAttribute('aria-current')).toBe('true');
+    expect(await page.locator(`${SHOWCASE} video`).count()).toBe(1);
+    await page.locator(`${SHOWCASE} .detail-gallery`).scrollIntoViewIfNeeded();
+    await page.waitForFunction((root) => {
+      const imgs = [...document.querySelectorAll<HTMLImageElement>(`${root} .detail-gallery img`)];
+      return imgs.some((img) => img.complete && img.naturalWidth > 0);
+    }, SHOWCASE);
+    await screenshot(page, 'showcase-details');
+    await auditPage(page, 'detail photos and clip');
+    await page.getByRole('button', { name: '查看详情图 2' }).tap();
+    await page.locator('.pf-preview').waitFor();
+    await screenshot(page, 'showcase-detail-preview');
+    await page.keyboard.press('Escape');
+    await page.locator('.pf-preview').waitFor({ state: 'detached' });
+  });
+
   it('plays the narration and keeps its speed across a stop', async () => {
     await page.getByRole('button', { name: '语音导览' }).tap();
     const bar = page.getByRole('region', { name: '藏品语音导览' });
@@ -140,10 +169,16 @@ describe('a visitor', () => {
   it('lands on the share page for the token of an album share', async () => {
     const owner = await apiSignIn(DEMO_PHONE);
     const albums = (await json('/albums', { token: owner })).body.data as { id: string }[];
+    let open: { id: string } | undefined;
+    for (const album of albums) {
+      const access = (await json(`/albums/${album.id}/view-access`, { token: owner })).body.data;
+      if (access.mode === 'public') open = album;
+    }
+    if (!open) throw new Error('the seed has no public album');
     const share = await json('/shares', {
       method: 'POST',
       token: owner,
-      body: JSON.stringify({ type: 'album', targetId: albums[0].id }),
+      body: JSON.stringify({ type: 'album', targetId: open.id }),
     });
     const token = share.body.data.token as string;
     await openShowcase(`token=${encodeURIComponent(token)}&poster=1`);
