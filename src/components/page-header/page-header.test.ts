@@ -26,4 +26,13 @@ describe('PageHeader', () => {
     expect(wrapper.get('.reg-nav-title').text()).toBe('t');
     expect(mount(PageHeader).classes()).toEqual(['page-header']);
   });
+
+  it("runs a page's own back step, under the name the page gives it", async () => {
+    goBackOrRelaunch.mockReset();
+    const backAction = vi.fn();
+    const wrapper = mount(PageHeader, { props: { title: '档案管理', backLabel: '返回藏品库', backAction } });
+    await wrapper.get('button[aria-label="返回藏品库"]').trigger('click');
+    expect(backAction).toHaveBeenCalledTimes(1);
+    expect(goBackOrRelaunch).not.toHaveBeenCalled();
+  });
 });
