@@ -75,6 +75,7 @@ type Page = {
   onBackPress(): boolean;
   createPoster(): Promise<void>;
   savePoster(): Promise<void>;
+  closePosterPreview(): void;
   shareItem(): Promise<void>;
   removeItem(): Promise<void>;
   item: Record<string, unknown> | null;
@@ -227,9 +228,9 @@ describe('vouchers', () => {
     await openPage({ chainStatus: 'pending' });
     page().voucherOpen = true;
     await flushPromises();
-    const certificate = document.querySelector('[aria-label="生成档案证书"]') as HTMLButtonElement;
+    const certificate = document.querySelector('[aria-label="生成档案存证证书"]') as HTMLButtonElement;
     expect(certificate.getAttribute('aria-disabled')).toBe('true');
-    expect(certificate.textContent).toContain('🔒');
+    expect(certificate.closest('.detail-voucher')?.textContent).toContain('🔒');
     certificate.click();
     expect(toasts()).toEqual(['存证处理中，完成后可出具证书']);
     expect(page().voucherOpen).toBe(true);
@@ -241,7 +242,7 @@ describe('vouchers', () => {
     await openPage({ chainStatus: 'anchored', visualMark: '瓷' });
     page().voucherOpen = true;
     await flushPromises();
-    (document.querySelector('[aria-label="生成档案证书"]') as HTMLButtonElement).click();
+    (document.querySelector('[aria-label="生成档案存证证书"]') as HTMLButtonElement).click();
     await flushPromises();
     expect(h.poster).toHaveBeenCalledWith(
       expect.objectContaining({ markText: '瓷', ownerName: '林先生', hasEvidence: true }),
@@ -268,6 +269,8 @@ describe('vouchers', () => {
     await page().createPoster();
     expect(page().posterPath).toBe('blob:poster-2');
     expect(h.released).toEqual(['blob:poster-1']);
+    page().closePosterPreview();
+    expect(h.released).toEqual(['blob:poster-1', 'blob:poster-2']);
   });
 
   it.each([
