@@ -2,6 +2,7 @@
 // context; the browser one wraps a <canvas> kept by id outside the visible area.
 import { PlatformError } from './errors';
 import { onTempFileReleased, registerTempFile } from './files';
+import { withPngDensity } from './png-density';
 
 export interface DrawingContext {
   canvas: { width: number; height: number };
@@ -280,6 +281,8 @@ export interface CanvasExportOptions {
   fileType?: 'png' | 'jpg';
   /** 0..1 for jpg. */
   quality?: number;
+  /** png only: the density written into the file, so it prints at its intended size. */
+  pixelsPerMetre?: number;
 }
 
 function positive(value: number | undefined, fallback: number): number {
@@ -319,7 +322,9 @@ export async function canvasToTempFile(options: CanvasExportOptions): Promise<st
     }
   });
   if (!blob) throw new PlatformError('canvasToTempFile:fail export failed');
-  return registerTempFile(blob);
+  if (jpg || !options.pixelsPerMetre) return registerTempFile(blob);
+  const bytes = withPngDensity(new Uint8Array(await blob.arrayBuffer()), options.pixelsPerMetre);
+  return registerTempFile(new Blob([bytes as BlobPart], { type: 'image/png' }));
 }
 
 export function releaseCanvas(canvasId: string): void {
