@@ -343,6 +343,9 @@ export interface PageScroller {
     options: { scrollTop?: number; selector?: string; duration?: number },
   ): Promise<void>;
   setRefreshing(entry: PageEntry, refreshing: boolean): void;
+  isRefreshing(entry: PageEntry): boolean;
+  /** Pins the page where it is, so it cannot scroll; the answer puts it back at the same offset. */
+  hold?(entry: PageEntry): () => void;
   /** Ends the refresh of every page. */
   stopAllRefreshing?(): void;
 }
@@ -361,9 +364,19 @@ export function pageScrollTo(options: {
   return scroller.scrollTo(top, options);
 }
 
+/**
+ * Holds the top page still, as when a finger drags something on it: nothing scrolls it until the
+ * returned release, which puts it back at the offset it had.
+ */
+export function holdPageScroll(): () => void {
+  const top = topEntry();
+  return (top && scroller?.hold?.(top)) || (() => undefined);
+}
+
 export function startPullDownRefresh(): void {
   const top = topEntry();
-  if (!top || !top.def.pullDownRefresh) return;
+  // As with a pull: no second refresh while one runs.
+  if (!top || !top.def.pullDownRefresh || scroller?.isRefreshing(top)) return;
   scroller?.setRefreshing(top, true);
   callPageHandler(top.vm, 'onPullDownRefresh');
 }
