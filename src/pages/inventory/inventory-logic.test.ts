@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { InventoryItem } from '@/services/api/types';
+import type { InventoryItem } from '@/services/api';
 import {
   allVisibleSelected,
   filterItems,
   gateOutcome,
+  inventoryReturnRoute,
   pruneSelection,
   selectVisible,
   toggleSelection,
@@ -12,49 +13,69 @@ import {
 } from './inventory-logic';
 
 const ids = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `r${from + i}`);
-const items = (list: string[]): InventoryItem[] => list.map((id) => ({ id, name: id, code: `MM${id}` }));
+const item = (id: string, extra: Partial<InventoryItem> = {}): InventoryItem => ({
+  id,
+  name: id,
+  code: `MM${id}`,
+  location: '',
+  image: '',
+  ...extra,
+});
+const items = (list: string[]): InventoryItem[] => list.map((id) => item(id));
 
 describe('show gate', () => {
-  const base = { hadSession: true, hasSession: true, settingsFailed: false, initialCode: '' };
-  it.each<[string, Partial<Parameters<typeof gateOutcome>[0]>, ReturnType<typeof gateOutcome>]>([
-    ['on', { settings: { inventoryEnabled: true } }, { kind: 'open' }],
+  it.each<[string, Parameters<typeof gateOutcome>[0], ReturnType<typeof gateOutcome>]>([
     [
-      'the text "true"',
-      { settings: { inventoryEnabled: 'true' } },
-      { kind: 'disabled', fallback: '/pages/profile/profile' },
+      'on',
+      { hadSession: true, settingsFailed: false, settings: { inventoryEnabled: true } },
+      { kind: 'pass' },
     ],
+    ...(
+      [
+        ['the text "true"', 'true'],
+        ['the number 1', 1],
+        ['missing', undefined],
+      ] as const
+    ).map(
+      ([name, value]) =>
+        [
+          name,
+          { hadSession: true, settingsFailed: false, settings: { inventoryEnabled: value } },
+          { kind: 'disabled', fallback: '/pages/profile/profile' },
+        ] as [string, Parameters<typeof gateOutcome>[0], ReturnType<typeof gateOutcome>],
+    ),
     [
-      'the number 1',
-      { settings: { inventoryEnabled: 1 } },
-      { kind: 'disabled', fallback: '/pages/profile/profile' },
+      'no answer, signed out',
+      { hadSession: false, settingsFailed: false, settings: null },
+      { kind: 'disabled', fallback: '/pages/index/index' },
     ],
-    ['missing', { settings: {} }, { kind: 'disabled', fallback: '/pages/profile/profile' }],
-    ['no answer', { settings: null }, { kind: 'disabled', fallback: '/pages/profile/profile' }],
     [
       'unreadable, signed out',
-      { settingsFailed: true, hadSession: false, hasSession: false },
+      { hadSession: false, settingsFailed: true },
       { kind: 'unavailable', fallback: '/pages/index/index' },
     ],
     [
-      'on, signed out, a label waiting',
-      { settings: { inventoryEnabled: true }, hadSession: false, hasSession: false, initialCode: 'MM a/b' },
-      { kind: 'login', returnRoute: '/pages/inventory/inventory?code=MM%20a%2Fb' },
-    ],
-    [
-      'on, signed out',
-      { settings: { inventoryEnabled: true }, hasSession: false },
-      { kind: 'login', returnRoute: '/pages/inventory/inventory' },
+      'unreadable, signed in',
+      { hadSession: true, settingsFailed: true },
+      { kind: 'unavailable', fallback: '/pages/profile/profile' },
     ],
   ])('%s', (_case, input, outcome) => {
-    expect(gateOutcome({ ...base, ...input })).toEqual(outcome);
+    expect(gateOutcome(input)).toEqual(outcome);
+  });
+
+  it.each([
+    ['', '/pages/inventory/inventory'],
+    ['MM a/b', '/pages/inventory/inventory?code=MM%20a%2Fb'],
+  ])('the login page comes back to the page with the waiting code %j', (code, route) => {
+    expect(inventoryReturnRoute(code)).toBe(route);
   });
 });
 
 describe('search', () => {
-  const list: InventoryItem[] = [
-    { id: 'a', name: 'Blue Vase', code: 'MMaaaaBBBB', location: '书房 / A柜' },
-    { id: 'b', name: '青铜镜', code: 'MMccccDDDD' },
-    { id: 'c', name: '茶盏', code: 'MMeeeeFFFF', location: '' },
+  const list = [
+    item('a', { name: 'Blue Vase', code: 'MMaaaaBBBB', location: '书房 / A柜' }),
+    item('b', { name: '青铜镜', code: 'MMccccDDDD' }),
+    item('c', { name: '茶盏', code: 'MMeeeeFFFF' }),
   ];
   it.each([
     ['name in another case', 'blue', ['a']],

@@ -1,14 +1,13 @@
 // The inventory page's derived values and decisions, kept apart from the page so they can be checked
 // case by case.
-import type { InventoryItem, StocktakeSession } from '@/services/api/types';
+import { ENTRY_ROUTE, pageUrl } from '@/app/routes';
+import type { InventoryItem, StocktakeSession } from '@/services/api';
 
 /** Ids one selection may hold. */
 export const SELECTION_LIMIT = 500;
 
 export const TOAST_SELECT_ONE_OVER = '每次最多选择 500 件';
 export const TOAST_SELECT_ALL_OVER = '每次最多选择 500 件，请缩小筛选范围';
-
-export const INVENTORY_ROUTE = '/pages/inventory/inventory';
 
 /** Only the boolean true switches the feature on; "true", 1 or a missing field mean off. */
 export function isInventoryEnabled(settings: { inventoryEnabled?: unknown } | null | undefined): boolean {
@@ -20,30 +19,27 @@ export type GateOutcome =
   | { kind: 'unavailable'; fallback: string }
   /** Switched off: the fallback route without a word. */
   | { kind: 'disabled'; fallback: string }
-  | { kind: 'login'; returnRoute: string }
-  | { kind: 'open' };
+  /** On: the session gate comes next. */
+  | { kind: 'pass' };
 
 /**
  * What the show gate does once the settings call has settled. The fallback is chosen from the session
- * as it was before the call, as the gate's first step does.
+ * as it was before the call.
  */
 export function gateOutcome(input: {
   hadSession: boolean;
-  hasSession: boolean;
   settings?: { inventoryEnabled?: unknown } | null;
   settingsFailed: boolean;
-  initialCode: string;
 }): GateOutcome {
-  const fallback = input.hadSession ? '/pages/profile/profile' : '/pages/index/index';
+  const fallback = input.hadSession ? pageUrl('profile') : ENTRY_ROUTE;
   if (input.settingsFailed) return { kind: 'unavailable', fallback };
   if (!isInventoryEnabled(input.settings)) return { kind: 'disabled', fallback };
-  if (!input.hasSession) return { kind: 'login', returnRoute: inventoryReturnRoute(input.initialCode) };
-  return { kind: 'open' };
+  return { kind: 'pass' };
 }
 
-/** The route the login page comes back to, carrying a label code that waits to be looked up. */
+/** The page's own address for the login page to come back to, carrying a waiting label code. */
 export function inventoryReturnRoute(initialCode: string): string {
-  return initialCode ? `${INVENTORY_ROUTE}?code=${encodeURIComponent(initialCode)}` : INVENTORY_ROUTE;
+  return pageUrl('inventory', { code: initialCode || undefined });
 }
 
 /** Items whose name, location and code, joined by blanks, contain the trimmed keyword in any case. */

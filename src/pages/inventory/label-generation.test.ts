@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createRecordingContext } from '@/components/archive-receipt/recording-context';
+import { createRecordingContext } from '@/testing/recording-context';
 import { generateLabelSheets, type LabelSource, type SheetPorts } from './label-generation';
 import { drawLabelSheet } from './label-sheet';
 import type { QrEncoder } from './label-symbol';

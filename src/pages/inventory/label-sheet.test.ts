@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  createRecordingContext,
-  type RecordingContext,
-} from '@/components/archive-receipt/recording-context';
+import { createRecordingContext, type RecordingContext } from '@/testing/recording-context';
 import {
   drawLabelSheet,
   ellipsizeToWidth,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StocktakeEntry, StocktakeSession } from '@/services/api/types';
+import type { StocktakeEntry, StocktakeSession } from '@/services/api';
 import {
   checkedCount,
   defaultSessionTitle,
@@ -16,13 +16,20 @@ const entry = (n: number, extra: Partial<StocktakeEntry> = {}): StocktakeEntry =
   collectionId: `r${n}`,
   code: `MM${String(n).padStart(24, '0')}`,
   name: `藏品${n}`,
+  image: '',
   expectedLocation: n % 2 ? '书房' : '',
+  actualLocation: '',
+  checkedAt: '',
+  removed: false,
   ...extra,
 });
 const session = (entries: StocktakeEntry[], status = 'open'): StocktakeSession => ({
   id: 's1',
   title: '盘点',
   status,
+  createdAt: '',
+  checked: 0,
+  total: entries.length,
   entries,
 });
 

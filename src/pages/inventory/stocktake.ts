@@ -1,6 +1,6 @@
 // Stock-taking sessions as the page sees them: counts, the lookup of a scanned label, and the texts
 // built from them.
-import type { StocktakeEntry, StocktakeSession } from '@/services/api/types';
+import type { StocktakeEntry, StocktakeSession } from '@/services/api';
 
 export const TOAST_SESSION_FINISHED = '本次盘点已结束';
 export const TOAST_OUTSIDE_SESSION = '该藏品不在本次盘点范围内或已删除';

@@ -1,4 +1,5 @@
 // Where the QR entry page sends a code that reached the app by a link or a scan.
+import { pageUrl } from '@/app/routes';
 import { extractQrCode } from '@/services/qr-codes';
 
 export const INVALID_CODE_TEXT = '这个二维码不是有效的墨璨二维码';
@@ -19,6 +20,5 @@ export function qrEntryTarget(query: Record<string, string | undefined> | null |
   const code = extractQrCode(entryQueryText(query));
   if (!code) return null;
   const album = code.startsWith('MA');
-  const route = album ? '/pages/share/share' : '/pages/showcase/showcase';
-  return { album, code, url: `${route}?qr=${encodeURIComponent(code)}` };
+  return { album, code, url: album ? pageUrl('share', { qr: code }) : pageUrl('showcase', { qr: code }) };
 }

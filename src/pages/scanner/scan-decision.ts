@@ -1,5 +1,6 @@
 // What the scanner page does with a decoded text, by mode. Kept pure so every kind of text can be
 // checked against both modes.
+import { pageUrl } from '@/app/routes';
 import { extractQrCode, parseManagementCode } from '@/services/qr-codes';
 
 export const TOAST_NOT_A_LABEL = '请扫描实物管理标签';
@@ -20,7 +21,7 @@ export function isManagementMode(query: { management?: string } | null | undefin
 }
 
 export function inventoryUrlForCode(code: string): string {
-  return `/pages/inventory/inventory?code=${encodeURIComponent(code)}`;
+  return pageUrl('inventory', { code });
 }
 
 /**
