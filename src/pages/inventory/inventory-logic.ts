@@ -6,6 +6,9 @@ import type { InventoryItem, StocktakeSession } from '@/services/api';
 /** Ids one selection may hold. */
 export const SELECTION_LIMIT = 500;
 
+/** Labels one generation may ask for. */
+export const LABELS_PER_BATCH = 60;
+
 export const TOAST_SELECT_ONE_OVER = '每次最多选择 500 件';
 export const TOAST_SELECT_ALL_OVER = '每次最多选择 500 件，请缩小筛选范围';
 

@@ -2,9 +2,6 @@
 import { LABEL_SHEET, type LabelSheetOptions, type SheetLabel } from './label-sheet';
 import { isUsableMatrix, labelSymbol, type QrEncoder } from './label-symbol';
 
-/** Labels one generation may ask for. */
-export const LABELS_PER_BATCH = 60;
-
 export interface LabelSource {
   name?: string;
   code?: string;
