@@ -300,18 +300,30 @@ export async function canvasToTempFile(options: CanvasExportOptions): Promise<st
   const destWidth = Math.round(positive(options.destWidth, width * kept.scale));
   const destHeight = Math.round(positive(options.destHeight, height * kept.scale));
   const jpg = options.fileType === 'jpg';
-  const out = document.createElement('canvas');
-  out.width = destWidth;
-  out.height = destHeight;
-  const ctx = context2d(out, 'canvasToTempFile');
-  if (jpg) {
-    // JPEG has no transparency; transparent pixels would turn black.
-    ctx.fillStyle = '#ffffff';
-    ctx.fillRect(0, 0, destWidth, destHeight);
-  }
-  ctx.imageSmoothingQuality = 'high';
   const s = kept.scale;
-  ctx.drawImage(kept.element, x * s, y * s, width * s, height * s, 0, 0, destWidth, destHeight);
+  // The whole canvas at its own pixel size, as a PNG, is the drawing itself: no copy to resample.
+  const asDrawn =
+    !jpg &&
+    x === 0 &&
+    y === 0 &&
+    width === kept.width &&
+    height === kept.height &&
+    destWidth === kept.element.width &&
+    destHeight === kept.element.height;
+  let out = kept.element;
+  if (!asDrawn) {
+    out = document.createElement('canvas');
+    out.width = destWidth;
+    out.height = destHeight;
+    const ctx = context2d(out, 'canvasToTempFile');
+    if (jpg) {
+      // JPEG has no transparency; transparent pixels would turn black.
+      ctx.fillStyle = '#ffffff';
+      ctx.fillRect(0, 0, destWidth, destHeight);
+    }
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(kept.element, x * s, y * s, width * s, height * s, 0, 0, destWidth, destHeight);
+  }
   const quality = typeof options.quality === 'number' ? Math.min(1, Math.max(0, options.quality)) : 0.92;
   const blob = await new Promise<Blob | null>((resolve, reject) => {
     try {
