@@ -86,6 +86,7 @@ describe('dates', () => {
     ['a time', new Date(2025, 0, 2, 3, 4, 5).toISOString(), '2025-01-02 03:04'],
     ['empty', '', ''],
     ['unreadable', 'soon', ''],
+    ['a day past its month', '2025-02-30T10:00:00Z', ''],
   ])('formatDate of %s', (_case, value, text) => {
     expect(formatDate(value)).toBe(text);
   });
