@@ -238,4 +238,12 @@ describe('label sheets', () => {
     expect(h.release.mock.calls).toEqual([['blob:a'], ['blob:b']]);
     expect(page().sheets).toEqual([]);
   });
+
+  it('frees the sheets when the page closes', async () => {
+    await open();
+    h.exports = [async () => 'blob:kept'];
+    await generate(3);
+    (page().onUnload as () => void)();
+    expect(h.release.mock.calls).toEqual([['blob:kept']]);
+  });
 });
