@@ -19,6 +19,14 @@ describe('PageHeader', () => {
     expect(goBackOrRelaunch.mock.calls).toEqual([[fallback]]);
   });
 
+  it('leaves back to the page when it asks to decide it', async () => {
+    goBackOrRelaunch.mockReset();
+    const wrapper = mount(PageHeader, { props: { title: 't', emitBack: true } });
+    await wrapper.get('button[aria-label="返回"]').trigger('click');
+    expect(wrapper.emitted('back')).toHaveLength(1);
+    expect(goBackOrRelaunch).not.toHaveBeenCalled();
+  });
+
   it("adds the page's own class names beside its own", () => {
     const wrapper = mount(PageHeader, { props: { title: 't', classPrefix: 'reg' } });
     expect(wrapper.classes()).toEqual(['page-header', 'reg-header']);
