@@ -19,6 +19,14 @@ describe('PageHeader', () => {
     expect(goBackOrRelaunch.mock.calls).toEqual([[fallback]]);
   });
 
+  it('leaves back to the page when it asks to decide it', async () => {
+    goBackOrRelaunch.mockReset();
+    const wrapper = mount(PageHeader, { props: { title: 't', emitBack: true } });
+    await wrapper.get('button[aria-label="返回"]').trigger('click');
+    expect(wrapper.emitted('back')).toHaveLength(1);
+    expect(goBackOrRelaunch).not.toHaveBeenCalled();
+  });
+
   it("adds the page's own class names beside its own", () => {
     const wrapper = mount(PageHeader, { props: { title: 't', classPrefix: 'reg' } });
     expect(wrapper.classes()).toEqual(['page-header', 'reg-header']);
@@ -27,12 +35,8 @@ describe('PageHeader', () => {
     expect(mount(PageHeader).classes()).toEqual(['page-header']);
   });
 
-  it("runs a page's own back step, under the name the page gives it", async () => {
-    goBackOrRelaunch.mockReset();
-    const backAction = vi.fn();
-    const wrapper = mount(PageHeader, { props: { title: '档案管理', backLabel: '返回藏品库', backAction } });
-    await wrapper.get('button[aria-label="返回藏品库"]').trigger('click');
-    expect(backAction).toHaveBeenCalledTimes(1);
-    expect(goBackOrRelaunch).not.toHaveBeenCalled();
+  it('names its back button as the page says', () => {
+    const wrapper = mount(PageHeader, { props: { title: '档案管理', backLabel: '返回藏品库' } });
+    expect(wrapper.find('button[aria-label="返回藏品库"]').exists()).toBe(true);
   });
 });
