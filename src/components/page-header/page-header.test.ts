@@ -34,4 +34,9 @@ describe('PageHeader', () => {
     expect(wrapper.get('.reg-nav-title').text()).toBe('t');
     expect(mount(PageHeader).classes()).toEqual(['page-header']);
   });
+
+  it('names its back button as the page says', () => {
+    const wrapper = mount(PageHeader, { props: { title: '档案管理', backLabel: '返回藏品库' } });
+    expect(wrapper.find('button[aria-label="返回藏品库"]').exists()).toBe(true);
+  });
 });
