@@ -3,7 +3,8 @@
 import { loadImageElement } from './canvas';
 import { PlatformError } from './errors';
 import { readFile, registerTempFile } from './files';
-import { createLayer, el, removeLayer, setDismiss } from './overlay';
+import { openModal } from './modal';
+import { createLayer, el, removeLayer } from './overlay';
 
 export type MediaSource = 'album' | 'camera';
 export interface ChosenImage {
@@ -231,13 +232,17 @@ export function previewImage(options: { urls: string[]; current?: string | numbe
     index = Math.min(urls.length - 1, Math.max(0, next));
     show(true);
   };
+  let closed = false;
   const close = () => {
+    if (closed) return;
+    closed = true;
     document.removeEventListener('keydown', onKey, true);
+    modal.close();
     removeLayer(layer);
   };
+  // Escape is the modal layer's: it closes the preview as the back action does.
   const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') close();
-    else if (event.key === 'ArrowLeft') go(index - 1);
+    if (event.key === 'ArrowLeft') go(index - 1);
     else if (event.key === 'ArrowRight') go(index + 1);
     else return;
     event.preventDefault();
@@ -282,9 +287,8 @@ export function previewImage(options: { urls: string[]; current?: string | numbe
     if (tapped) close();
   });
   document.addEventListener('keydown', onKey, true);
-  setDismiss(layer, close);
   show(false);
-  root.focus({ preventScroll: true });
+  const modal = openModal(layer, { dismiss: close, initialFocus: root });
 }
 
 function extensionOf(type: string): string {
