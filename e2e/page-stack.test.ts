@@ -141,3 +141,23 @@ describe('launch links', () => {
     expect(await page.evaluate(() => location.pathname + location.search)).toBe('/');
   });
 });
+
+describe('a fresh tab', () => {
+  it('keeps a guard entry under its first page: back closes the scanner, then leaves the app', async () => {
+    const tab = await session.context.newPage();
+    try {
+      await tab.goto('/#/pages/index/index');
+      await tab.waitForSelector('[data-route="pages/index/index"] [data-test="scan"]');
+      await tab.tap('[data-test="scan"]');
+      await tab.locator('.pf-scanner').waitFor();
+      await tab.goBack();
+      await tab.locator('.pf-scanner').waitFor({ state: 'detached' });
+      expect(await currentRoute(tab)).toBe('pages/index/index');
+      // Nothing open on the only page: the back button leaves, as on a phone.
+      await tab.goBack();
+      await tab.waitForURL('about:blank');
+    } finally {
+      await tab.close();
+    }
+  });
+});
