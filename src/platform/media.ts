@@ -10,6 +10,9 @@ export type MediaSource = 'album' | 'camera';
 export interface ChosenImage {
   path: string;
   size: number;
+  /** The file's own name and modification time (ms): a file picked twice gets a new path each time. */
+  name: string;
+  lastModified: number;
 }
 
 /** How long after the page regains focus an empty picker counts as cancelled (no "cancel" event). */
@@ -72,7 +75,12 @@ export async function chooseImage(options: {
 }): Promise<{ tempFilePaths: string[]; tempFiles: ChosenImage[] }> {
   const count = Math.max(1, Math.floor(options.count ?? 9));
   const files = (await pickFiles('chooseImage', 'image/*', count > 1, options.sourceType)).slice(0, count);
-  const tempFiles = files.map((file) => ({ path: registerTempFile(file), size: file.size }));
+  const tempFiles = files.map((file) => ({
+    path: registerTempFile(file),
+    size: file.size,
+    name: file.name,
+    lastModified: file.lastModified,
+  }));
   return { tempFilePaths: tempFiles.map((file) => file.path), tempFiles };
 }
 
