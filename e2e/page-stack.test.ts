@@ -142,6 +142,19 @@ describe('launch links', () => {
   });
 });
 
+describe('the tab icon', () => {
+  it('is linked from the page and served as an icon', async () => {
+    await page.goto('/#/pages/about/about');
+    expect(await page.locator('link[rel="icon"]').getAttribute('href')).toBe('/favicon.ico');
+    const answer = await page.request.get('/favicon.ico');
+    expect(answer.status()).toBe(200);
+    const body = await answer.body();
+    // An icon file (reserved 0, type 1) holding a PNG picture.
+    expect([...body.subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+    expect(body.subarray(22, 26).toString('latin1')).toBe('\x89PNG');
+  });
+});
+
 describe('a fresh tab', () => {
   it('keeps a guard entry under its first page: back closes the scanner, then leaves the app', async () => {
     const tab = await session.context.newPage();

@@ -6,6 +6,7 @@ import {
   emptyState,
   evidenceEmblem,
   evidenceSeal,
+  favicon,
   giftBox,
   guideGreeting,
   homeHeroBackground,
@@ -144,6 +145,9 @@ export const artCatalogue: ArtEntry[] = [
   art('reader-swipe/hand-index.png', swipeHand),
   art('archive-digital.jpg', startHero),
   art('indexbd1.png', homeHeroBackground),
+
+  // The browser tab's icon.
+  { path: '/favicon.ico', draw: favicon },
 
   // Sample pictures shipped with the market page.
   { path: '/pages/market/static/landscape.jpg', draw: marketLandscape },
