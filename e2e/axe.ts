@@ -39,6 +39,100 @@ export async function auditViolations(page: Page): Promise<AxeViolation[]> {
   });
 }
 
+export interface SmallTarget {
+  target: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * Controls on screen whose tap area is smaller than 44 CSS px across. The area is probed, not read
+ * off the box: a 44 px circle around the control's centre must land on the control all round (a
+ * small mark may sit in a larger button, a label may extend it, a round control counts). Controls that are covered, clipped by a
+ * scrolling box or cut by the screen edge cannot be probed and are left out.
+ */
+export async function smallTapTargets(page: Page): Promise<SmallTarget[]> {
+  return page.evaluate((size) => {
+    const selector = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'select',
+      'textarea',
+      'summary',
+      '[role="button"]',
+      '[role="checkbox"]',
+      '[role="radio"]',
+      '[role="switch"]',
+      '[role="tab"]',
+      '[role="slider"]',
+      '[role="option"]',
+      '[role="link"]',
+      '[tabindex]:not([tabindex="-1"])',
+    ].join(',');
+    const reach = size / 2 - 0.5;
+    const name = (el: Element) => {
+      const classes = Array.from(el.classList).slice(0, 2).join('.');
+      const text = (el.textContent ?? '').trim().slice(0, 12);
+      return `${el.tagName.toLowerCase()}${classes ? `.${classes}` : ''}${text ? ` "${text}"` : ''}`;
+    };
+    /** The visible part of the screen around an element: the window cut by every clipping box. */
+    const clipOf = (el: Element) => {
+      let box = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+      for (let node = el.parentElement; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const r = node.getBoundingClientRect();
+        box = {
+          left: Math.max(box.left, r.left),
+          top: Math.max(box.top, r.top),
+          right: Math.min(box.right, r.right),
+          bottom: Math.min(box.bottom, r.bottom),
+        };
+      }
+      return box;
+    };
+    const hits = (el: Element, x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      if (!hit) return false;
+      if (el === hit || el.contains(hit)) return true;
+      const label = hit.closest('label');
+      return !!label && (label.contains(el) || (label.htmlFor !== '' && label.htmlFor === el.id));
+    };
+    const small: { target: string; width: number; height: number }[] = [];
+    for (const el of Array.from(document.querySelectorAll(selector))) {
+      if (el.closest('[inert],[aria-hidden="true"]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const clip = clipOf(el);
+      if (cx - reach < clip.left || cx + reach > clip.right || cy - reach < clip.top || cy + reach > clip.bottom)
+        continue;
+      // Its own middle and the middles of its edges must be uncovered, or it cannot be judged now
+      // (corners may lie outside a rounded control).
+      const inset = 2;
+      const own = [
+        [cx, cy],
+        [cx, r.top + inset],
+        [cx, r.bottom - inset],
+        [r.left + inset, cy],
+        [r.right - inset, cy],
+      ];
+      if (!own.every(([x, y]) => hits(el, x, y))) continue;
+      const probes = Array.from({ length: 8 }, (_, i) => [
+        cx + reach * Math.cos((i * Math.PI) / 4),
+        cy + reach * Math.sin((i * Math.PI) / 4),
+      ]);
+      if (probes.every(([x, y]) => hits(el, x, y))) continue;
+      small.push({ target: name(el), width: Math.round(r.width), height: Math.round(r.height) });
+    }
+    return small;
+  }, 44);
+}
+
 /** Fails when the page state shows a serious or critical violation. */
 export async function auditPage(page: Page, state: string): Promise<void> {
   const violations = (await auditViolations(page)).filter(
