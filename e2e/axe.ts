@@ -70,7 +70,7 @@ export async function smallTapTargets(page: Page): Promise<SmallTarget[]> {
       '[role="link"]',
       '[tabindex]:not([tabindex="-1"])',
     ].join(',');
-    const reach = size / 2 - 0.5;
+    const reach = size / 2 - 0.01;
     const name = (el: Element) => {
       const classes = Array.from(el.classList).slice(0, 2).join('.');
       const text = (el.textContent ?? '').trim().slice(0, 12);
@@ -122,23 +122,29 @@ export async function smallTapTargets(page: Page): Promise<SmallTarget[]> {
         [r.right - inset, cy],
       ];
       if (!own.every(([x, y]) => hits(el, x, y))) continue;
+      // Within its own box the control is its target; beyond it, what extends it must be the control.
+      const within = (x: number, y: number) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
       const probes = Array.from({ length: 8 }, (_, i) => [
         cx + reach * Math.cos((i * Math.PI) / 4),
         cy + reach * Math.sin((i * Math.PI) / 4),
       ]);
-      if (probes.every(([x, y]) => hits(el, x, y))) continue;
+      if (probes.every(([x, y]) => within(x, y) || hits(el, x, y))) continue;
       small.push({ target: name(el), width: Math.round(r.width), height: Math.round(r.height) });
     }
     return small;
   }, 44);
 }
 
-/** Fails when the page state shows a serious or critical violation. */
+/**
+ * Fails when the page state shows a serious or critical violation, or a control whose tap target is
+ * smaller than 44 px; the message names each rule, its elements and the page.
+ */
 export async function auditPage(page: Page, state: string): Promise<void> {
   const violations = (await auditViolations(page)).filter(
     (v) => v.impact === 'serious' || v.impact === 'critical',
   );
-  if (violations.length === 0) return;
+  const small = await smallTapTargets(page);
+  if (violations.length === 0 && small.length === 0) return;
   const where = await page.evaluate(() => location.hash || location.pathname);
   const lines = violations.map(
     (v) =>
@@ -148,5 +154,13 @@ export async function auditPage(page: Page, state: string): Promise<void> {
         .map((n) => `    ${n.target.join(' ')}`)
         .join('\n'),
   );
+  if (small.length > 0)
+    lines.push(
+      '- tap-target-size (serious): tap targets must be at least 44 x 44 CSS px\n' +
+        small
+          .slice(0, 8)
+          .map((t) => `    ${t.target} (${t.width} x ${t.height})`)
+          .join('\n'),
+    );
   throw new Error(`Accessibility audit of "${state}" at ${where}:\n${lines.join('\n')}`);
 }

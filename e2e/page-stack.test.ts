@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { currentRoute, screenshot, sessionForFile, type E2ESession } from './harness';
+import { auditPage } from './axe';
 import { routeOf, routeTable } from '../src/app/routes';
 
 let session: E2ESession;
@@ -22,10 +23,15 @@ describe('page stack in the browser', () => {
     await screenshot(page, 'page-stack-deep-link');
   });
 
-  it('every route of the table opens by its hash link', async () => {
+  it('every route of the table opens by its hash link and passes the audit, on a small phone too', async () => {
     const routes = routeTable.map((row) => routeOf(row.name));
     expect(routes).toHaveLength(31);
-    for (const route of routes) {
+    const visits = [
+      ...routes.map((route) => ({ route, width: 390 })),
+      ...routes.map((route) => ({ route, width: 360 })),
+    ];
+    for (const { route, width } of visits) {
+      if (page.viewportSize()?.width !== width) await page.setViewportSize({ width, height: 780 });
       await page.goto(`/#/${route}`);
       // Gated pages may push the login page on top; the page itself is the bottom of the stack.
       await page.waitForFunction(
@@ -36,7 +42,10 @@ describe('page stack in the browser', () => {
           document.querySelector(`[data-route="${r}"]`),
         route,
       );
+      await page.waitForLoadState('networkidle');
+      await auditPage(page, `${route} as opened by its link, ${width} px wide`);
     }
+    await page.setViewportSize({ width: 390, height: 844 });
     expect(session.errors).toEqual([]);
   });
 

@@ -46,7 +46,7 @@ describe('the blocked-term setting', () => {
 describe('what the list lets through and what it refuses', () => {
   // Real artists, ordinary given names and collectors' wording that hold a leader's name, a slogan's
   // characters or a trade term as a part: they must pass.
-  it.each([
+  it.each<[string, ...Record<string, unknown>[]]>([
     ['a painter', { author: '朱德群' }],
     ['a painter of the Yuan', { name: '朱德润《秀野轩图》摹本' }],
     ['a given name', { author: '李鹏飞' }],
