@@ -109,7 +109,12 @@ export async function smallTapTargets(page: Page): Promise<SmallTarget[]> {
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
       const clip = clipOf(el);
-      if (cx - reach < clip.left || cx + reach > clip.right || cy - reach < clip.top || cy + reach > clip.bottom)
+      if (
+        cx - reach < clip.left ||
+        cx + reach > clip.right ||
+        cy - reach < clip.top ||
+        cy + reach > clip.bottom
+      )
         continue;
       // Its own middle and the middles of its edges must be uncovered, or it cannot be judged now
       // (corners may lie outside a rounded control).

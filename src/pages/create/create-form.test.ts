@@ -274,7 +274,12 @@ describe('drafts and records as page state', () => {
 });
 
 describe('addDetailPhotos', () => {
-  const file = (path: string, name: string, size = 100, lastModified = 1) => ({ path, name, size, lastModified });
+  const file = (path: string, name: string, size = 100, lastModified = 1) => ({
+    path,
+    name,
+    size,
+    lastModified,
+  });
 
   it.each<[string, (string | ReturnType<typeof file>)[], Record<string, string>, string[]]>([
     ['new paths are added and wait for upload', ['blob:b', 'blob:c'], {}, ['blob:a', 'blob:b', 'blob:c']],
@@ -311,7 +316,13 @@ describe('addDetailPhotos', () => {
 
   it('remembers the files it added, so a later pick of them is refused', () => {
     const first = addDetailPhotos([], '', [], [file('blob:1', 'a.png')]);
-    const second = addDetailPhotos(first.images, '', first.pending, [file('blob:2', 'a.png')], first.identities);
+    const second = addDetailPhotos(
+      first.images,
+      '',
+      first.pending,
+      [file('blob:2', 'a.png')],
+      first.identities,
+    );
     expect(second.images).toEqual(['blob:1']);
   });
 });
