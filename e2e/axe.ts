@@ -39,6 +39,21 @@ export async function auditViolations(page: Page): Promise<AxeViolation[]> {
   });
 }
 
+/**
+ * Waits (up to a second) for the animations and transitions under way to end: a dialog that is still
+ * fading in would be judged on colours half blended with the page behind it. Endless ones (spinners)
+ * are left running.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    const ends = Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+    await Promise.race([ends, new Promise((resolve) => setTimeout(resolve, 1000))]);
+  });
+}
+
 export interface SmallTarget {
   target: string;
   width: number;
@@ -145,6 +160,7 @@ export async function smallTapTargets(page: Page): Promise<SmallTarget[]> {
  * smaller than 44 px; the message names each rule, its elements and the page.
  */
 export async function auditPage(page: Page, state: string): Promise<void> {
+  await settled(page);
   const violations = (await auditViolations(page)).filter(
     (v) => v.impact === 'serious' || v.impact === 'critical',
   );
