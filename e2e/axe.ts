@@ -40,17 +40,24 @@ export async function auditViolations(page: Page): Promise<AxeViolation[]> {
 }
 
 /**
- * Waits (up to a second) for the animations and transitions under way to end: a dialog that is still
- * fading in would be judged on colours half blended with the page behind it. Endless ones (spinners)
- * are left running.
+ * Waits (up to a second) until no animation or transition is under way: a dialog that is still
+ * fading in would be judged on colours half blended with the page behind it. Endless ones
+ * (spinners) are left running.
  */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const finite = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
-    const ends = Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
-    await Promise.race([ends, new Promise((resolve) => setTimeout(resolve, 1000))]);
+    const deadline = Date.now() + 1000;
+    const running = () =>
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+        );
+    for (let now = running(); now.length > 0 && Date.now() < deadline; now = running()) {
+      const ends = Promise.all(now.map((animation) => animation.finished.catch(() => undefined)));
+      await Promise.race([ends, new Promise((resolve) => setTimeout(resolve, deadline - Date.now()))]);
+    }
   });
 }
 
@@ -61,9 +68,10 @@ export interface SmallTarget {
 }
 
 /**
- * Controls on screen whose tap area is smaller than 44 CSS px across. The area is probed, not read
- * off the box: a 44 px circle around the control's centre must land on the control all round (a
- * small mark may sit in a larger button, a label may extend it, a round control counts). Controls that are covered, clipped by a
+ * Controls on screen whose tap area is smaller than 44 CSS px across. A control whose box is that
+ * large passes; a smaller one is probed, not read off the box: a 44 px circle around its middle must
+ * land on the control all round (a small mark may sit in a larger target, a label may extend it),
+ * and on no other control. Controls that are covered, clipped by a
  * scrolling box or cut by the screen edge cannot be probed and are left out.
  */
 export async function smallTapTargets(page: Page): Promise<SmallTarget[]> {
@@ -107,12 +115,14 @@ export async function smallTapTargets(page: Page): Promise<SmallTarget[]> {
       }
       return box;
     };
-    const hits = (el: Element, x: number, y: number) => {
+    /** What a tap at a point lands on: the control itself, another control, or something else. */
+    const landing = (el: Element, x: number, y: number): 'self' | 'control' | 'cover' => {
       const hit = document.elementFromPoint(x, y);
-      if (!hit) return false;
-      if (el === hit || el.contains(hit)) return true;
+      if (!hit) return 'cover';
+      if (el === hit || el.contains(hit)) return 'self';
       const label = hit.closest('label');
-      return !!label && (label.contains(el) || (label.htmlFor !== '' && label.htmlFor === el.id));
+      if (label && (label.contains(el) || (label.htmlFor !== '' && label.htmlFor === el.id))) return 'self';
+      return hit.closest(selector) ? 'control' : 'cover';
     };
     const small: { target: string; width: number; height: number }[] = [];
     for (const el of Array.from(document.querySelectorAll(selector))) {
@@ -131,8 +141,8 @@ export async function smallTapTargets(page: Page): Promise<SmallTarget[]> {
         cy + reach > clip.bottom
       )
         continue;
-      // Its own middle and the middles of its edges must be uncovered, or it cannot be judged now
-      // (corners may lie outside a rounded control).
+      // Covered in part by something that is no control (a header it scrolled under, a mask): it
+      // cannot be judged now. Corners are left out, since they may lie outside a rounded control.
       const inset = 2;
       const own = [
         [cx, cy],
@@ -141,18 +151,32 @@ export async function smallTapTargets(page: Page): Promise<SmallTarget[]> {
         [r.left + inset, cy],
         [r.right - inset, cy],
       ];
-      if (!own.every(([x, y]) => hits(el, x, y))) continue;
-      // Within its own box the control is its target; beyond it, what extends it must be the control.
+      if (landing(el, cx, cy) !== 'self' || own.some(([x, y]) => landing(el, x, y) === 'cover')) continue;
+      if (r.width >= size - 0.01 && r.height >= size - 0.01) continue;
+      // A smaller control must be extended to the full size around its middle, by itself (padding, a
+      // pseudo-element) or its label, and no other control may take part of that.
       const within = (x: number, y: number) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
       const probes = Array.from({ length: 8 }, (_, i) => [
         cx + reach * Math.cos((i * Math.PI) / 4),
         cy + reach * Math.sin((i * Math.PI) / 4),
       ]);
-      if (probes.every(([x, y]) => within(x, y) || hits(el, x, y))) continue;
+      const reached = ([x, y]: number[]) => {
+        const at = landing(el, x, y);
+        return at === 'self' || (at === 'cover' && within(x, y));
+      };
+      if (probes.every(reached)) continue;
       small.push({ target: name(el), width: Math.round(r.width), height: Math.round(r.height) });
     }
     return small;
   }, 44);
+}
+
+async function audit(page: Page) {
+  await settled(page);
+  const violations = (await auditViolations(page)).filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+  return { violations, small: await smallTapTargets(page) };
 }
 
 /**
@@ -160,11 +184,9 @@ export async function smallTapTargets(page: Page): Promise<SmallTarget[]> {
  * smaller than 44 px; the message names each rule, its elements and the page.
  */
 export async function auditPage(page: Page, state: string): Promise<void> {
-  await settled(page);
-  const violations = (await auditViolations(page)).filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
-  const small = await smallTapTargets(page);
+  let { violations, small } = await audit(page);
+  // Something that appeared while the audit ran (a toast fading in) is judged again once it settled.
+  if (violations.length > 0 || small.length > 0) ({ violations, small } = await audit(page));
   if (violations.length === 0 && small.length === 0) return;
   const where = await page.evaluate(() => location.hash || location.pathname);
   const lines = violations.map(
