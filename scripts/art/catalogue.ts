@@ -19,6 +19,7 @@ import {
   wordlogo,
   wordlogoWhite,
 } from './pictures';
+import { certificateBackground } from './poster';
 import { marketAbstract, marketLandscape, marketPorcelain, marketWaterLilies } from './market';
 
 export interface ArtEntry {
@@ -145,6 +146,7 @@ export const artCatalogue: ArtEntry[] = [
   art('reader-swipe/hand-index.png', swipeHand),
   art('archive-digital.jpg', startHero),
   art('indexbd1.png', homeHeroBackground),
+  art('poster-certificate.png', certificateBackground),
 
   // The browser tab's icon.
   { path: '/favicon.ico', draw: favicon },
