@@ -158,6 +158,25 @@ describe('confirm dialog as a modal layer', () => {
     wrapper.unmount();
   });
 
+  it('over an open sheet, Escape answers the dialog and leaves the sheet open', async () => {
+    const { openModal } = await import('@/platform/modal');
+    const sheet = document.createElement('div');
+    sheet.tabIndex = -1;
+    document.body.appendChild(sheet);
+    const closeSheet = vi.fn();
+    const sheetLayer = openModal(sheet, { dismiss: closeSheet });
+    const { wrapper, answer } = await openWith({ title: '放弃编辑？' });
+    await nextTick();
+    escape();
+    expect(await answer()).toBe(false);
+    expect(closeSheet).not.toHaveBeenCalled();
+    escape();
+    expect(closeSheet).toHaveBeenCalledTimes(1);
+    sheetLayer.close();
+    sheet.remove();
+    wrapper.unmount();
+  });
+
   it('is an alert dialog for warnings and uses no colour outside the palette', async () => {
     const { wrapper } = await openWith({ type: 'danger', title: '删除档案' });
     expect(wrapper.find('[role="alertdialog"]').exists()).toBe(true);
