@@ -6,6 +6,7 @@ import {
   emptyState,
   evidenceEmblem,
   evidenceSeal,
+  favicon,
   giftBox,
   guideGreeting,
   homeHeroBackground,
@@ -146,6 +147,9 @@ export const artCatalogue: ArtEntry[] = [
   art('archive-digital.jpg', startHero),
   art('indexbd1.png', homeHeroBackground),
   art('poster-certificate.png', certificateBackground),
+
+  // The browser tab's icon.
+  { path: '/favicon.ico', draw: favicon },
 
   // Sample pictures shipped with the market page.
   { path: '/pages/market/static/landscape.jpg', draw: marketLandscape },
