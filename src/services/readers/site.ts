@@ -191,8 +191,9 @@ export const unreadCount = record<UnreadCount>({ unreadCount: count });
 
 export interface BenefitClaim {
   claimedAt: string;
-  archiveCredits: number;
-  evidenceCredits: number;
+  /** What was credited; null when the claim does not say, and the ticket's own figure stands. */
+  archiveCredits: number | null;
+  evidenceCredits: number | null;
 }
 
 export interface Benefit {
@@ -225,7 +226,11 @@ export const benefitList = record<BenefitList>({
       evidenceCredits: count,
       endsAt: text,
       claim: nullable(
-        record<BenefitClaim>({ claimedAt: text, archiveCredits: count, evidenceCredits: count }),
+        record<BenefitClaim>({
+          claimedAt: optional(text, none),
+          archiveCredits: nullable(count),
+          evidenceCredits: nullable(count),
+        }),
       ),
     }),
   ),
