@@ -19,6 +19,7 @@ import {
   wordlogoWhite,
 } from './pictures';
 import { marketAbstract, marketLandscape, marketPorcelain, marketWaterLilies } from './market';
+import { CERTIFICATE_COUNT, sampleCertificate } from './certificates';
 
 export interface ArtEntry {
   /** Path as the application asks for it; the file lives under public/ at the same path. */
@@ -144,6 +145,11 @@ export const artCatalogue: ArtEntry[] = [
   art('reader-swipe/hand-index.png', swipeHand),
   art('archive-digital.jpg', startHero),
   art('indexbd1.png', homeHeroBackground),
+
+  // The about page's sample certificates.
+  ...Array.from({ length: CERTIFICATE_COUNT }, (_, i) =>
+    art(`about/certificate-${i + 1}.jpg`, () => sampleCertificate(i)),
+  ),
 
   // Sample pictures shipped with the market page.
   { path: '/pages/market/static/landscape.jpg', draw: marketLandscape },

@@ -20,7 +20,11 @@ const divider: ArticleBlock = { type: 'divider', text: '' };
 
 describe('bodyBlocks', () => {
   it.each<[string, string, ArticleBlock[]]>([
-    ['lines joined into paragraphs at blank lines', '第一行\n第二行\n\n第三行', [p('第一行 第二行'), p('第三行')]],
+    [
+      'lines joined into paragraphs at blank lines',
+      '第一行\n第二行\n\n第三行',
+      [p('第一行 第二行'), p('第三行')],
+    ],
     ['several blank lines act as one', 'a\n\n\n \n\u3000\nb', [p('a'), p('b')]],
     ['a heading ends a paragraph', '正文一\n正文二\n## 小标题', [p('正文一 正文二'), h2('小标题')]],
     ['blanks around a heading', '   ## 标题内容   ', [h2('标题内容')]],
@@ -33,7 +37,11 @@ describe('bodyBlocks', () => {
     ['four hyphens or spaced marks are text', '----\n- - -\n* * *', [p('---- - - - * * *')]],
     ['each quote line a block of its own', '> 其一\n> 其二', [quote('其一'), quote('其二')]],
     ['">text" is text', '>引文', [p('>引文')]],
-    ['CRLF line ends', '甲\r\n乙\r\n\r\n## 丙\r\n> 丁\r\n---\r\n', [p('甲 乙'), h2('丙'), quote('丁'), divider]],
+    [
+      'CRLF line ends',
+      '甲\r\n乙\r\n\r\n## 丙\r\n> 丁\r\n---\r\n',
+      [p('甲 乙'), h2('丙'), quote('丁'), divider],
+    ],
     ['a lone CR breaks no line', '甲\r乙', [p('甲\r乙')]],
     ['nothing', '', []],
   ])('%s', (_case, content, blocks) => {

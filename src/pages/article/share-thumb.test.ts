@@ -57,7 +57,13 @@ describe('cover area', () => {
     const ctx = drawn({ title });
     expect(ctx.ops('fillRect')[1]).toEqual([0, 0, 500, 400]);
     const [first] = ctx.texts();
-    expect(first).toMatchObject({ text: glyph, x: 250, y: 210, font: '180px sans-serif', textAlign: 'center' });
+    expect(first).toMatchObject({
+      text: glyph,
+      x: 250,
+      y: 210,
+      font: '180px sans-serif',
+      textAlign: 'center',
+    });
     expect(first.fillStyle).toBe('#8a958d');
   });
 });
@@ -135,7 +141,12 @@ describe('title lines', () => {
       [40, 500],
       [40, 552],
     ]);
-    expect(ctx.texts().at(-1)).toMatchObject({ text: '墨璨 · INK GLEAM', x: 40, y: 622, fillStyle: '#c8d0c8' });
+    expect(ctx.texts().at(-1)).toMatchObject({
+      text: '墨璨 · INK GLEAM',
+      x: 40,
+      y: 622,
+      fillStyle: '#c8d0c8',
+    });
     const baselines = ctx.calls.filter((c) => c.op === 'set:textBaseline').map((c) => c.args[0]);
     expect(baselines.at(-1)).toBe('top');
   });

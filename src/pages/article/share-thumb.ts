@@ -64,7 +64,10 @@ export interface ThumbContent {
 }
 
 /** Where a picture of w x h sits when fitted whole into the cover area. */
-export function coverPlacement(width: number, height: number): { x: number; y: number; width: number; height: number } {
+export function coverPlacement(
+  width: number,
+  height: number,
+): { x: number; y: number; width: number; height: number } {
   const scale = Math.min(THUMB_WIDTH / Math.max(1, width), COVER_HEIGHT / Math.max(1, height));
   const w = width * scale;
   const h = height * scale;

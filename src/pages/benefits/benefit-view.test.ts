@@ -29,7 +29,13 @@ describe('amounts and kinds', () => {
     ['archive only', { state: 'claimable', archiveCredits: 50, evidenceCredits: 0 }, 50, 0, '档案扩容券'],
     ['evidence only', { state: 'claimable', evidenceCredits: 3 }, 0, 3, '存证权益券'],
     ['neither', { state: 'claimable', archiveCredits: 0, evidenceCredits: 0 }, 0, 0, '存证权益券'],
-    ['not numbers', { state: 'claimable', archiveCredits: 'many', evidenceCredits: null }, 0, 0, '存证权益券'],
+    [
+      'not numbers',
+      { state: 'claimable', archiveCredits: 'many', evidenceCredits: null },
+      0,
+      0,
+      '存证权益券',
+    ],
     [
       'a claim that credited more',
       { state: 'claimed', archiveCredits: 3, evidenceCredits: 1, claim: { archiveCredits: 5 } },
@@ -71,8 +77,16 @@ describe('texts of a ticket', () => {
       { id: 'b', state: 'claimable' },
       { id: 'c', state: 'claimed' },
     );
-    expect([open, other, done].map((t) => claimButtonText(t, ''))).toEqual(['立即领取', '立即领取', '已领取']);
-    expect([open, other, done].map((t) => claimButtonText(t, 'a'))).toEqual(['领取中…', '立即领取', '已领取']);
+    expect([open, other, done].map((t) => claimButtonText(t, ''))).toEqual([
+      '立即领取',
+      '立即领取',
+      '已领取',
+    ]);
+    expect([open, other, done].map((t) => claimButtonText(t, 'a'))).toEqual([
+      '领取中…',
+      '立即领取',
+      '已领取',
+    ]);
   });
 
   it('lists each ticket under its own tab only, in server order', () => {

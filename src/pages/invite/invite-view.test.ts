@@ -67,7 +67,14 @@ describe('recordRows', () => {
     );
     expect(rows).toEqual([
       { id: 'a', number: 21, name: '138****0001', date: '2026-03-07', status: '+2 次已到账', rewarded: true },
-      { id: 'b', number: 22, name: '邮箱注册用户', date: '2026-03-07', status: '当月已达上限', rewarded: false },
+      {
+        id: 'b',
+        number: 22,
+        name: '邮箱注册用户',
+        date: '2026-03-07',
+        status: '当月已达上限',
+        rewarded: false,
+      },
       { id: 'c', number: 23, name: '138****0001', date: '', status: '注册时活动暂停', rewarded: false },
     ]);
   });

@@ -301,8 +301,12 @@ export const FEED_UNITS: Readonly<Record<FeedTab, string>> = {
 };
 
 export function visibleFeedCount(feed: FeedTab, category: MarketCategory): number {
-  const rows =
-    feed === '拍卖结果' ? MARKET_SAMPLE_SALES : feed === '拍卖日历' ? MARKET_SAMPLE_EVENTS : MARKET_SAMPLE_TOPICS;
+  const rows: readonly { category: MarketField }[] =
+    feed === '拍卖结果'
+      ? MARKET_SAMPLE_SALES
+      : feed === '拍卖日历'
+        ? MARKET_SAMPLE_EVENTS
+        : MARKET_SAMPLE_TOPICS;
   return visibleRows(rows, category).length;
 }
 
@@ -317,11 +321,7 @@ export function followedTopicsLine(count: number): string {
 
 export type MarketSheet = '' | 'methodology' | 'weekly' | 'lot' | 'event';
 
-export function sheetTitle(
-  sheet: MarketSheet,
-  lot: MarketSale | null,
-  event: MarketEvent | null,
-): string {
+export function sheetTitle(sheet: MarketSheet, lot: MarketSale | null, event: MarketEvent | null): string {
   if (sheet === 'methodology') return '数据与来源';
   if (sheet === 'weekly') return '一周拍卖回顾';
   if (sheet === 'lot') return lot?.title ?? '';
