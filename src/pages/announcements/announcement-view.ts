@@ -14,25 +14,26 @@ export interface CategoryMeta {
   unreadIconBackground: string;
 }
 
+// Tag texts are a shade darker than their hue's tint needs for 4.5:1 on the tag.
 export const ANNOUNCEMENT_CATEGORIES: readonly CategoryMeta[] = [
   {
     key: 'system',
     label: '系统通知',
-    color: '#3f7199',
+    color: '#3d6e94',
     background: 'rgba(63, 113, 153, 0.12)',
     unreadIconBackground: '#e8f1f8',
   },
   {
     key: 'upgrade',
     label: '升级维护',
-    color: '#2f7a6b',
+    color: '#2d7567',
     background: 'rgba(47, 122, 107, 0.12)',
     unreadIconBackground: '#e4f2ee',
   },
   {
     key: 'activity',
     label: '活动权益',
-    color: '#a8752a',
+    color: '#8d6223',
     background: 'rgba(168, 117, 42, 0.13)',
     unreadIconBackground: '#f8efe2',
   },

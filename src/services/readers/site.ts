@@ -184,10 +184,11 @@ export const announcementList = record<AnnouncementList>({
 });
 
 export interface UnreadCount {
-  unreadCount: number;
+  /** null when the answer does not say; the count shown stays as it was. */
+  unreadCount: number | null;
 }
 
-export const unreadCount = record<UnreadCount>({ unreadCount: count });
+export const unreadCount = record<UnreadCount>({ unreadCount: nullable(count) });
 
 export interface BenefitClaim {
   claimedAt: string;
