@@ -50,7 +50,12 @@ describe('help page', () => {
     const wrapper = open(query);
     await flushPromises();
     expect(openCards(wrapper)).toEqual([id]);
-    expect(wrapper.findAll('.help-group__count').map((c) => c.text())).toEqual(['5 项', '2 项', '6 项', '4 项']);
+    expect(wrapper.findAll('.help-group__count').map((c) => c.text())).toEqual([
+      '5 项',
+      '2 项',
+      '6 项',
+      '4 项',
+    ]);
   });
 
   it('opens one topic at a time and closes the open one on a second tap', async () => {
