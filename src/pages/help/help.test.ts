@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 
 const platform = vi.hoisted(() => ({
   push: vi.fn(async () => undefined),
-  setClipboardData: vi.fn(async () => undefined),
+  setClipboardData: vi.fn(async (_text: string) => undefined),
   showToast: vi.fn(),
   hasSession: vi.fn(() => true),
   goLogin: vi.fn(async () => undefined),

@@ -8,7 +8,7 @@ const env = vi.hoisted(() => ({
   goLogin: vi.fn(async () => undefined),
   replace: vi.fn(async () => undefined),
   push: vi.fn(async () => undefined),
-  setClipboardData: vi.fn(async () => undefined),
+  setClipboardData: vi.fn(async (_text: string) => undefined),
   showToast: vi.fn(),
   savePendingInvitation: vi.fn(),
 }));
