@@ -1,9 +1,16 @@
 // The article's share picture: a 500 x 660 card with the cover (or a large glyph), the category chip,
 // the date, the title in two lines and the brand line, exported at twice its size as a JPEG.
-import { canvasFont, type DrawingContext } from '@/platform/canvas';
-import type { ImageAsset } from '@/services/canvas-images';
+import {
+  canvasFont,
+  canvasToTempFile,
+  flushCanvas,
+  getCanvasContext,
+  releaseCanvas,
+  type DrawingContext,
+} from '@/platform/canvas';
+import { loadImageAsset, type ImageAsset } from '@/services/canvas-images';
 import type { Article } from '@/services/readers';
-import { firstCharacter } from './article-body';
+import { firstCharacter, formatDate } from './article-body';
 
 export const THUMB_CANVAS_ID = 'articleShareThumb';
 export const THUMB_WIDTH = 500;
@@ -180,4 +187,19 @@ export async function buildThumbFile(
     console.error('[article] share picture not drawn', error);
     return { shareThumb: article.cover || '', shareThumbReady: true };
   }
+}
+
+/** Builds the card on the off-screen canvas of the page and exports it. */
+export function buildShareThumb(article: Pick<Article, 'title' | 'category' | 'publishedAt' | 'cover'>) {
+  return buildThumbFile(article, formatDate, {
+    context: () => getCanvasContext(THUMB_CANVAS_ID, THUMB_WIDTH, THUMB_HEIGHT),
+    loadCover: (url) => loadImageAsset(url, { variant: 'detail' }),
+    flush: flushCanvas,
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    exportFile: () => canvasToTempFile(THUMB_EXPORT),
+  });
+}
+
+export function releaseShareThumb(): void {
+  releaseCanvas(THUMB_CANVAS_ID);
 }
