@@ -29,7 +29,7 @@ const ALLOWED_TAGS = [
 ];
 const ALLOWED_ATTR = ['src', 'alt', 'href', 'style'];
 
-// A path on this site (the server's own media) as well: "//" or "/\\" would name another host.
+// A path on this site (the server's own media) as well: "//" or a backslash after "/" would name another host.
 const IMAGE_SOURCE = /^(https?:\/\/|blob:|data:image\/(png|jpe?g|gif|webp);|\/(?![/\\]))/i;
 const LINK_TARGET = /^https?:\/\//i;
 /** Inline style is kept only for these properties, on span and div. */
