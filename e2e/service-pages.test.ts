@@ -20,7 +20,10 @@ const BENEFITS = 'pages/benefits/benefits';
 
 /** A screenshot once toasts have gone and sheets have finished sliding. */
 async function shot(name: string) {
-  await page.locator('.pf-toast-title').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+  await page
+    .locator('.pf-toast-title')
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => undefined);
   await page.waitForTimeout(350);
   await screenshot(page, name);
 }
@@ -130,12 +133,16 @@ describe('benefits', () => {
     await page.locator('.pf-toast-title', { hasText: '领取成功，权益已到账' }).waitFor();
     await expect.poll(() => figures.first().textContent()).toBe(String(remaining + 20));
     expect(await figures.nth(1).textContent()).toBe(String(credits + 2));
-    expect(await page.locator(on(BENEFITS, '.benefits-ticket__title')).allTextContents()).not.toContain(title);
+    expect(await page.locator(on(BENEFITS, '.benefits-ticket__title')).allTextContents()).not.toContain(
+      title,
+    );
 
     await page.locator(on(BENEFITS, '.benefits-tab')).nth(1).tap();
     const claimed = page.locator(on(BENEFITS, '.benefits-ticket.is-claimed'));
     expect(await claimed.locator('.benefits-ticket__title').allTextContents()).toContain(title);
-    expect(await claimed.first().locator('.benefits-ticket__foot').textContent()).toMatch(/^\d{4}\.\d{2}\.\d{2} 已领取/);
+    expect(await claimed.first().locator('.benefits-ticket__foot').textContent()).toMatch(
+      /^\d{4}\.\d{2}\.\d{2} 已领取/,
+    );
     await page.locator(on(BENEFITS, '.benefits-guide__toggle')).tap();
     await auditPage(page, 'benefits claimed');
     await shot('benefits-claimed');
