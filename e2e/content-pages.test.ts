@@ -5,8 +5,9 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { auditPage } from './axe';
+import { onPage, settledShot } from './page-helpers';
 import { centre, slide } from './create-helpers';
-import { screenshot, screenshotDir, sessionForFile, type E2ESession } from './harness';
+import { screenshotDir, sessionForFile, type E2ESession } from './harness';
 
 let session: E2ESession;
 let page: Page;
@@ -15,20 +16,13 @@ sessionForFile((opened) => {
   page = opened.page;
 });
 
-const on = (route: string, selector = '') => `[data-route="${route}"].page-host__page--active ${selector}`;
+const on = onPage;
 const NOTICES = 'pages/notices/notices';
 const ARTICLE = 'pages/article/article';
 const MARKET = 'pages/market/market';
 const ABOUT = 'pages/about/about';
 
-async function shot(name: string) {
-  await page
-    .locator('.pf-toast-title')
-    .waitFor({ state: 'detached', timeout: 5000 })
-    .catch(() => undefined);
-  await page.waitForTimeout(350);
-  await screenshot(page, name);
-}
+const shot = (name: string) => settledShot(page, name);
 
 /** What the top page hands the share menu for a chat. */
 async function chatPayload(): Promise<{ title: string; path: string; imageUrl?: string }> {

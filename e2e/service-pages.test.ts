@@ -2,8 +2,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { auditPage } from './axe';
+import { onPage, settledShot } from './page-helpers';
 import { signIn } from './create-helpers';
-import { currentRoute, screenshot, sessionForFile, type E2ESession } from './harness';
+import { currentRoute, sessionForFile, type E2ESession } from './harness';
 
 let session: E2ESession;
 let page: Page;
@@ -12,21 +13,13 @@ sessionForFile((opened) => {
   page = opened.page;
 });
 
-const on = (route: string, selector = '') => `[data-route="${route}"].page-host__page--active ${selector}`;
+const on = onPage;
 const HELP = 'pages/help/help';
 const MESSAGES = 'pages/announcements/announcements';
 const INVITE = 'pages/invite/invite';
 const BENEFITS = 'pages/benefits/benefits';
 
-/** A screenshot once toasts have gone and sheets have finished sliding. */
-async function shot(name: string) {
-  await page
-    .locator('.pf-toast-title')
-    .waitFor({ state: 'detached', timeout: 5000 })
-    .catch(() => undefined);
-  await page.waitForTimeout(350);
-  await screenshot(page, name);
-}
+const shot = (name: string) => settledShot(page, name);
 
 async function clipboard(): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());

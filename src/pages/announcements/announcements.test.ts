@@ -77,10 +77,10 @@ describe('announcements page', () => {
   ])('shows a failed load and reloads from its button', async (error, text) => {
     env.list.mockRejectedValueOnce(error).mockResolvedValueOnce({ items: [], unreadCount: 0 });
     const wrapper = await open();
-    expect(wrapper.get('.ann-card').text()).toContain(text);
-    await wrapper.get('.ann-card__retry').trigger('click');
+    expect(wrapper.get('.list-state__error').text()).toContain(`站内信读取失败${text}`);
+    await wrapper.get('.list-state__retry').trigger('click');
     await flushPromises();
-    expect(wrapper.get('.ann-card').text()).toContain('暂无站内信');
+    expect(wrapper.get('.list-state__empty').text()).toContain('暂无站内信');
   });
 
   it('shows the unread bar from the server count only', async () => {
@@ -166,6 +166,6 @@ describe('announcements page', () => {
     const wrapper = await open();
     expect(env.goLogin).toHaveBeenCalledTimes(1);
     expect(env.list).not.toHaveBeenCalled();
-    expect(wrapper.get('.ann-loading').text()).toBe('正在加载站内信…');
+    expect(wrapper.get('.list-state__loading').text()).toBe('正在加载站内信…');
   });
 });
