@@ -92,3 +92,6 @@ export const publicFilingNumber = setting(
   import.meta.env.VITE_PUBLIC_FILING_NUMBER,
   '示例部署 · 备案号由运营方配置',
 );
+
+/** The chain provider's website filing number, shown beside its name (VITE_CHAIN_FILING_NUMBER). */
+export const chainFilingNumber = setting(import.meta.env.VITE_CHAIN_FILING_NUMBER, '京ICP备00000000号');
