@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { computeLayoutStyle, isAnchored, themeClass, visualMark } from './mixins';
+import { describe, expect, it, vi } from 'vitest';
+import { h, nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
+import { computeLayoutStyle, isAnchored, refreshLayout, themeClass, visualMark } from './mixins';
 import { launchQuery } from './launch-query';
 
 describe('computeLayoutStyle', () => {
@@ -21,6 +23,31 @@ describe('computeLayoutStyle', () => {
       throw new Error('no window');
     });
     expect(style['--app-header-offset']).toBe('4px');
+  });
+});
+
+describe('layoutMixin', () => {
+  it('reads the window once for all components created between two refreshes, and again after one', async () => {
+    const Leaf = { render: () => h('i') };
+    const Page = {
+      render: () =>
+        h(
+          'div',
+          Array.from({ length: 12 }, () => h(Leaf)),
+        ),
+    };
+    refreshLayout();
+    // Each reading of the window asks for the computed style of its probe: a forced layout.
+    const reads = vi.spyOn(window, 'getComputedStyle');
+    const wrapper = mount(Page, { attachTo: document.body });
+    expect(reads).toHaveBeenCalledTimes(1);
+    refreshLayout();
+    await nextTick();
+    expect(reads).toHaveBeenCalledTimes(2);
+    const styles = wrapper.findAllComponents(Leaf).map((leaf) => leaf.vm.uiLayoutStyle);
+    expect(styles).toHaveLength(12);
+    for (const style of styles) expect(style).toEqual(computeLayoutStyle());
+    wrapper.unmount();
   });
 });
 

@@ -34,15 +34,26 @@ export function refreshLayout(): void {
   layoutRevision.value += 1;
 }
 
+// Reading the window forces the browser to lay the page out; done once per component, it made a
+// page's first render lay out again for every component it mounts. One reading serves every
+// component until the next refresh.
+let measured: { revision: number; style: LayoutStyle } | null = null;
+
+function currentLayoutStyle(): LayoutStyle {
+  const revision = layoutRevision.value;
+  if (measured?.revision !== revision) measured = { revision, style: computeLayoutStyle() };
+  return { ...measured.style };
+}
+
 export const layoutMixin: ComponentOptionsMixin = {
   data() {
-    return { uiLayoutStyle: computeLayoutStyle() };
+    return { uiLayoutStyle: currentLayoutStyle() };
   },
   created(this: { uiLayoutStyle: LayoutStyle; $watch: (source: () => unknown, cb: () => void) => void }) {
     this.$watch(
       () => layoutRevision.value,
       () => {
-        this.uiLayoutStyle = computeLayoutStyle();
+        this.uiLayoutStyle = currentLayoutStyle();
       },
     );
   },
