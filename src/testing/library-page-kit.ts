@@ -53,13 +53,14 @@ export function toasts(): string[] {
   );
 }
 
-vi.mock('@/services/api', async () => {
+vi.mock('@/services/api', async (importOriginal) => {
   const { answering } = await import('./answers');
   const { listOf } = await import('@/services/wire');
   const { archiveRecord } = await import('@/services/archive-record');
   const { favoriteList, favoriteState, userPreferences, userProfile, userStats } =
     await import('@/services/readers');
   return {
+    ...(await importOriginal<object>()),
     authApi: {
       hasSession: () => env.session,
       user: () => userProfile(env.session ? env.user : {}, ''),
