@@ -267,6 +267,9 @@ const PLAZA_RECORDS: Template[] = [
   { name: '缂丝仙鹤纹挂屏', category: '织绣服饰', age: '清', evidence: 'anchored' },
 ];
 
+/** Places in PLAZA_RECORDS of the records the demo collector has favourited, oldest first. */
+const DEMO_FAVORITES = [0, 4, 8, 1, 5, 9, 12, 14, 2, 6, 15, 18];
+
 function takePicture(pictures: Picture[], title: string, category: string): Picture | undefined {
   const picture =
     pictures.find((p) => !p.used && p.title === title) ??
@@ -469,8 +472,14 @@ async function seedDemo(ctx: Context, picturesDir: string): Promise<void> {
   const demoRecords: ArchiveEntity[] = [];
   for (const [i, t] of DEMO_RECORDS.entries())
     demoRecords.push(await addRecord(ctx, demo, t, i, pictures, 100 - i * 8));
+  const plazaRecords: ArchiveEntity[] = [];
   for (const [i, t] of PLAZA_RECORDS.entries())
-    await addRecord(ctx, plaza, { ...t, published: true }, i, pictures, 60 - i * 2);
+    plazaRecords.push(await addRecord(ctx, plaza, { ...t, published: true }, i, pictures, 60 - i * 2));
+
+  // The demo collector follows twelve plaza records of several categories: more than one page of
+  // favourites, with tabs to choose from.
+  for (const [n, i] of DEMO_FAVORITES.entries())
+    await store.records.addFavorite(demo.id, plazaRecords[i].id, ago(20 - n, n));
 
   await addAlbum(ctx, demo, 'desk', {
     title: '案头清供',
