@@ -19,6 +19,7 @@ sessionForFile(
 const COLLECTION = '[data-route="pages/collection/collection"]';
 const STATISTICS = '[data-route="pages/statistics/statistics"]';
 const PUBLIC = '[data-route="pages/public-manage/public-manage"]';
+const FAVORITES = '[data-route="pages/favorites/favorites"]';
 
 interface WireRecord {
   id: string;
@@ -183,6 +184,40 @@ describe('the statistics page', () => {
     );
     await page.goBack();
     await waitForRoute(page, 'pages/index/index');
+  });
+});
+
+describe('the favourites page', () => {
+  it('shows the seed favourites in tabs and pages, and a removal is gone from the server', async () => {
+    const before = await demoApi<{ items: { collection: { id: string; name: string } }[]; total: number }>(
+      '/favorites',
+    );
+    expect(before.total).toBe(12);
+    await openSignedIn(page, demo, 'pages/favorites/favorites');
+    const rows = page.locator(`${FAVORITES} [data-test="favorite-row"]`);
+    await expect.poll(() => rows.count()).toBe(10);
+    expect(await page.textContent(`${FAVORITES} [data-test="summary"]`)).toBe('已关注 12 件档案');
+    expect(await page.locator(`${FAVORITES} [data-test="tabs"] button`).count()).toBeGreaterThanOrEqual(4);
+    await screenshot(page, 'favorites');
+    await auditPage(page, 'favourites');
+    await page.locator(`${FAVORITES} [data-test="paging-line"]`).tap();
+    await expect.poll(() => rows.count()).toBe(12);
+    expect(await page.textContent(`${FAVORITES} [data-test="paging-line"]`)).toBe('已加载全部 12 件');
+
+    const first = before.items[0].collection;
+    await rows
+      .first()
+      .getByRole('button', { name: `取消收藏 ${first.name}` })
+      .tap();
+    await expect.poll(() => rows.count()).toBe(11);
+    const after = await demoApi<{ items: { collection: { id: string } }[] }>('/favorites');
+    expect(after.items.map((item) => item.collection.id)).not.toContain(first.id);
+    expect(await page.textContent(`${FAVORITES} [data-test="summary"]`)).toBe('已关注 11 件档案');
+
+    await rows.first().locator('.favorites-row__open').tap();
+    await waitForRoute(page, 'pages/showcase/showcase');
+    expect(await currentRoute(page)).toMatch(/^pages\/showcase\/showcase\?qr=MC/);
+    expect(session.errors).toEqual([]);
   });
 });
 
