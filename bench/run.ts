@@ -6,7 +6,8 @@ import { existsSync, mkdirSync, readdirSync, renameSync, writeFileSync } from 'n
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { launchBrowser, startServer } from '../e2e/harness';
+import type { FastifyInstance } from 'fastify';
+import { launchBrowser, startBuiltServer } from '../e2e/harness';
 import {
   describeProfile,
   LAB_MOBILE,
@@ -93,12 +94,13 @@ async function main(): Promise<void> {
     run(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build']);
   }
   // Demo mode off: the server would print every SMS code into the table.
-  const server = await startServer({ captchaMode: 'off', demoMode: false });
+  const server = await startBuiltServer({ captchaMode: 'off', demoMode: false });
   const browser = await launchBrowser();
   const chromium = browser.version();
   let session: Promise<BenchSession> | undefined;
   const ctx: BenchContext = {
     baseUrl: server.baseUrl,
+    app: server.app as FastifyInstance,
     browser,
     distDir,
     coldPage: (profile, pageOptions) => openColdPage(browser, server.baseUrl, profile, pageOptions),

@@ -52,6 +52,12 @@ export async function startServer(settings: Record<string, unknown> = {}): Promi
       'The app was built without its test handles: run `npm run build:test` (npm run test:e2e does it).',
     );
   }
+  return startBuiltServer(settings);
+}
+
+/** The server over whatever build is in dist/: the benchmark measures the production build. */
+export async function startBuiltServer(settings: Record<string, unknown> = {}): Promise<ServerHandle> {
+  if (!existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('The app is not built.');
   const { buildServer } = (await import('../server/app')) as {
     buildServer: (options: Record<string, unknown>) => Promise<{
       listen(o: { port: number; host: string }): Promise<string>;

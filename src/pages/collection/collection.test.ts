@@ -73,6 +73,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   wrapper?.unmount();
+  vi.unstubAllGlobals();
   useStorageBackend(previousStore);
   vi.useRealTimers();
 });
@@ -187,7 +188,13 @@ describe('views', () => {
     expect(after.some((s) => before.includes(s.vm))).toBe(false);
   });
 
-  it('places waterfall cards by the proportions their pictures report', async () => {
+  it('places waterfall cards by the proportions their pictures report, a frame at a time', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const nextFrame = async () => {
+      for (const callback of frames.splice(0)) callback(0);
+      await flushPromises();
+    };
     setStorage('collectionViewMode', 'waterfall');
     env.list.mockResolvedValue(records(3));
     await openPage();
@@ -196,10 +203,22 @@ describe('views', () => {
         .get(`[data-column="${side}"]`)
         .findAll('[data-test="waterfall-card"]')
         .map((card) => card.attributes('data-record'));
+    const report = (id: string, ratio: number) =>
+      wrapper
+        .findAllComponents(CollectionCard)
+        .find((card) => card.props('item').id === id)!
+        .vm.$emit('ratio', id, ratio);
     expect([column('left'), column('right')]).toEqual([['r0', 'r2'], ['r1']]);
-    wrapper.findAllComponents(CollectionCard)[0].vm.$emit('ratio', 'r0', 0.25);
+    report('r0', 0.25);
     await flushPromises();
+    expect([column('left'), column('right')]).toEqual([['r0', 'r2'], ['r1']]);
+    await nextFrame();
     expect([column('left'), column('right')]).toEqual([['r0'], ['r1', 'r2']]);
+    report('r0', 2);
+    report('r1', 0.25);
+    expect(frames).toHaveLength(1);
+    await nextFrame();
+    expect([column('left'), column('right')]).toEqual([['r0', 'r2'], ['r1']]);
   });
 
   it('opens the detail page from a shelf card, a waterfall card, its "管理" and a list row', async () => {
@@ -255,8 +274,11 @@ describe('the view hint on the page', () => {
     expect(getStorage('collectionViewHintDismissed:u1')).toBe(true);
   });
 
-  it('stops its timer when the page is unloaded', async () => {
+  it('stops its timers when the page is unloaded', async () => {
+    setStorage('collectionViewMode', 'waterfall');
+    env.list.mockResolvedValue(records(2));
     await openPage();
+    wrapper.findComponent(CollectionCard).vm.$emit('ratio', 'r0', 1);
     vm().onUnload();
     expect(vi.getTimerCount()).toBe(0);
   });
