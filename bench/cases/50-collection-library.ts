@@ -69,9 +69,12 @@ async function prepare(ctx: BenchContext): Promise<BenchSession> {
   return { token: signedIn.token, user };
 }
 
-/** A text, not a function: the TypeScript loader adds helpers to functions that the page lacks. */
+/**
+ * Installed before the tap and awaited as `window.__firstScreen`. A text, not a function: the
+ * TypeScript loader adds helpers to functions that the page lacks.
+ */
 function firstScreenProbe(card: string, picture: string): string {
-  return `new Promise((resolve, reject) => {
+  return `window.__firstScreen = new Promise((resolve, reject) => {
     const starts = new Map();
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) starts.set(entry.name, entry.startTime);
@@ -104,25 +107,29 @@ function firstScreenProbe(card: string, picture: string): string {
       };
       requestAnimationFrame(check);
     }, { capture: true, once: true });
-  })`;
+  });
+  undefined`;
 }
 
-const KEYSTROKE_PROBE = `new Promise((resolve) => {
+/** Installed before the key is pressed; the measurement is awaited as `window.__keystroke`. */
+const KEYSTROKE_PROBE = `(() => {
   const shown = () =>
     [...document.querySelectorAll(${JSON.stringify(`${ROOT} [data-test="waterfall-card"]`)})]
       .map((card) => card.dataset.record)
       .join(' ');
   const input = document.querySelector(${JSON.stringify(`${ROOT} [data-test="search"]`)});
   const before = shown();
-  input.addEventListener('input', (event) => {
-    const typedAt = event.timeStamp;
-    const check = () => {
-      if (shown() !== before) setTimeout(() => resolve(performance.now() - typedAt), 0);
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  }, { once: true });
-})`;
+  window.__keystroke = new Promise((resolve) => {
+    input.addEventListener('input', (event) => {
+      const typedAt = event.timeStamp;
+      const check = () => {
+        if (shown() !== before) setTimeout(() => resolve(performance.now() - typedAt), 0);
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }, { once: true });
+  });
+})()`;
 
 const SCROLL_PROBE = `new Promise((resolve, reject) => {
   const box = document.querySelector(${JSON.stringify(ROOT)});
@@ -178,9 +185,9 @@ async function firstScreen(ctx: BenchContext, profile: Profile, view: 'shelf' | 
     await openStart(bench, view);
     const card = view === 'shelf' ? '[data-test="card"]' : '[data-test="waterfall-card"]';
     const picture = view === 'shelf' ? 'img.collection-shelf__image' : 'img.lazy-image__main';
-    const measured = bench.page.evaluate(firstScreenProbe(card, picture)) as Promise<{ ms: number }>;
+    await bench.page.evaluate(firstScreenProbe(card, picture));
     await bench.page.locator(`${START} [data-tab="library"]`).tap();
-    return (await measured).ms;
+    return ((await bench.page.evaluate('window.__firstScreen')) as { ms: number }).ms;
   } finally {
     await bench.close();
   }
@@ -199,9 +206,9 @@ async function waterfallWork(ctx: BenchContext, profile: Profile) {
     await bench.settle(500);
     const search = page.locator(`${ROOT} [data-test="search"]`);
     await search.focus();
-    const typed = page.evaluate(KEYSTROKE_PROBE) as Promise<number>;
+    await page.evaluate(KEYSTROKE_PROBE);
     await page.keyboard.type('青');
-    const keystroke = await typed;
+    const keystroke = (await page.evaluate('window.__keystroke')) as number;
     await search.fill('');
     await search.blur();
     await waitUntil(
