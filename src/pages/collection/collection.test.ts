@@ -234,6 +234,24 @@ describe('views', () => {
     expect(env.push.mock.calls).toEqual(Array(5).fill(['/pages/detail/detail?id=c%201']));
   });
 
+  it('a choice from the view menu gives the focus back to the toggle, as Escape does', async () => {
+    wrapper = mount(CollectionPage, {
+      global: { stubs: { AppTabbar: true, LazyImage: true } },
+      attachTo: document.body,
+    });
+    vm().onShow();
+    await flushPromises();
+    const toggle = wrapper.get('[data-test="view-toggle"]');
+    await toggle.trigger('click');
+    expect(document.activeElement?.getAttribute('data-view')).toBe('shelf');
+    await wrapper.get('[data-view="list"]').trigger('click');
+    expect(document.activeElement).toBe(toggle.element);
+    await toggle.trigger('click');
+    await wrapper.get('[data-test="view-menu"]').trigger('keydown', { key: 'Escape' });
+    expect(wrapper.find('[data-test="view-menu"]').exists()).toBe(false);
+    expect(document.activeElement).toBe(toggle.element);
+  });
+
   it('the view menu closes on its shield and when the page is hidden', async () => {
     await openPage();
     await wrapper.get('[data-test="view-toggle"]').trigger('click');
