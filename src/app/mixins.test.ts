@@ -32,15 +32,13 @@ describe('layoutMixin', () => {
     const measures = vi.spyOn(document, 'getElementById');
     const frameReads = () => measures.mock.calls.filter(([id]) => id === 'app-frame').length;
     const Item = defineComponent({ render: () => h('i') });
-    const List = defineComponent({
-      render: () =>
-        h(
-          'div',
-          Array.from({ length: 50 }, () => h(Item)),
-        ),
-    });
     refreshLayout();
-    const wrapper = mount(List);
+    const wrapper = mount(() =>
+      h(
+        'div',
+        Array.from({ length: 50 }, () => h(Item)),
+      ),
+    );
     expect(frameReads()).toBe(1);
     refreshLayout();
     await nextTick();
