@@ -84,16 +84,37 @@ export interface UserProfile {
   membershipTier: string;
   collectorTier: CollectorTier;
   collectionCount: number;
-  collectionLimit: number;
+  collectionLimit: Quota;
   collectionRemaining: number;
   evidenceCount: number;
-  evidenceCredits: number;
+  evidenceCredits: Quota;
   albumCount: number;
-  albumLimit: number;
+  albumLimit: Quota;
   favoriteCount: number;
   publicLimit: number;
   hasPassword: boolean;
 }
+
+/**
+ * A quota the account was granted, as the answer gave it: its number (a numeric text read as one),
+ * null when the answer sent null, undefined when it sent none or something that is no number. The
+ * profile shows its own default for the last two, while the new-user welcome counts a null as 0 and
+ * a missing quota as none at all, so the difference is kept.
+ */
+export type Quota = number | null | undefined;
+
+const quota: Read<Quota> = (value, at) => {
+  if (value === null) return null;
+  if (value === undefined) {
+    number(value, at); // only to have the missing field reported
+    return undefined;
+  }
+  const read = number(value, at);
+  const numeric =
+    (typeof value === 'number' && Number.isFinite(value)) ||
+    (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)));
+  return numeric ? read : undefined;
+};
 
 const REMAINING_UNSENT = -1;
 
@@ -125,12 +146,12 @@ export const userProfile = record<UserProfile>(
     // Replaced below once the count is known.
     collectorTier: raw as Read<CollectorTier>,
     collectionCount: count,
-    collectionLimit: count,
+    collectionLimit: quota,
     collectionRemaining: optional(count, () => REMAINING_UNSENT),
     evidenceCount: count,
-    evidenceCredits: count,
+    evidenceCredits: quota,
     albumCount: count,
-    albumLimit: count,
+    albumLimit: quota,
     favoriteCount: count,
     publicLimit: limitOr(DEFAULT_PUBLIC_LIMIT),
     hasPassword: flag,
@@ -141,7 +162,7 @@ export const userProfile = record<UserProfile>(
       collectorTier: tierOf(profile.collectionCount)(profile.collectorTier, field('collectorTier')),
       collectionRemaining:
         profile.collectionRemaining === REMAINING_UNSENT
-          ? Math.max(0, profile.collectionLimit - profile.collectionCount)
+          ? Math.max(0, Math.trunc(profile.collectionLimit ?? 0) - profile.collectionCount)
           : profile.collectionRemaining,
     }),
   },

@@ -50,12 +50,12 @@ describe('missing fields get their defaults', () => {
         membershipTier: '',
         collectorTier: tierOf0,
         collectionCount: 0,
-        collectionLimit: 0,
+        collectionLimit: undefined,
         collectionRemaining: 0,
         evidenceCount: 0,
-        evidenceCredits: 0,
+        evidenceCredits: undefined,
         albumCount: 0,
-        albumLimit: 0,
+        albumLimit: undefined,
         favoriteCount: 0,
         publicLimit: 3,
         hasPassword: false,
@@ -126,6 +126,22 @@ describe('missing fields get their defaults', () => {
     ).toBe(2);
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['a number', 2.9, 2.9],
+    ['a negative number', -1, -1],
+    ['a numeric text', ' 50 ', 50],
+    ['null, which the welcome counts as 0', null, null],
+    ['a text that is no number', 'many', undefined],
+    ['a flag', true, undefined],
+  ])('a granted quota sent as %s reads as %s', (_case, sent, expected) => {
+    const profile = readUserProfile({ collectionLimit: sent, albumLimit: sent, evidenceCredits: sent });
+    expect([profile.collectionLimit, profile.albumLimit, profile.evidenceCredits]).toEqual([
+      expected,
+      expected,
+      expected,
+    ]);
+  });
+
   it('a tier without a level is computed from the record count', () => {
     expect(
       readUserProfile({ collectionCount: 16, collectorTier: { name: '服务端' } }).collectorTier,
@@ -179,7 +195,7 @@ describe('wrong types are replaced', () => {
       'counts sent as texts, flags as texts',
       readUserProfile,
       { id: 7, collectionCount: '3', albumLimit: 'many', hasPassword: 'true', phone: null },
-      { id: '7', collectionCount: 3, albumLimit: 0, hasPassword: false, phone: '' },
+      { id: '7', collectionCount: 3, albumLimit: undefined, hasPassword: false, phone: '' },
     ],
     [
       'a switch given as text stays on',
