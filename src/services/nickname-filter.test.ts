@@ -104,9 +104,11 @@ describe('the shipped lists', () => {
     const written = lists.governmentLeaders.filter((w) => !pinyin.test(w));
     expect([romanised.length, written.length]).toEqual([23, 46]);
     expect(written.every((w) => chars(w) >= 2 && chars(w) <= 4)).toBe(true);
-    expect(['墨璨官方', '墨璨客服', '墨璨管理员', '墨璨系统通知'].every((w) => lists.governmentImpersonation.includes(w))).toBe(
-      true,
-    );
+    expect(
+      ['墨璨官方', '墨璨客服', '墨璨管理员', '墨璨系统通知'].every((w) =>
+        lists.governmentImpersonation.includes(w),
+      ),
+    ).toBe(true);
     const latinLed = lists.sexual.filter((w) => /^[A-Z]{2}/.test(w));
     expect(latinLed).toHaveLength(2);
     expect(latinLed.every((w) => /^[A-Z]{2}[\u3400-\u9fff]{2}$/.test(w))).toBe(true);
