@@ -55,6 +55,10 @@ const serverTier = record<CollectorTier>({
   toNext: count,
 });
 
+function hasLevel(tier: unknown): boolean {
+  return isObject(tier) && Math.trunc(Number(tier.level)) > 0;
+}
+
 /**
  * The server's tier when it names a level; otherwise the tier of `records` on the built-in ladder. A
  * server tier that does not say which count it was computed from is taken to stand for `records`,
@@ -82,7 +86,10 @@ export interface UserProfile {
   realName: string;
   /** "vip" for the VIP tier. */
   membershipTier: string;
+  /** The server's tier, or the one computed from `collectionCount` when it sent none with a level. */
   collectorTier: CollectorTier;
+  /** Whether `collectorTier` is the server's (the profile's tier badge shows only that one). */
+  collectorTierSent: boolean;
   collectionCount: number;
   collectionLimit: Quota;
   collectionRemaining: number;
@@ -145,6 +152,7 @@ export const userProfile = record<UserProfile>(
     membershipTier: text,
     // Replaced below once the count is known.
     collectorTier: raw as Read<CollectorTier>,
+    collectorTierSent: raw as Read<boolean>,
     collectionCount: count,
     collectionLimit: quota,
     collectionRemaining: optional(count, () => REMAINING_UNSENT),
@@ -160,6 +168,7 @@ export const userProfile = record<UserProfile>(
     finish: (profile, field) => ({
       ...profile,
       collectorTier: tierOf(profile.collectionCount)(profile.collectorTier, field('collectorTier')),
+      collectorTierSent: hasLevel(profile.collectorTier),
       collectionRemaining:
         profile.collectionRemaining === REMAINING_UNSENT
           ? Math.max(0, Math.trunc(profile.collectionLimit ?? 0) - profile.collectionCount)

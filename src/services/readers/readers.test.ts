@@ -49,6 +49,7 @@ describe('missing fields get their defaults', () => {
         realName: '',
         membershipTier: '',
         collectorTier: tierOf0,
+        collectorTierSent: false,
         collectionCount: 0,
         collectionLimit: undefined,
         collectionRemaining: 0,
@@ -160,6 +161,16 @@ describe('missing fields get their defaults', () => {
       level: 2,
       name: '服务端',
     });
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a tier with a level', { level: 2, name: '存证新锐' }, true],
+    ['a tier whose level is a numeric text', { level: '5', name: '中级藏家' }, true],
+    ['a tier of level 0', { level: 0, name: '初入藏门' }, false],
+    ['a tier without a level', { name: '初入藏门' }, false],
+    ['no tier', undefined, false],
+  ])('a profile with %s says whether its tier was sent', (_case, tier, sent) => {
+    expect(readUserProfile({ collectionCount: 3, collectorTier: tier }).collectorTierSent).toBe(sent);
   });
 });
 
