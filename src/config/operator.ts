@@ -21,6 +21,9 @@ export const operatorContactEmail = setting(
 /** Rights notice in page footers (VITE_RIGHTS_NOTICE). */
 export const rightsNotice = setting(import.meta.env.VITE_RIGHTS_NOTICE, '© 2026 墨璨数字档案 保留所有权利');
 
+/** Public filing number of the service, shown under the rights notice in footers (VITE_FILING_NUMBER). */
+export const filingNumber = setting(import.meta.env.VITE_FILING_NUMBER, '备案号：示例ICP备00000000号');
+
 /** Credit line of the chain service provider (VITE_CHAIN_CREDIT_LINE). */
 export const chainCreditLine = setting(
   import.meta.env.VITE_CHAIN_CREDIT_LINE,
