@@ -60,8 +60,8 @@ describe('takeRegistrationWelcome', () => {
   });
 
   it.each<[string, unknown, string, unknown]>([
-    ['the signed-in user\'s', { userId: '42', redirect: '/pages/albums/albums' }, '42', true],
-    ['another user\'s', { userId: '41', redirect: '/pages/albums/albums' }, '42', false],
+    ["the signed-in user's", { userId: '42', redirect: '/pages/albums/albums' }, '42', true],
+    ["another user's", { userId: '41', redirect: '/pages/albums/albums' }, '42', false],
     ['a numeric id of the user', { userId: 42, redirect: '/pages/albums/albums' }, '42', true],
     ['one without an id', { redirect: '/pages/albums/albums' }, '42', false],
     ['no object', 'welcome', '42', false],

@@ -73,7 +73,8 @@ export function createConfettiPieces(area: ConfettiArea, random: RandomSource): 
       vr: r(-0.06, 0.06),
       flip: r(0, 2 * Math.PI),
       vFlip: r(0.1, 0.24),
-      color: confettiColors[Math.min(confettiColors.length - 1, Math.floor(random() * confettiColors.length))],
+      color:
+        confettiColors[Math.min(confettiColors.length - 1, Math.floor(random() * confettiColors.length))],
       life: 0,
       ttl: r(140, 175),
     });

@@ -28,7 +28,11 @@ describe('needsNickname', () => {
     ['a chosen nickname', { id: 'u1', nickname: '松风阁主', phone: '13800000001' }, false],
     ['the default of a chat account', { id: 'u1', nickname: '微信用户的收藏', phone: '13800000001' }, true],
     ['a phone-style default without a phone', { id: 'u1', nickname: '藏家1234的收藏' }, true],
-    ['the same on an e-mail account', { id: 'u1', nickname: '藏家1234的收藏', registrationSource: 'email' }, false],
+    [
+      'the same on an e-mail account',
+      { id: 'u1', nickname: '藏家1234的收藏', registrationSource: 'email' },
+      false,
+    ],
     ['letters in place of the digits', { id: 'u1', nickname: '藏家12a4的收藏' }, false],
     ['more before it', { id: 'u1', nickname: '我是藏家1234的收藏' }, false],
   ])('%s', (_case, wire, expected) => {
@@ -52,7 +56,12 @@ describe('real-name chip', () => {
 
 describe('tier badge', () => {
   it.each<[string, unknown, string, string]>([
-    ['level 2 shows its picture and the name alone', { level: 2, name: '存证新锐' }, '/static/art/l2.png', '存证新锐'],
+    [
+      'level 2 shows its picture and the name alone',
+      { level: 2, name: '存证新锐' },
+      '/static/art/l2.png',
+      '存证新锐',
+    ],
     ['level 5 shows the level and the name', { level: 5, name: '资深藏家' }, '', 'Lv5 资深藏家'],
     ['no tier shows no badge', undefined, '', ''],
     ['a tier of level 0 shows no badge', { level: 0, name: '初入藏门' }, '', ''],

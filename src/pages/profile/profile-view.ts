@@ -16,7 +16,9 @@ const WECHAT_DEFAULT = '微信用户的收藏';
 const PHONE_DEFAULT = /^藏家[0-9]{4}的收藏$/;
 
 /** The nickname is still one the account was given, not one the collector chose. */
-export function needsNickname(profile: Pick<UserProfile, 'id' | 'nickname' | 'phone' | 'registrationSource'>): boolean {
+export function needsNickname(
+  profile: Pick<UserProfile, 'id' | 'nickname' | 'phone' | 'registrationSource'>,
+): boolean {
   const nickname = profile.nickname.trim();
   if (!nickname) return profile.id !== '';
   if (nickname === WECHAT_DEFAULT) return true;

@@ -71,7 +71,13 @@ const newcomer = {
   albumLimit: 3,
   evidenceCredits: 0,
   collectionCount: 0,
-  collectorTier: { level: 1, name: '初入藏门', min: 0, next: { level: 2, name: '存证新锐', min: 1 }, toNext: 1 },
+  collectorTier: {
+    level: 1,
+    name: '初入藏门',
+    min: 0,
+    next: { level: 2, name: '存证新锐', min: 1 },
+    toNext: 1,
+  },
 };
 
 async function open() {
@@ -106,7 +112,10 @@ describe('showing the page', () => {
     await open();
     expect(h.goLogin).toHaveBeenCalledWith('/pages/collection/collection');
     expect(h.detail).not.toHaveBeenCalled();
-    expect(getStorage('tln_registration_welcome')).toEqual({ userId: 'u1', redirect: '/pages/albums/albums' });
+    expect(getStorage('tln_registration_welcome')).toEqual({
+      userId: 'u1',
+      redirect: '/pages/albums/albums',
+    });
   });
 
   it('asks for the announcements only after the profile and the settings settled', async () => {
@@ -184,7 +193,7 @@ describe('the welcome after a registration', () => {
     expect(wrapper.find('.new-user-guide').exists()).toBe(true);
   });
 
-  it('removes another user\'s hand-off and greets nobody', async () => {
+  it("removes another user's hand-off and greets nobody", async () => {
     handOff('u2');
     await open();
     expect(getStorage('tln_registration_welcome')).toBeUndefined();
@@ -273,13 +282,18 @@ describe('nickname', () => {
 });
 
 describe('tier popup', () => {
-  it('lists the local ladder at once and the server\'s once the statistics arrive, read once', async () => {
+  it("lists the local ladder at once and the server's once the statistics arrive, read once", async () => {
     await open();
     let answer: (stats: unknown) => void = () => {};
     h.stats.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await wrapper.find('[data-test="tier"]').trigger('click');
     expect(wrapper.findAll('[data-test="tier-row"]')).toHaveLength(6);
-    answer({ tierLadder: [{ name: '一', min: 0 }, { name: '二', min: 3 }] });
+    answer({
+      tierLadder: [
+        { name: '一', min: 0 },
+        { name: '二', min: 3 },
+      ],
+    });
     await flushPromises();
     expect(wrapper.findAll('[data-test="tier-row"]').map((row) => row.text())).toEqual([
       'Lv1一建档即入级',
