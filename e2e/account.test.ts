@@ -38,6 +38,12 @@ async function toast(text: string) {
   await page.locator('.pf-toast-title', { hasText: text }).waitFor();
 }
 
+/** A screenshot of a dialog once it has finished appearing. */
+async function dialogShot(name: string) {
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+}
+
 /** A screenshot once toasts are gone and the last change has been drawn. */
 async function shot(name: string) {
   await page.locator('.pf-toast-title').waitFor({ state: 'detached' });
@@ -113,6 +119,7 @@ describe('a new collector', () => {
     ).toBe(true);
     await screenshot(page, 'account-welcome-card');
     await page.waitForTimeout(4500);
+    await shot('account-welcome-card-settled');
     await auditPage(page, 'welcome card');
   });
 
@@ -120,7 +127,7 @@ describe('a new collector', () => {
     await page.locator('.nuc-nickname').tap();
     await confirmDialog().waitFor();
     expect(await confirmDialog('[data-test="input"]').inputValue()).toBe(`藏家${phone.slice(-4)}的收藏`);
-    await screenshot(page, 'account-nickname-prompt');
+    await dialogShot('account-nickname-prompt');
     await answerConfirm('墨璨 官方');
     await toast('昵称含有平台限制内容，请修改后再保存');
     await page.locator('.nuc-nickname').tap();
@@ -224,7 +231,7 @@ describe('a new collector', () => {
     await confirmDialog('[data-test="input"]').fill('我已知晓风险,确认注销账号。');
     expect(await confirmDialog('[data-test="confirm"]').getAttribute('aria-disabled')).toBe('true');
     await confirmDialog('[data-test="input"]').fill(PHRASE);
-    await screenshot(page, 'account-delete-confirm');
+    await dialogShot('account-delete-confirm');
     await confirmDialog('[data-test="confirm"]').tap();
     await toast('账号已注销');
     await page.waitForSelector('[data-route="pages/index/index"].page-host__page--active');
@@ -277,7 +284,7 @@ describe('the chain wallet of a verified collector', () => {
 
     await on(SETTINGS, '[data-test="wallet"]').tap();
     await confirmDialog().filter({ hasText: '补填身份证号码' }).waitFor();
-    await screenshot(page, 'account-wallet-id-prompt');
+    await dialogShot('account-wallet-id-prompt');
     await answerConfirm(' 11010519491231002x ');
     await toast('地址开通中，请稍后再点刷新');
     const cut = await on(SETTINGS, '[data-test="address"]').textContent();
