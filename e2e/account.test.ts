@@ -3,7 +3,6 @@
 // verified collector who still has to give the ID number.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { auditPage } from './axe';
 import { currentRoute, screenshot, sessionForFile, type E2ESession } from './harness';
 
 const SMS_CODE = '246810';
@@ -117,10 +116,10 @@ describe('a new collector', () => {
     expect(
       await page.locator('.nuc-confetti').evaluate((canvas: HTMLCanvasElement) => canvas.width > 0),
     ).toBe(true);
-    await screenshot(page, 'account-welcome-card');
+    // Taken during the burst; the settled card is audited below.
+    await screenshot(page, 'account-welcome-card', { audit: false });
     await page.waitForTimeout(4500);
     await shot('account-welcome-card-settled');
-    await auditPage(page, 'welcome card');
   });
 
   it('renames from the welcome card: a blocked word is refused, then the name is saved', async () => {
@@ -142,12 +141,10 @@ describe('a new collector', () => {
     expect(await on(PROFILE, '.pf-remind').count()).toBe(0);
     expect(await on(PROFILE, '[data-test="collection-quota"]').textContent()).toBe('已生成：0 / 50 份档案');
     await shot('account-profile');
-    await auditPage(page, 'profile');
 
     await on(PROFILE, '[data-test="tier"]').tap();
     await page.locator('.tier-popup__confirm').waitFor();
     await shot('account-tier-popup');
-    await auditPage(page, 'tier popup');
     await page.keyboard.press('Escape');
     await page.locator('.tier-popup__confirm').waitFor({ state: 'detached' });
   });
@@ -158,7 +155,6 @@ describe('a new collector', () => {
     await on(SETTINGS, '[data-test="real-name"]').tap();
     const realName = '[data-route="pages/real-name/real-name"].page-host__page--active';
     await on(realName, 'form').waitFor();
-    await auditPage(page, 'real-name form');
     await on(realName, 'input[name="realName"]').fill(' 林墨 ');
     await on(realName, 'input[name="idcard"]').fill('11010519491231002x');
     await shot('account-real-name-form');
@@ -178,13 +174,13 @@ describe('a new collector', () => {
     expect(await on(SETTINGS, '[data-test="password"]').textContent()).toContain('未设置');
     await on(SETTINGS, '[data-test="password"]').tap();
     await page.locator('.pwd-title', { hasText: '设置登录密码' }).waitFor();
-    await auditPage(page, 'password dialog');
+    await dialogShot('account-password-dialog-open');
     await page.locator('input[name="new-password"]').fill(password);
     await page.locator('input[name="confirm-password"]').fill(password.toUpperCase());
     await page.locator('.pwd-save').tap();
     await toast('两次输入的新密码不一致');
     await page.locator('input[name="confirm-password"]').fill(password);
-    await screenshot(page, 'account-password-dialog');
+    await dialogShot('account-password-dialog');
     await page.locator('.pwd-save').tap();
     await toast('密码已保存');
     await page.locator('.pwd-title').waitFor({ state: 'detached' });
@@ -214,7 +210,6 @@ describe('a new collector', () => {
     expect(await on(blockedPage, '[data-test="block-count"]').textContent()).toBe('1 人');
     expect(await on(blockedPage, '.bu-card').nth(1).textContent()).toContain('暂无举报记录');
     await shot('account-blocked-users');
-    await auditPage(page, 'blocked users');
     await on(blockedPage, '.bu-unblock').tap();
     await confirmDialog().filter({ hasText: '解除后可以再次查看古月斋的档案与分享。' }).waitFor();
     await answerConfirm();
@@ -251,7 +246,6 @@ describe('the demo collector', () => {
     expect(await on(blockedPage, '[data-test="reply"]').count()).toBe(1);
     expect(await on(blockedPage, '[data-test="block"]').textContent()).toContain('惊涛拍岸');
     await shot('account-demo-reports');
-    await auditPage(page, 'reports');
   });
 });
 
@@ -279,7 +273,6 @@ describe('the chain wallet of a verified collector', () => {
     await signInByApi(PLAZA_PHONE);
     await page.goto('/#/pages/settings/settings');
     await on(SETTINGS, '[data-test="address"]').filter({ hasText: '未生成' }).waitFor();
-    await auditPage(page, 'settings');
     await shot('account-wallet-none');
 
     await on(SETTINGS, '[data-test="wallet"]').tap();

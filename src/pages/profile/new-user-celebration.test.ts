@@ -93,15 +93,12 @@ describe('NewUserCelebration', () => {
     expect(h.released).toHaveBeenCalledWith('celebration-confetti');
   });
 
-  it('lets go of the rest of the app while a nickname change runs over it', async () => {
+  it('holds the focus and keeps the rest of the app inert until it goes', async () => {
     const outside = document.createElement('div');
     document.body.appendChild(outside);
     open();
     expect(outside.hasAttribute('inert')).toBe(true);
-    await wrapper.setProps({ editingNickname: true });
-    expect(outside.hasAttribute('inert')).toBe(false);
-    await wrapper.setProps({ editingNickname: false });
-    expect(outside.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).toBe(wrapper.find('.nuc-card').element);
     wrapper.unmount();
     expect(outside.hasAttribute('inert')).toBe(false);
     outside.remove();
