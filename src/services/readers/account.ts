@@ -110,17 +110,17 @@ export interface UserProfile {
  */
 export type Quota = number | null | undefined;
 
+/** A finite number, or a text that reads as one. */
+function isNumeric(value: unknown): boolean {
+  return typeof value === 'number'
+    ? Number.isFinite(value)
+    : typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value));
+}
+
 const quota: Read<Quota> = (value, at) => {
   if (value === null) return null;
-  if (value === undefined) {
-    number(value, at); // only to have the missing field reported
-    return undefined;
-  }
   const read = number(value, at);
-  const numeric =
-    (typeof value === 'number' && Number.isFinite(value)) ||
-    (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)));
-  return numeric ? read : undefined;
+  return isNumeric(value) ? read : undefined;
 };
 
 const REMAINING_UNSENT = -1;
@@ -131,12 +131,9 @@ export const DEFAULT_PUBLIC_LIMIT = 3;
 /** A limit of the account: missing, null or not a number gives `fallback`; 0 stays 0. */
 function limitOr(fallback: number): Read<number> {
   return (value, at) => {
-    const numeric =
-      (typeof value === 'number' && Number.isFinite(value)) ||
-      (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)));
     if (value === undefined || value === null) return fallback;
     const read = count(value, at);
-    return numeric ? read : fallback;
+    return isNumeric(value) ? read : fallback;
   };
 }
 
