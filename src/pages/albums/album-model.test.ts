@@ -12,6 +12,7 @@ import {
   placeSavedAlbum,
   saveRefusal,
   submitText,
+  type BusyFields,
   type SnapshotFields,
 } from './album-model';
 
@@ -79,9 +80,15 @@ describe('the editor snapshot', () => {
 });
 
 describe('busy and canSave', () => {
-  const idle = { saving: false, editorLoading: false, deletingId: '', previewingId: '', selectionDrag: null };
+  const idle: BusyFields = {
+    saving: false,
+    editorLoading: false,
+    deletingId: '',
+    previewingId: '',
+    selectionDrag: null,
+  };
 
-  it.each<[string, Partial<typeof idle> & { selectionDrag?: unknown }, boolean]>([
+  it.each<[string, Partial<BusyFields>, boolean]>([
     ['nothing runs', {}, false],
     ['a save', { saving: true }, true],
     ['an editor load', { editorLoading: true }, true],

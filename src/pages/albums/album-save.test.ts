@@ -28,7 +28,7 @@ function editorState(fields: Partial<SaveState> = {}): SaveState {
 
 let calls: string[];
 function scriptedApi(overrides: Partial<SaveApi> = {}) {
-  const api = {
+  return {
     uploadImage: vi.fn(async (path: string) => {
       calls.push(`upload ${path}`);
       return { url: '/api/v1/media/cover1' };
@@ -43,7 +43,6 @@ function scriptedApi(overrides: Partial<SaveApi> = {}) {
     }),
     ...overrides,
   };
-  return api;
 }
 
 beforeEach(() => {
@@ -82,10 +81,11 @@ describe('saving an album', () => {
   });
 
   it('creates with the trimmed body and puts the album first, its records from the selection', async () => {
-    const api = scriptedApi();
+    const create = vi.fn(async (body: object) => readAlbumRecord({ ...body, id: 'a9' }));
+    const api = scriptedApi({ create });
     const state = editorState();
     expect(await saveAlbum(state, api)).toEqual({ kind: 'saved', updated: false });
-    expect(api.create.mock.calls[0][0]).toEqual({
+    expect(create.mock.calls[0][0]).toEqual({
       title: '书房小集',
       description: '案头清玩',
       coverImage: '',

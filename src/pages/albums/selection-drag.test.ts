@@ -157,9 +157,7 @@ function harness(): Harness {
     requested: [],
   };
   const host: DragHost = {
-    get drag() {
-      return state.drag;
-    },
+    drag: () => state.drag,
     // The page keeps the drag in its reactive state: what it reads back is a proxy, never the object.
     setDrag(value) {
       state.drag = value ? reactive(value) : null;

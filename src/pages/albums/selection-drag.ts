@@ -125,7 +125,7 @@ export function floatingTop(drag: SelectionDrag): number {
 /** What the drag needs of the page that shows it. */
 export interface DragHost {
   /** The drag in the page's state, as the page holds it. */
-  readonly drag: SelectionDrag | null;
+  drag(): SelectionDrag | null;
   setDrag(drag: SelectionDrag | null): void;
   selectedIds(): readonly string[];
   selectedItems(): readonly ArchiveRecord[];
@@ -194,7 +194,7 @@ export class SelectionDragger {
     } catch {
       measured = null;
     }
-    const drag = host.drag;
+    const drag = host.drag();
     if (!drag || drag.serial !== serial) return;
     const row = measured?.rows[index];
     if (
@@ -226,7 +226,7 @@ export class SelectionDragger {
   }
 
   move(point: DragPoint | null, touches = 1): void {
-    const drag = this.host.drag;
+    const drag = this.host.drag();
     if (!drag) return;
     if (touches !== 1 || !point || this.foreign(drag, point)) {
       this.cancel();
@@ -238,12 +238,12 @@ export class SelectionDragger {
 
   /** Also after every scroll of the editor, once the page has stored the new position. */
   update(): void {
-    const drag = this.host.drag;
+    const drag = this.host.drag();
     if (drag?.ready) drag.target = dragTarget(drag, this.host.actualScrollTop());
   }
 
   tick(): void {
-    const drag = this.host.drag;
+    const drag = this.host.drag();
     if (!drag?.ready) {
       this.stopTimer();
       return;
@@ -254,7 +254,7 @@ export class SelectionDragger {
 
   finish(point: DragPoint | null): void {
     const host = this.host;
-    const drag = host.drag;
+    const drag = host.drag();
     if (!drag) return;
     if (point && this.foreign(drag, point)) {
       this.cancel();
@@ -272,7 +272,7 @@ export class SelectionDragger {
   /** Ends any drag; the order stays as it was. */
   cancel(): void {
     this.stopTimer();
-    if (this.host.drag) this.host.setDrag(null);
+    if (this.host.drag()) this.host.setDrag(null);
   }
 
   private foreign(drag: SelectionDrag, point: DragPoint): boolean {
