@@ -91,6 +91,7 @@ describe('albums of the demo collector', () => {
     await slide(page, handle, { x: handle.x, y: second.y + second.height * 0.75 }, 0, 10, async () => {
       copy = (await page.locator('.albums-drag-copy').textContent()) ?? '';
       await screenshot(page, 'albums-03-dragging');
+      await auditPage(page, 'album editor, a row dragged');
     });
     expect(copy).toContain('松手放到第 2 位');
     expect(await selectedNames()).toEqual([picked[1], picked[0], picked[2]]);
@@ -167,6 +168,7 @@ describe('albums of the demo collector', () => {
     await page.goBack();
     await page.locator('.app-confirm', { hasText: '放弃本次编辑？' }).waitFor();
     await screenshot(page, 'albums-04-discard-question');
+    await auditPage(page, 'discard question');
     await answerConfirm('继续编辑');
     expect(await currentRoute(page)).toBe('pages/albums/albums');
     expect(await title.inputValue()).toBe('改了一半');
@@ -199,6 +201,7 @@ describe('albums of the demo collector', () => {
     const dialog = page.locator('.vad-panel');
     await dialog.getByRole('radio', { name: /仅本人可见/ }).waitFor();
     await auditPage(page, 'album view access');
+    await screenshot(page, 'albums-05-view-access');
     await dialog.getByRole('radio', { name: /仅本人可见/ }).tap();
     const reload = page.waitForRequest((r) => r.method() === 'GET' && r.url().endsWith('/api/v1/albums'));
     await dialog.getByRole('button', { name: /保存/ }).tap();
@@ -213,6 +216,7 @@ describe('albums of the demo collector', () => {
     await card('案头三件 · 春').getByRole('button', { name: '删除' }).tap();
     await page.locator('.app-confirm', { hasText: '删除这本图录？' }).waitFor();
     await auditPage(page, 'deletion question');
+    await screenshot(page, 'albums-06-deletion-question');
     await answerConfirm('保留图录');
     await expect
       .poll(() => card('案头三件 · 春').getByRole('button', { name: '删除' }).isEnabled())
