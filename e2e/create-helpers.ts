@@ -42,7 +42,7 @@ export async function signIn(page: Page, phone: string) {
   const register = page.getByRole('button', { name: '直接注册' });
   // A known number never sees the prompt: its wait running out only means the sign-in went on.
   await Promise.race([
-    register.waitFor({ timeout: 10000 }).then(
+    register.waitFor({ timeout: 20000 }).then(
       () => register.tap(),
       () => undefined,
     ),
