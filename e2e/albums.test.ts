@@ -38,6 +38,11 @@ const selectedNames = () =>
 const toast = (text: string) => page.locator('.pf-toast-title', { hasText: text });
 
 async function openAlbums() {
+  // The last test's toast would lie over this one's questions.
+  await page
+    .locator('.pf-toast-title')
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => undefined);
   await page.goto('/#/pages/albums/albums');
   await page.locator('.albums-page').waitFor();
   await page.locator('.albums-card').first().waitFor();
@@ -52,6 +57,15 @@ async function picturesShown(scope = page.locator('body')) {
         .evaluateAll((els) => els.filter((el) => el.getBoundingClientRect().top < innerHeight).length),
     )
     .toBe(0);
+}
+
+/** The question is on screen and done fading in (an audit mid-fade reads the colours wrong). */
+async function confirmShown(text: string) {
+  const dialog = page.locator('.app-confirm', { hasText: text });
+  await dialog.waitFor();
+  await dialog.evaluate((el) =>
+    Promise.all(el.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  );
 }
 
 async function answerConfirm(button: string) {
@@ -166,7 +180,7 @@ describe('albums of the demo collector', () => {
     await expect.poll(() => title.inputValue()).toBe('案头三件 · 春');
     await title.fill('改了一半');
     await page.goBack();
-    await page.locator('.app-confirm', { hasText: '放弃本次编辑？' }).waitFor();
+    await confirmShown('放弃本次编辑？');
     await screenshot(page, 'albums-04-discard-question');
     await auditPage(page, 'discard question');
     await answerConfirm('继续编辑');
@@ -214,7 +228,7 @@ describe('albums of the demo collector', () => {
   it('asks before deleting: "保留图录" keeps the album, "删除图录" removes it from the server', async () => {
     await openAlbums();
     await card('案头三件 · 春').getByRole('button', { name: '删除' }).tap();
-    await page.locator('.app-confirm', { hasText: '删除这本图录？' }).waitFor();
+    await confirmShown('删除这本图录？');
     await auditPage(page, 'deletion question');
     await screenshot(page, 'albums-06-deletion-question');
     await answerConfirm('保留图录');

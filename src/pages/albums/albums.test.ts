@@ -263,7 +263,10 @@ describe('the editor', () => {
     await openPage();
     await openEditorOf('a1');
     expect(page().selectedIds).toEqual(['r2', 'r1']);
-    expect(wrapper.findAll('.albums-selected-name').map((row) => row.text())).toEqual(['1. 藏品2', '2. 藏品1']);
+    expect(wrapper.findAll('.albums-selected-name').map((row) => row.text())).toEqual([
+      '1. 藏品2',
+      '2. 藏品1',
+    ]);
     expect(await page().closeEditor()).toBe(true);
     expect(confirmState.open).toBe(false);
   });
@@ -274,7 +277,9 @@ describe('the editor', () => {
     await openEditorOf('a1');
     const textarea = wrapper.find<HTMLTextAreaElement>('#albums-description-input');
     expect(textarea.element.value).toHaveLength(520);
-    expect(wrapper.find('.albums-hint.is-warning').text()).toBe('原有说明已保留，请精简至 500 字以内后保存。');
+    expect(wrapper.find('.albums-hint.is-warning').text()).toBe(
+      '原有说明已保留，请精简至 500 字以内后保存。',
+    );
     expect(wrapper.find('.albums-submit').attributes('disabled')).toBeDefined();
     await textarea.setValue('长'.repeat(500));
     expect(wrapper.find('.albums-submit').attributes('disabled')).toBeUndefined();
@@ -398,6 +403,23 @@ describe('the editor', () => {
     expect(page().editorOpen).toBe(false);
     expect(toasts()).toEqual(['图录已创建']);
     expect(h.albums).toHaveBeenCalledTimes(1);
+  });
+
+  it('the arrow keys on a handle move its record and the focus goes with it', async () => {
+    await openPage();
+    await openEditorOf('a1');
+    const handles = () => wrapper.findAll<HTMLButtonElement>('.albums-handle');
+    expect(handles().map((handle) => handle.attributes('aria-label'))).toEqual([
+      '拖动调整藏品2的位置',
+      '拖动调整藏品1的位置',
+    ]);
+    handles()[0].element.focus();
+    await handles()[0].trigger('keydown', { key: 'ArrowDown' });
+    await flushPromises();
+    expect(page().selectedIds).toEqual(['r1', 'r2']);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('拖动调整藏品2的位置');
+    await handles()[1].trigger('keydown', { key: 'ArrowDown' });
+    expect(page().selectedIds).toEqual(['r1', 'r2']);
   });
 
   it('hiding the page ends a drag', async () => {
