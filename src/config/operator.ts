@@ -26,3 +26,6 @@ export const chainCreditLine = setting(
   import.meta.env.VITE_CHAIN_CREDIT_LINE,
   '区块链存证技术由衡枢链提供支持',
 );
+
+/** The chain provider's website filing number, shown beside its name (VITE_CHAIN_FILING_NUMBER). */
+export const chainFilingNumber = setting(import.meta.env.VITE_CHAIN_FILING_NUMBER, '京ICP备00000000号');
