@@ -23,6 +23,7 @@ import {
   type User,
   type ViewMode,
 } from './entities';
+import { seedServiceContent } from './seed-articles';
 import { SEED_OWNER } from './store';
 import { themeFor } from './routes/collections';
 
@@ -725,6 +726,7 @@ async function seedDemo(ctx: Context, picturesDir: string): Promise<void> {
   ];
 
   for (const [i, a] of articles.entries()) await store.content.addArticle(a, i);
+  await seedServiceContent(ctx, cover, articles.length);
 
   await store.content.setMeta('releaseNote', {
     version: '1.3.6',
