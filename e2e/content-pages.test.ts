@@ -168,7 +168,7 @@ describe('market preview', () => {
     await shot('market');
 
     const column = page.locator(on(MARKET, '.market-chart__column')).nth(3);
-    expect(await column.getAttribute('aria-label')).toBe('08.30，示例成交额2.68亿元');
+    expect(await column.getAttribute('data-name')).toBe('08.30，示例成交额2.68亿元');
     await column.tap();
     expect((await page.locator(on(MARKET, '.market-readout')).textContent())?.replace(/\s+/g, ' ')).toContain(
       '2.68 亿元 08.30 当周',

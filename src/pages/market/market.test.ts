@@ -102,8 +102,25 @@ describe('selections', () => {
     await wrapper.findAll('.market-chart__column')[1].trigger('click');
     await button(wrapper, '瓷器工艺').trigger('click');
     expect(readout(wrapper)).toBe('2.30 亿元 05月');
-    expect(wrapper.findAll('.market-chart__column')[1].attributes('aria-label')).toBe(
+    expect(wrapper.findAll('.market-chart__column')[1].attributes('data-name')).toBe(
       '05月，示例成交额2.30亿元',
+    );
+  });
+
+  it('moves the selected point by arrow keys, Home and End on the chart', async () => {
+    const wrapper = await open();
+    const chart = wrapper.find('[role="slider"]');
+    await chart.trigger('keydown', { key: 'End' });
+    await chart.trigger('keydown', { key: 'ArrowLeft' });
+    expect(chart.attributes('aria-valuenow')).toBe('7');
+    expect(chart.attributes('aria-valuetext')).toBe(
+      wrapper.findAll('.market-chart__column')[6].attributes('data-name'),
+    );
+    await chart.trigger('keydown', { key: 'Home' });
+    await chart.trigger('keydown', { key: 'ArrowLeft' });
+    expect(chart.attributes('aria-valuenow')).toBe('1');
+    expect(chart.attributes('aria-valuetext')).toBe(
+      wrapper.findAll('.market-chart__column')[0].attributes('data-name'),
     );
   });
 
