@@ -61,7 +61,7 @@ describe('PictureZoom', () => {
     tap(100 + gapPx, 200, 1000 + gapMs);
     expect(picture.scale).toBe(scale);
     // 2x about (127, 200): that point lies 23 px left of the centre and must stay under the finger.
-    if (scale === 2) expect(picture).toMatchObject({ x: 23, y: -0 });
+    if (scale === 2) expect([picture.x, Math.abs(picture.y)]).toEqual([23, 0]);
   });
 
   it('a third tap after a double tap starts afresh', () => {
