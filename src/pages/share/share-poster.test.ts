@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createRecordingContext } from '@/components/archive-receipt/recording-context';
-import { drawSharePoster, drawWrapped, type SharePosterModel } from './share-poster';
+import {
+  SharePosterMaker,
+  drawSharePoster,
+  drawWrapped,
+  type PosterDeps,
+  type SharePosterModel,
+} from './share-poster';
 
 const record = (
   overrides: Partial<Extract<SharePosterModel, { kind: 'record' }>> = {},
@@ -95,5 +101,67 @@ describe('the list poster', () => {
     expect(rows[6].text.startsWith('07   ')).toBe(true);
     expect(ctx.texts().find((t) => t.y === 278)?.text).toBe('10 件藏品 · 私人收藏');
     expect(ctx.texts()[0]).toMatchObject({ text: '山水图录', x: 54, y: 132, fillStyle: '#ffffff' });
+  });
+});
+
+describe('making the poster', () => {
+  function maker(overrides: Partial<PosterDeps> = {}) {
+    const ctx = createRecordingContext(750, 1050);
+    const order: string[] = [];
+    const deps: PosterDeps = {
+      context: () => ctx,
+      resolvePicture: vi.fn(async () => 'blob:picture'),
+      draw: async () => void order.push('draw'),
+      wait: async (ms) => void order.push(`wait ${ms}`),
+      exportFile: async () => (order.push('export'), 'blob:poster'),
+      preview: (file) => void order.push(`preview ${file}`),
+      showLoading: (title) => void order.push(`loading ${title}`),
+      hideLoading: () => void order.push('hide'),
+      toast: (title) => void order.push(`toast ${title}`),
+      ...overrides,
+    };
+    return { poster: new SharePosterMaker(deps), ctx, order, deps };
+  }
+
+  it('draws, waits 120 ms after the drawing, exports and previews', async () => {
+    const { poster, order, ctx } = maker();
+    await poster.generatePoster(true, () => record({ picture: '/api/v1/media/a' }));
+    expect(order).toEqual([
+      'loading 正在生成海报',
+      'draw',
+      'wait 120',
+      'export',
+      'hide',
+      'preview blob:poster',
+    ]);
+    expect(ctx.ops('drawImage')).toEqual([['blob:picture', 0, 0, 750, 590]]);
+    expect(poster.posterBusy).toBe(false);
+  });
+
+  it('a picture that cannot be resolved gets the placeholder', async () => {
+    const { poster, ctx } = maker({ resolvePicture: async () => '' });
+    await poster.generatePoster(true, () => record({ picture: '/api/v1/media/a' }));
+    expect(ctx.ops('drawImage')).toEqual([]);
+    expect(ctx.ops('fillRect')).toContainEqual([0, 0, 750, 590]);
+  });
+
+  it('does nothing before the page is ready, and one poster at a time', async () => {
+    const { poster, order } = maker();
+    await poster.generatePoster(false, () => record());
+    expect(order).toEqual([]);
+    const first = poster.generatePoster(true, () => record());
+    await poster.generatePoster(true, () => record());
+    await first;
+    expect(order.filter((step) => step === 'export')).toHaveLength(1);
+  });
+
+  it.each([
+    [{ message: 'canvasToTempFile:fail' }, 'toast canvasToTempFile:fail'],
+    [{}, 'toast 海报生成失败'],
+  ])('a failed export hides the loading and says %j', async (error, toast) => {
+    const { poster, order } = maker({ exportFile: async () => Promise.reject(error) });
+    await poster.generatePoster(true, () => record());
+    expect(order.slice(-2)).toEqual(['hide', toast]);
+    expect(poster.posterBusy).toBe(false);
   });
 });

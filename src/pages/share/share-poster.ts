@@ -112,3 +112,57 @@ export function drawSharePoster(ctx: DrawingContext, model: SharePosterModel): v
   write(ctx, '墨璨 · 个人藏品档案', 54, 960, 22, '#536159');
   write(ctx, '资料由收藏者自行整理，不构成鉴定、估值或权属认定', 54, 1000, 21, '#9a9f9b');
 }
+
+export interface PosterDeps {
+  context: () => DrawingContext;
+  /** A local path of a picture for the canvas, or "" when it cannot be resolved. */
+  resolvePicture: (url: string) => Promise<string>;
+  /** Resolves once the drawing has reached the canvas. */
+  draw: () => Promise<void>;
+  wait: (ms: number) => Promise<void>;
+  exportFile: () => Promise<string>;
+  preview: (filePath: string) => void;
+  showLoading: (title: string) => void;
+  hideLoading: () => void;
+  toast: (title: string) => void;
+}
+
+export const POSTER_SETTLE_MS = 120;
+
+/** Draws, exports and previews the poster, one at a time. */
+export class SharePosterMaker {
+  posterBusy = false;
+
+  private readonly deps: PosterDeps;
+
+  constructor(deps: PosterDeps) {
+    this.deps = deps;
+  }
+
+  async generatePoster(
+    ready: boolean,
+    model: () => SharePosterModel | Promise<SharePosterModel>,
+  ): Promise<void> {
+    if (this.posterBusy || !ready) return;
+    const { deps } = this;
+    this.posterBusy = true;
+    deps.showLoading('正在生成海报');
+    try {
+      const shown = await model();
+      const picture =
+        shown.kind === 'record' && shown.picture ? await deps.resolvePicture(shown.picture) : '';
+      drawSharePoster(deps.context(), shown.kind === 'record' ? { ...shown, picture } : shown);
+      await deps.draw();
+      await deps.wait(POSTER_SETTLE_MS);
+      const file = await deps.exportFile();
+      deps.hideLoading();
+      deps.preview(file);
+    } catch (error) {
+      deps.hideLoading();
+      const message = (error as { message?: unknown } | null)?.message;
+      deps.toast((typeof message === 'string' && message) || '海报生成失败');
+    } finally {
+      this.posterBusy = false;
+    }
+  }
+}
