@@ -30,7 +30,7 @@ describe('reading the album QR', () => {
   });
 
   it.each([
-    ['an answer without a picture', async () => ({ code: 'MA1' }), '图录二维码暂时无法读取'],
+    ['an answer without a picture', async () => ({ image: '' }), '图录二维码暂时无法读取'],
     ['a refusal with a message', async () => Promise.reject({ message: '无权访问' }), '无权访问'],
     ['a failure without one', async () => Promise.reject(new Error('')), '二维码读取失败，请重试'],
   ])('%s keeps the panel closed with a toast', async (_name, readQr, toast) => {
