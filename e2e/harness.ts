@@ -1,6 +1,6 @@
 // Browser-test harness: the built app and the stand-in server on a free local port, and Debian's
 // Chromium driven by playwright-core with a portrait phone (touch, 390 x 844).
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +26,16 @@ export function findChromium(): string {
   );
 }
 
+/** A production build leaves the handles out entirely, so their name is nowhere in its code. */
+function carriesTestHandles(): boolean {
+  const assets = path.join(root, 'dist', 'assets');
+  if (!existsSync(assets)) return false;
+  return readdirSync(assets).some(
+    (file) =>
+      file.endsWith('.js') && readFileSync(path.join(assets, file), 'utf8').includes('__platformTest'),
+  );
+}
+
 export interface ServerHandle {
   baseUrl: string;
   close(): Promise<void>;
@@ -35,7 +45,12 @@ export interface ServerHandle {
 
 export async function startServer(settings: Record<string, unknown> = {}): Promise<ServerHandle> {
   if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-    throw new Error('The app is not built: run `npm run build` (npm run test:e2e does it).');
+    throw new Error('The app is not built: run `npm run build:test` (npm run test:e2e does it).');
+  }
+  if (!carriesTestHandles()) {
+    throw new Error(
+      'The app was built without its test handles: run `npm run build:test` (npm run test:e2e does it).',
+    );
   }
   const { buildServer } = (await import('../server/app')) as {
     buildServer: (options: Record<string, unknown>) => Promise<{

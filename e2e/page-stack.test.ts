@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { currentRoute, screenshot, sessionForFile, type E2ESession } from './harness';
+import { routeOf, routeTable } from '../src/app/routes';
 
 let session: E2ESession;
 let page: Page;
@@ -23,8 +23,7 @@ describe('page stack in the browser', () => {
   });
 
   it('every route of the table opens by its hash link', async () => {
-    const table = readFileSync(new URL('../src/app/routes.ts', import.meta.url), 'utf8');
-    const routes = [...table.matchAll(/route: '(pages\/[a-z-]+\/[a-z-]+)'/g)].map((m) => m[1]);
+    const routes = routeTable.map((row) => routeOf(row.name));
     expect(routes).toHaveLength(31);
     for (const route of routes) {
       await page.goto(`/#/${route}`);

@@ -1,6 +1,8 @@
+import './first-page';
 import { createApp, h } from 'vue';
 import './app.css';
-import { routes, ENTRY_ROUTE } from './routes';
+import { ENTRY_ROUTE } from './routes';
+import { pageRoutes } from './pages';
 import { layoutMixin, refreshLayout, themeMixin } from './mixins';
 import { startApplication } from './start';
 import { PageHost } from '@/platform/page-host';
@@ -8,7 +10,7 @@ import { AppConfirm, confirmPlugin } from '@/components/app-confirm';
 import { registerRoutes } from '@/platform/navigation';
 import { handleLaunch, handleShow } from '@/services/launch';
 
-registerRoutes(routes);
+registerRoutes(pageRoutes);
 
 const app = createApp({ render: () => h('div', { id: 'app-frame' }, [h(PageHost), h(AppConfirm)]) });
 app.mixin(layoutMixin);

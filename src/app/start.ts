@@ -3,6 +3,8 @@
 import * as navigation from '@/platform/navigation';
 import { onAppShow, onTopPageChange, relaunch, setAppHidden } from '@/platform/navigation';
 import { routeFromHash, startHistoryMirror } from '@/platform/history';
+import { exposeTestHandle } from '@/platform/test-handle';
+import { holdUntilFirstPaint } from '@/platform/loading';
 import { launchQuery } from './launch-query';
 
 export interface StartOptions {
@@ -13,6 +15,8 @@ export interface StartOptions {
 }
 
 export async function startApplication(options: StartOptions): Promise<void> {
+  const firstPage = routeFromHash(location.hash) ?? options.entryRoute;
+  const firstPainted = holdUntilFirstPaint();
   const query = launchQuery(location);
   // The launch query belongs to this start only: a reload opens the page in the hash, not the link again.
   const appPath = /^\/q\//.test(location.pathname) ? '/' : location.pathname;
@@ -20,9 +24,7 @@ export async function startApplication(options: StartOptions): Promise<void> {
     history.replaceState(history.state, '', appPath + location.hash);
   startHistoryMirror();
   // Browser tests drive the page stack through this handle, as the phone platform's test tools do.
-  const testHandle = ((window as unknown as { __platformTest?: Record<string, unknown> }).__platformTest ??=
-    {});
-  testHandle.navigation = navigation;
+  exposeTestHandle('navigation', navigation);
   onTopPageChange(() => options.refreshLayout());
   onAppShow(() => {
     options.refreshLayout();
@@ -35,7 +37,7 @@ export async function startApplication(options: StartOptions): Promise<void> {
   // schedule (a QR launch link) comes after it.
   options.onLaunch?.(query);
   options.onShow?.(query);
-  await relaunch(routeFromHash(location.hash) ?? options.entryRoute).catch(() =>
-    relaunch(options.entryRoute),
-  );
+  await relaunch(firstPage)
+    .catch(() => relaunch(options.entryRoute))
+    .finally(firstPainted);
 }

@@ -149,7 +149,8 @@ describe('page stack', () => {
     first.count = 3;
     await relaunch('/pages/a/a');
     expect(pageStack).toHaveLength(1);
-    expect(pageStack[0].vm).not.toBe(first);
+    // compared by identity: a deep comparison would walk the component instances
+    expect(pageStack[0].vm === first).toBe(false);
     expect((pageStack[0].vm as { count: number }).count).toBe(0);
   });
 
@@ -272,6 +273,20 @@ describe('pull-down refresh', () => {
     await nextTick();
     expect(spinning('pages/r/r')).toBe(false);
     pull();
+    expect(log).toEqual(['r:refresh', 'r:refresh']);
+  });
+
+  it('starting the refresh by call while one runs starts no second one, by call or by pull', async () => {
+    await relaunch('/pages/r/r');
+    await nextTick();
+    log.length = 0;
+    startPullDownRefresh();
+    startPullDownRefresh();
+    await nextTick();
+    pull();
+    expect(log).toEqual(['r:refresh']);
+    stopPullDownRefresh();
+    startPullDownRefresh();
     expect(log).toEqual(['r:refresh', 'r:refresh']);
   });
 });

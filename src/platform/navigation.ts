@@ -343,6 +343,7 @@ export interface PageScroller {
     options: { scrollTop?: number; selector?: string; duration?: number },
   ): Promise<void>;
   setRefreshing(entry: PageEntry, refreshing: boolean): void;
+  isRefreshing(entry: PageEntry): boolean;
   /** Ends the refresh of every page. */
   stopAllRefreshing?(): void;
 }
@@ -363,7 +364,8 @@ export function pageScrollTo(options: {
 
 export function startPullDownRefresh(): void {
   const top = topEntry();
-  if (!top || !top.def.pullDownRefresh) return;
+  // As with a pull: no second refresh while one runs.
+  if (!top || !top.def.pullDownRefresh || scroller?.isRefreshing(top)) return;
   scroller?.setRefreshing(top, true);
   callPageHandler(top.vm, 'onPullDownRefresh');
 }

@@ -143,6 +143,9 @@ export const PageHost = defineComponent({
       setRefreshing(entry, on) {
         refreshing.value = { ...refreshing.value, [entry.id]: on };
       },
+      isRefreshing(entry) {
+        return refreshing.value[entry.id] === true;
+      },
       stopAllRefreshing() {
         refreshing.value = {};
       },

@@ -1,33 +1,61 @@
 // QR codes only, from the camera or a picture. Closing the scanner rejects with an errMsg containing
 // "cancel". Tests inject the next result instead of using a camera.
-import jsQR from 'jsqr';
-import { loadImageElement } from './canvas';
+// The decoder and the album picker are most of the scanner's weight, so they are fetched when a scanner
+// first opens (never with the page that offers the button) and kept for every later scan, offline too.
+import type jsQRFunction from 'jsqr';
+import type { loadImageElement } from './canvas';
 import { PlatformError } from './errors';
 import { registerTempFile, releaseTempFile } from './files';
-import { pickFiles } from './media';
+import type { pickFiles } from './media';
 import { createLayer, el, removeLayer, setDismiss } from './overlay';
+import { exposeTestHandle } from './test-handle';
 
 export interface ScanResult {
   result: string;
   scanType: 'QR_CODE';
 }
 
+type Decoder = typeof jsQRFunction;
+
+/** What reading a code takes beyond the scanner's own screen. */
+interface Reader {
+  decode: Decoder;
+  pickFiles: typeof pickFiles;
+  loadImageElement: typeof loadImageElement;
+}
+
+let readerLoad: Promise<Reader> | null = null;
+
+function loadReader(): Promise<Reader> {
+  readerLoad ??= Promise.all([import('jsqr'), import('./media'), import('./canvas')]).then(
+    ([qr, media, canvas]) => ({
+      decode: qr.default,
+      pickFiles: media.pickFiles,
+      loadImageElement: canvas.loadImageElement,
+    }),
+    (error: unknown) => {
+      // Not kept: the next scanner tries the network again.
+      readerLoad = null;
+      throw error;
+    },
+  );
+  return readerLoad;
+}
+
 const injected: (string | Error)[] = [];
+/** The scanner on screen, if any: an injected result reaches it as if its camera had read it. */
+let openScannerInput: ((result: string | Error) => void) | null = null;
 
-/** The next scanCode settles with this instead of opening the scanner. */
+/**
+ * The scanner on screen settles with this once it is ready to read; with none open, the next scanCode
+ * settles with it instead of opening the scanner.
+ */
 export function injectScanResult(result: string | Error): void {
-  injected.push(result);
+  if (openScannerInput) openScannerInput(result);
+  else injected.push(result);
 }
 
-declare global {
-  interface Window {
-    __platformTest?: { injectScanResult?: (result: string | Error) => void };
-  }
-}
-
-if (typeof window !== 'undefined') {
-  window.__platformTest = { ...(window.__platformTest ?? {}), injectScanResult };
-}
+exposeTestHandle('injectScanResult', injectScanResult);
 
 /** Camera frames are decoded at most this large (longer side, px): big enough, and quick. */
 const CAMERA_DECODE_SIDE = 640;
@@ -36,6 +64,7 @@ const CAMERA_DECODE_INTERVAL_MS = 120;
 const IMAGE_DECODE_SIDES = [1600, 800, 400];
 
 function decodeDrawable(
+  decode: Decoder,
   source: CanvasImageSource,
   width: number,
   height: number,
@@ -53,17 +82,26 @@ function decodeDrawable(
   if (!ctx) return '';
   ctx.drawImage(source, 0, 0, w, h);
   const pixels = ctx.getImageData(0, 0, w, h);
-  return jsQR(pixels.data, w, h, { inversionAttempts: inversion })?.data ?? '';
+  return decode(pixels.data, w, h, { inversionAttempts: inversion })?.data ?? '';
 }
 
 /** Decodes the first QR code in a picture; '' when there is none. */
 export async function decodeQrFromImage(path: string): Promise<string> {
+  const { decode, loadImageElement } = await loadReader();
   const image = await loadImageElement(path, 'decodeQrFromImage');
   const canvas = document.createElement('canvas');
   const longest = Math.max(image.naturalWidth, image.naturalHeight);
   const sides = IMAGE_DECODE_SIDES.filter((side, i) => i === 0 || side < longest);
   for (const side of sides) {
-    const text = decodeDrawable(image, image.naturalWidth, image.naturalHeight, side, canvas, 'attemptBoth');
+    const text = decodeDrawable(
+      decode,
+      image,
+      image.naturalWidth,
+      image.naturalHeight,
+      side,
+      canvas,
+      'attemptBoth',
+    );
     if (text) return text;
   }
   return '';
@@ -87,8 +125,9 @@ function openScanner(onlyFromCamera: boolean): Promise<ScanResult> {
     const frame = el('div', 'pf-scanner-frame');
     for (const corner of ['pf-tl', 'pf-tr', 'pf-bl', 'pf-br'])
       frame.appendChild(el('div', `pf-scanner-corner ${corner}`));
-    frame.appendChild(el('div', 'pf-scanner-line'));
-    const hint = el('div', 'pf-scanner-hint', '将二维码放入框内，即可自动扫描');
+    frame.append(el('div', 'pf-scanner-line'), el('div', 'pf-spinner pf-scanner-spinner'));
+    const hint = el('div', 'pf-scanner-hint');
+    hint.setAttribute('aria-live', 'polite');
     stage.append(frame, hint);
     const close = el('button', 'pf-scanner-close', '×');
     close.type = 'button';
@@ -103,7 +142,8 @@ function openScanner(onlyFromCamera: boolean): Promise<ScanResult> {
       icon.innerHTML = ALBUM_ICON;
       album.append(icon, el('span', '', '相册'));
       album.addEventListener('click', () => {
-        pickFiles('scanCode', 'image/*', false)
+        loadReader()
+          .then((reader) => reader.pickFiles('scanCode', 'image/*', false))
           .then(async ([file]) => {
             const path = registerTempFile(file);
             try {
@@ -127,10 +167,14 @@ function openScanner(onlyFromCamera: boolean): Promise<ScanResult> {
     let stream: MediaStream | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
     let done = false;
+    let decode: Decoder | null = null;
+    let readerFailed = false;
+    let cameraFailed = false;
     const canvas = document.createElement('canvas');
     const finish = (outcome: ScanResult | Error) => {
       if (done) return;
       done = true;
+      if (openScannerInput === deliver) openScannerInput = null;
       if (timer !== null) clearTimeout(timer);
       stream?.getTracks().forEach((track) => track.stop());
       video.srcObject = null;
@@ -138,15 +182,47 @@ function openScanner(onlyFromCamera: boolean): Promise<ScanResult> {
       if (outcome instanceof Error) reject(outcome);
       else resolve(outcome);
     };
+    const deliver = (result: string | Error) => {
+      void loadReader().then(
+        () => finish(result instanceof Error ? result : { result, scanType: 'QR_CODE' }),
+        () => undefined,
+      );
+    };
+    openScannerInput = deliver;
     const cancel = () => finish(new PlatformError('scanCode:fail cancel'));
     close.addEventListener('click', cancel);
     setDismiss(layer, cancel);
 
+    const showState = () => {
+      const ready = decode !== null && !cameraFailed;
+      root.setAttribute('aria-busy', String(decode === null && !readerFailed));
+      frame.classList.toggle('pf-scanner-idle', !ready);
+      frame.classList.toggle('pf-scanner-loading', decode === null && !readerFailed);
+      if (readerFailed) hint.textContent = '扫码组件加载失败，请检查网络后重新打开扫码';
+      else if (!decode) hint.textContent = '正在准备扫码…';
+      else if (cameraFailed)
+        hint.textContent = onlyFromCamera ? '无法使用相机' : '无法使用相机，可从相册选择二维码图片';
+      else hint.textContent = '将二维码放入框内，即可自动扫描';
+    };
+    showState();
+    loadReader().then(
+      (reader) => {
+        decode = reader.decode;
+        if (!done) showState();
+      },
+      (error: unknown) => {
+        console.error('[scanner] the QR decoder could not be loaded', error);
+        readerFailed = true;
+        if (!done) showState();
+      },
+    );
+
     const tick = () => {
       timer = null;
       if (done) return;
-      if (video.readyState >= 2) {
+      if (decode && video.readyState >= 2) {
         const text = decodeDrawable(
+          decode,
           video,
           video.videoWidth,
           video.videoHeight,
@@ -159,8 +235,8 @@ function openScanner(onlyFromCamera: boolean): Promise<ScanResult> {
       timer = setTimeout(tick, CAMERA_DECODE_INTERVAL_MS);
     };
     const noCamera = () => {
-      hint.textContent = onlyFromCamera ? '无法使用相机' : '无法使用相机，可从相册选择二维码图片';
-      frame.classList.add('pf-scanner-idle');
+      cameraFailed = true;
+      showState();
     };
     if (!navigator.mediaDevices?.getUserMedia) {
       noCamera();

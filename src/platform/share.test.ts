@@ -6,7 +6,7 @@ vi.mock('./navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./navigation')>()),
   getCurrentPages: () => pages,
 }));
-vi.mock('@/app/config', () => ({
+vi.mock('@/config/app-config', () => ({
   appConfig: { shareWebBaseUrl: 'https://share.example/', appName: '墨璨' },
 }));
 const copied: string[] = [];

@@ -1,6 +1,6 @@
 // The system share menu: the top page gives the payload, the Web Share API sends it where the
 // browser has one, otherwise the page's link is copied.
-import { appConfig } from '@/app/config';
+import { appConfig } from '@/config/app-config';
 import { setClipboardData } from './clipboard';
 import { PlatformError } from './errors';
 import { showToast } from './feedback';

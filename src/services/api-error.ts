@@ -1,5 +1,6 @@
 // The error values of the request client. Pages show `message`, or their own fallback text when it
 // is empty (a transport failure never carries the browser's own wording).
+import { record, text } from './wire';
 
 /** The server's refusal of a protected record or album. */
 export interface AccessChallenge {
@@ -8,6 +9,8 @@ export interface AccessChallenge {
   /** "private" (owner only) or "password" (a 6-digit password unlocks it). */
   mode: string;
 }
+
+export const accessChallenge = record<AccessChallenge>({ type: text, id: text, mode: text });
 
 export interface ApiErrorFields {
   code?: string;
@@ -60,8 +63,16 @@ export function sessionChangedError(upload = false): ApiError {
   });
 }
 
-// (pages then show their own fallback).
+/**
+ * What a page may show of a failure: the message of the API's error value, else "" (the page then
+ * shows its own fallback). A platform failure's own wording ("reLaunch:fail ...") never reaches the
+ * user, nor a transport failure's.
+ */
 export function errorMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
+  return error instanceof ApiError ? error.message : '';
+}
+
+/** The machine code of the API's error value, else "". */
+export function errorCode(error: unknown): string {
+  return error instanceof ApiError ? error.code : '';
 }

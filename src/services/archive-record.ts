@@ -1,6 +1,8 @@
 // The archive record of one collection item as it travels between the server and the screens:
 // reading with a default for every missing field, the create/update body, and the merge of an
 // evidence answer.
+import type { EvidenceResult } from './readers/library';
+import { flag, isObject, listOf, number, oneOf, optional, reader, record, text, type Fields } from './wire';
 
 export type ChainStatus = 'anchored' | 'pending' | 'changed' | '';
 export type PublicStatus = 'none' | 'pending' | 'published' | 'rejected';
@@ -64,50 +66,11 @@ export interface ArchiveRecord extends ArchiveForm {
   visualMark: string;
 }
 
-/** The answer of an evidence request; every field may be missing. */
-export interface EvidenceResult {
-  status?: string;
-  evidenceNo?: string;
-  hash?: string;
-  transactionHash?: string;
-  ddcId?: string;
-  anchoredAt?: string;
-  [field: string]: unknown;
-}
-
 export const DETAIL_IMAGE_LIMIT = 30;
 export const PHOTO_NOTE_LIMIT = 30;
 
-const TEXT_FIELDS = [
-  'id',
-  'name',
-  'category',
-  'author',
-  'age',
-  'size',
-  'material',
-  'source',
-  'historyNote',
-  'note',
-  'image',
-  'qrCode',
-  'chainId',
-  'chainHash',
-  'chainTxHash',
-  'chainDdcId',
-  'anchoredAt',
-  'hash',
-  'evidenceStatus',
-  'evidenceFailureNote',
-  'createdAt',
-  'viewTicket',
-  'narration',
-  'artTheme',
-  'visualMark',
-] as const;
-
-const CHAIN_STATUSES: readonly string[] = ['anchored', 'pending', 'changed'];
-const PUBLIC_STATUSES: readonly string[] = ['none', 'pending', 'published', 'rejected'];
+const CHAIN_STATUSES = ['anchored', 'pending', 'changed', ''] as const;
+const PUBLIC_STATUSES = ['none', 'pending', 'published', 'rejected'] as const;
 
 function asText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -115,20 +78,59 @@ function asText(value: unknown): string {
   return '';
 }
 
-function asNumber(value: unknown): number {
-  const number =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
-  return Number.isFinite(number) ? number : 0;
-}
+/** A video entry; the server's answer to an upload is one too. */
+export const archiveVideo = record<ArchiveVideo>(
+  { url: text, duration: number, size: number },
+  { rest: true },
+);
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const readPhotoNote = record<PhotoNote>({ image: text, label: text }, { rest: true });
 
-function readVideo(value: unknown): ArchiveVideo | null {
-  if (!isObject(value)) return null;
-  return { ...value, url: asText(value.url), duration: asNumber(value.duration), size: asNumber(value.size) };
-}
+const none = () => '';
+
+// Public reads leave out the owner's fields (source, photo notes, review and evidence state); those
+// read as empty. `chainStatus` is absent on a record without evidence, `hash` is an older name.
+const archiveRecordFields: Fields<ArchiveRecord> = {
+  id: text,
+  name: text,
+  category: text,
+  author: text,
+  age: text,
+  size: text,
+  material: text,
+  source: text,
+  historyNote: text,
+  note: text,
+  image: text,
+  images: listOf(text),
+  photoNotes: listOf(readPhotoNote),
+  videos: listOf(archiveVideo),
+  qrCode: text,
+  chainStatus: optional(oneOf(CHAIN_STATUSES, ''), () => ''),
+  chainId: text,
+  chainHash: text,
+  chainTxHash: text,
+  chainDdcId: text,
+  anchoredAt: text,
+  hash: optional(text, none),
+  evidenceStatus: text,
+  evidenceFailureNote: text,
+  publicStatus: oneOf(PUBLIC_STATUSES, 'none'),
+  createdAt: text,
+  viewCount: number,
+  viewTicket: optional(text, none),
+  favoriteCount: number,
+  narration: text,
+  tall: flag,
+  artTheme: text,
+  visualMark: text,
+};
+
+/** An archive record inside another answer; fields no reader names pass through (edits send them back). */
+export const archiveRecord = record<ArchiveRecord>(archiveRecordFields, { rest: true });
+
+/** A server record with a default for every missing or mistyped field; other fields pass through. */
+export const readArchiveRecord = reader(archiveRecord);
 
 /** Keeps present notes whose image is one of `images` and whose label is a text, at most 30. */
 export function filterPhotoNotes(list: unknown, images: readonly string[]): PhotoNote[] {
@@ -164,28 +166,6 @@ export function readDetailImages(images: unknown, image: unknown): string[] {
 /** Detail photos as the writer sends them: the reading rule, cut to the first 30. */
 export function normalizeDetailImages(images: unknown, image: unknown): string[] {
   return readDetailImages(images, image).slice(0, DETAIL_IMAGE_LIMIT);
-}
-
-/** A server record with a default for every missing or mistyped field; other fields pass through. */
-export function readArchiveRecord(raw: unknown): ArchiveRecord {
-  const source = isObject(raw) ? raw : {};
-  const record: Record<string, unknown> = { ...source };
-  for (const field of TEXT_FIELDS) record[field] = asText(source[field]);
-  record.images = Array.isArray(source.images) ? source.images.map(asText) : [];
-  record.photoNotes = Array.isArray(source.photoNotes)
-    ? source.photoNotes
-        .filter(isObject)
-        .map((note) => ({ ...note, image: asText(note.image), label: asText(note.label) }))
-    : [];
-  record.videos = Array.isArray(source.videos)
-    ? source.videos.map(readVideo).filter((video): video is ArchiveVideo => video !== null)
-    : [];
-  record.chainStatus = CHAIN_STATUSES.includes(asText(source.chainStatus)) ? source.chainStatus : '';
-  record.publicStatus = PUBLIC_STATUSES.includes(asText(source.publicStatus)) ? source.publicStatus : 'none';
-  record.viewCount = asNumber(source.viewCount);
-  record.favoriteCount = asNumber(source.favoriteCount);
-  record.tall = source.tall === true;
-  return record as ArchiveRecord;
 }
 
 /** The form of a new record: every text empty, every list empty. */
@@ -250,9 +230,9 @@ const EVIDENCE_FIELDS = [
  */
 export function mergeEvidenceResult<T extends object>(
   record: T,
-  result?: EvidenceResult | null,
+  result?: Partial<EvidenceResult> | null,
 ): T & Partial<ArchiveRecord> {
-  const answer: EvidenceResult = result ?? {};
+  const answer: Partial<EvidenceResult> = result ?? {};
   const merged: Record<string, unknown> = {
     ...record,
     chainStatus: answer.status === 'anchored' ? 'anchored' : 'pending',

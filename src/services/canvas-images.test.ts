@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRecordingContext } from '@/components/archive-receipt/recording-context';
+import { createRecordingContext } from '@/testing/recording-context';
 
 const loadCanvasImage = vi.fn();
 vi.mock('@/platform/canvas', () => ({
@@ -44,6 +44,24 @@ describe('picture loaders', () => {
     expect(await loadImageAsset(' /a.png ', { variant: 'detail' })).toEqual(asset);
     expect(loadCanvasImage).toHaveBeenCalledWith('/a.png');
     expect(await resolveImagePath('/a.png')).toBe(asset.path);
+  });
+
+  it('load the size a caller asks for of a server picture, and any other address as passed', async () => {
+    loadCanvasImage.mockResolvedValue({ width: 1080, height: 720 });
+    expect(await loadImageAsset('/api/v1/media/p.jpg?variant=card', { variant: 'detail' })).toEqual({
+      path: '/api/v1/media/p.jpg?variant=detail',
+      width: 1080,
+      height: 720,
+    });
+    expect(await resolveImagePath('https://h.test/api/v1/media/q.png', { variant: 'original' })).toBe(
+      'https://h.test/api/v1/media/q.png?variant=original',
+    );
+    expect(await resolveImagePath('blob:photo', { variant: 'detail' })).toBe('blob:photo');
+    expect(loadCanvasImage.mock.calls.map(([path]) => path)).toEqual([
+      '/api/v1/media/p.jpg?variant=detail',
+      'https://h.test/api/v1/media/q.png?variant=original',
+      'blob:photo',
+    ]);
   });
 
   it('pass failures through', async () => {
@@ -158,6 +176,22 @@ describe('trimText and formatChinaTime', () => {
     ['', ''],
     [undefined, ''],
   ])('formatChinaTime(%j) = %j', (value, expected) => expect(formatChinaTime(value)).toBe(expected));
+
+  // A day past the end of its month names no instant: it prints nothing rather than roll over.
+  it.each<[string, string, string]>([
+    ['2024-02-29', '2024.02.29 18:00', '2024.02.29 10:00'],
+    ['2023-02-29', '', ''],
+    ['2025-02-30', '', ''],
+    ['2025-04-31', '', ''],
+  ])('%s at 10:00, in UTC and in China', (day, utc, china) => {
+    expect(formatChinaTime(`${day}T10:00:00Z`)).toBe(utc);
+    expect(formatChinaTime(`${day}T10:00:00`)).toBe(china);
+  });
+
+  it('the last second of a year in UTC is the next day in China', () => {
+    expect(formatChinaTime('2025-12-31T23:59:59Z')).toBe('2026.01.01 07:59');
+    expect(formatChinaTime('2025-12-31T23:59:59')).toBe('2025.12.31 23:59');
+  });
 });
 
 describe('text and rule', () => {

@@ -2,6 +2,7 @@
 // image panels, text wrapping and the receipt's rule. Drawing helpers only record on the context
 // they are given; the caller owns it.
 import { canvasFont, loadCanvasImage, type DrawingContext } from '@/platform/canvas';
+import { withMediaVariant } from './media-url';
 
 export interface ImageAsset {
   path: string;
@@ -17,7 +18,7 @@ export interface Box {
 }
 
 export interface ImageLoadOptions {
-  /** The media variant the caller means ("detail", "original"); the address is loaded as passed. */
+  /** The size to load of a server picture ("detail", "original"); other addresses load as passed. */
   variant?: string;
 }
 
@@ -32,8 +33,13 @@ export function getImageInfoAsync(
   return loadCanvasImage(source);
 }
 
-export async function resolveImagePath(source: unknown, _options: ImageLoadOptions = {}): Promise<string> {
+function sourceOf(source: unknown, options: ImageLoadOptions): string {
   const text = trimText(source);
+  return options.variant ? withMediaVariant(text, options.variant) : text;
+}
+
+export async function resolveImagePath(source: unknown, options: ImageLoadOptions = {}): Promise<string> {
+  const text = sourceOf(source, options);
   if (!text) return '';
   const info = await getImageInfoAsync(text);
   return info?.path || text;
@@ -44,8 +50,8 @@ function size(value: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
-export async function loadImageAsset(source: unknown, _options: ImageLoadOptions = {}): Promise<ImageAsset> {
-  const text = trimText(source);
+export async function loadImageAsset(source: unknown, options: ImageLoadOptions = {}): Promise<ImageAsset> {
+  const text = sourceOf(source, options);
   if (!text) return { path: '', width: 0, height: 0 };
   const info = await getImageInfoAsync(text);
   return { path: info?.path || text, width: size(info?.width), height: size(info?.height) };
@@ -130,37 +136,7 @@ export function wrapCanvasText(
   return lines;
 }
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-// Only ISO 8601 date-times: the browser's own parser also reads loose texts ("1", "foo 2020") as
-// dates in the device's zone. A date-time without a zone is a wall-clock time of China Standard Time.
-const ISO_DATE_TIME =
-  /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?))?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-function parseIsoDateTime(text: string): number {
-  const match = ISO_DATE_TIME.exec(text);
-  if (!match) return NaN;
-  const [, date, time = '00:00', zone] = match;
-  let offset = '+08:00';
-  if (zone && zone.toUpperCase() === 'Z') offset = 'Z';
-  else if (zone) {
-    const digits = zone.slice(1).replace(':', '');
-    offset = `${zone[0]}${digits.slice(0, 2)}:${digits.slice(2) || '00'}`;
-  }
-  return Date.parse(`${date}T${time}${offset}`);
-}
-
-export function formatChinaTime(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '';
-  const ms = typeof value === 'number' ? value : parseIsoDateTime(String(value).trim());
-  if (!Number.isFinite(ms)) return '';
-  const date = new Date(ms + CHINA_OFFSET_MS);
-  if (Number.isNaN(date.getTime())) return '';
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getUTCFullYear()}.${two(date.getUTCMonth() + 1)}.${two(date.getUTCDate())} ` +
-    `${two(date.getUTCHours())}:${two(date.getUTCMinutes())}`
-  );
-}
+export { formatChinaTime } from './china-time';
 
 export function drawCanvasText(
   ctx: DrawingContext,

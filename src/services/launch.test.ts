@@ -4,7 +4,7 @@ const ITEM = 'MCab12CD34ef56GH78_-xy';
 const ALBUM = 'MA0123456789abcdefghij';
 const fake = vi.hoisted(() => ({ store: new Map<string, unknown>(), failWrites: false }));
 
-vi.mock('@/app/config', () => ({
+vi.mock('@/config/app-config', () => ({
   appConfig: { shareWebBaseUrl: 'https://archive.test' },
   getApiBaseUrl: () => 'https://archive.test/api/v1',
   SITE_VISIT_TIMEOUT_MS: 5000,
@@ -107,6 +107,18 @@ describe('handleShow', () => {
       headers: { 'x-archive-visitor': 'v_visitor_0000000001' },
       timeout: 5000,
     });
+  });
+
+  it('on a cold start sends the visit only once the first page is painted, the invitation at once', async () => {
+    const { holdUntilFirstPaint } = await import('@/platform/loading');
+    const painted = holdUntilFirstPaint();
+    const shown = launch.handleShow({ invite: 'ABCDEF0123' });
+    expect(pendingCode()).toBe('ABCDEF0123');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(httpRequest).not.toHaveBeenCalled();
+    painted();
+    await shown;
+    expect(httpRequest).toHaveBeenCalledOnce();
   });
 
   it('still reports the visit when the invitation cannot be stored', async () => {

@@ -1,9 +1,12 @@
 // The application's launch and show handlers and the throttled site-visit report.
 // Each step runs on its own: a storage failure while recording the invitation must never cancel the
 // QR relaunch or the site visit.
-import { getApiBaseUrl, SITE_VISIT_TIMEOUT_MS } from '@/app/config';
+import { pageUrl } from '@/app/routes';
+import { getApiBaseUrl, SITE_VISIT_TIMEOUT_MS } from '@/config/app-config';
 import { httpRequest } from '@/platform/http';
+import { afterFirstPaint } from '@/platform/loading';
 import { relaunch } from '@/platform/navigation';
+import { chinaDay } from '@/services/china-time';
 import { savePendingInvitation } from '@/services/invitation';
 import { extractQrCode } from '@/services/qr-codes';
 import { visitorHeader } from '@/services/session';
@@ -17,7 +20,6 @@ export interface LaunchQuery {
   [name: string]: unknown;
 }
 
-const UTC8_OFFSET_MS = 28800000;
 const VISIT_PAUSE_MS = 60000;
 
 let lastVisitAt = 0;
@@ -48,20 +50,17 @@ export function handleLaunch(query: LaunchQuery = {}): void {
   // After the current event, so the entry page's own opening does not overtake the relaunch.
   setTimeout(() => {
     Promise.resolve()
-      .then(() => relaunch(`/pages/qr-entry/qr-entry?code=${encodeURIComponent(code)}`))
+      .then(() => relaunch(pageUrl('qr-entry', { code })))
       .catch((error: unknown) => console.error('[handleLaunch] could not open the QR entry page', error));
   }, 0);
 }
 
 /** Runs every time the application comes to the foreground, the first start included. */
-export function handleShow(query: LaunchQuery = {}): Promise<void> {
+export async function handleShow(query: LaunchQuery = {}): Promise<void> {
   recordInvitation(query, 'handleShow');
+  // Nothing on screen needs the report: on a cold start it waits for the first page.
+  await afterFirstPaint();
   return reportSiteVisit();
-}
-
-/** The calendar day of a moment in UTC+8, as "YYYY-MM-DD". */
-function chinaDay(time: number): string {
-  return new Date(time + UTC8_OFFSET_MS).toISOString().slice(0, 10);
 }
 
 /**

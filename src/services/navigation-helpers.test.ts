@@ -5,7 +5,8 @@ const fake = vi.hoisted(() => ({
   backFails: false,
 }));
 
-vi.mock('@/platform/navigation', () => ({
+vi.mock('@/platform/navigation', async (importOriginal) => ({
+  parseQuery: (await importOriginal<typeof import('@/platform/navigation')>()).parseQuery,
   getCurrentPages: vi.fn(() => fake.pages),
   back: vi.fn(async () => {
     if (fake.backFails) throw new Error('navigateBack:fail');
@@ -87,6 +88,24 @@ describe('returnToPage', () => {
     ],
     ['decodes the url query', [['detail', { id: 'a b' }], ['create']], 'pages/detail/detail?id=a%20b', 1],
     ['a missing parameter counts as empty', [['detail'], ['create']], '/pages/detail/detail?id=', 1],
+    [
+      'a value holding "=" is split at the first one only',
+      [['share', { token: 'a=b' }], ['create']],
+      '/pages/share/share?token=a=b',
+      1,
+    ],
+    [
+      'a value cut at its second "=" does not match',
+      [['share', { token: 'a' }], ['create']],
+      '/pages/share/share?token=a=b',
+      0,
+    ],
+    [
+      'a malformed escape is compared as it stands',
+      [['detail', { id: '%E0' }], ['create']],
+      '/pages/detail/detail?id=%E0',
+      1,
+    ],
     ['relaunches without a match', [['index'], ['create', { id: '7' }]], '/pages/detail/detail?id=7', 0],
     [
       'another id does not match',

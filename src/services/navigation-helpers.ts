@@ -1,5 +1,6 @@
 // The back step of page headers and the return to a page further down the stack.
-import { back, getCurrentPages, relaunch, type OpenPage } from '@/platform/navigation';
+import { ENTRY_ROUTE } from '@/app/routes';
+import { back, getCurrentPages, parseQuery, relaunch, type OpenPage } from '@/platform/navigation';
 
 export const backIconPath = '/static/art/goback.png';
 
@@ -12,7 +13,7 @@ function openPageCount(): number {
 }
 
 /** Back one page; a page that is alone on the stack (opened by a relaunch or a link) relaunches `fallback`. */
-export async function goBackOrRelaunch(fallback = '/pages/index/index'): Promise<void> {
+export async function goBackOrRelaunch(fallback = ENTRY_ROUTE): Promise<void> {
   if (openPageCount() > 1) {
     try {
       await back(1);
@@ -24,14 +25,6 @@ export async function goBackOrRelaunch(fallback = '/pages/index/index'): Promise
   await relaunch(fallback);
 }
 
-function decodePart(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
 function stripSlash(route: string): string {
   return route.startsWith('/') ? route.slice(1) : route;
 }
@@ -41,15 +34,10 @@ function stripSlash(route: string): string {
  * parameter the url names; relaunches with `url` when there is none.
  */
 export async function returnToPage(url: string, options: { complete?: () => void } = {}): Promise<void> {
-  const [routePart, queryPart = ''] = url.split('?');
-  const route = stripSlash(routePart);
-  const wanted = queryPart
-    .split('&')
-    .filter(Boolean)
-    .map((part) => {
-      const pieces = part.split('=');
-      return [decodePart(pieces[0]), decodePart(pieces[1] ?? '')] as const;
-    });
+  // Read by the page stack's own rule, so a value is compared exactly as the open page received it.
+  const at = url.indexOf('?');
+  const route = stripSlash(at < 0 ? url : url.slice(0, at));
+  const wanted = Object.entries(parseQuery(at < 0 ? '' : url.slice(at + 1)));
 
   let pages: OpenPage[];
   try {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/app/config', () => ({ appConfig: { shareWebBaseUrl: 'https://archive.test/' } }));
+vi.mock('@/config/app-config', () => ({ appConfig: { shareWebBaseUrl: 'https://archive.test/' } }));
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
 vi.mock('@/platform/navigation', () => ({ push: vi.fn(async () => ({})), replace: vi.fn(async () => {}) }));
 

@@ -1,23 +1,19 @@
-// Archive QR codes and the links that carry them, the share web site's link formats and the size
-// variants of server pictures. Everything here is pure except openQrEntry.
-import { appConfig } from '@/app/config';
+// Archive QR codes and the links that carry them and the share web site's link formats (the size
+// variants of server pictures live in media-url.ts). Everything here is pure except openQrEntry.
+import { pageUrl } from '@/app/routes';
+import { appConfig } from '@/config/app-config';
 import { showToast } from '@/platform/feedback';
 import { push, replace } from '@/platform/navigation';
+
+export { mediaUrlPattern, originalMediaUrl, withMediaVariant, type MediaVariant } from './media-url';
 
 /** A whole text that is an item ("MC") or album ("MA") code. */
 export const archiveQrPattern = /^M[CA][A-Za-z0-9_-]{20}$/;
 /** A printed inventory label code, only ever accepted as the whole text. */
 export const managementCodePattern = /^MM[A-Za-z0-9_-]{24}$/;
-/** Server pictures that take the `variant` and `retry` parameters. */
-export const mediaUrlPattern = /\/api\/v1\/media\//;
-
-export type MediaVariant = 'card' | 'detail' | 'original' | 'tiny' | 'placeholder';
-
-const MEDIA_PATH = '/api/v1/media/';
 const SHARE_LINK_CODE = /(?:^|\/)q\/(M[CA][A-Za-z0-9_-]{20})(?=[/?#&]|$)/;
 const CODE_PARAMETER = /(?:^|[?&#])(?:q|qr|code)=([^&#]+)/i;
 const STANDALONE_CODE = /(?:^|[^A-Za-z0-9_-])(M[CA][A-Za-z0-9_-]{20})(?=[^A-Za-z0-9_-]|$)/;
-const SERVER_MEDIA_URL = /^(?:https?:\/\/[^/?#]*)?\/api\/v1\/media\//i;
 
 function toText(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -97,37 +93,8 @@ export function openQrEntry(text: unknown, options: { replace?: boolean } = {}):
     showToast({ title: '这不是有效的墨璨二维码', icon: 'none' });
     return false;
   }
-  const url = `/pages/qr-entry/qr-entry?code=${encodeURIComponent(code)}`;
+  const url = pageUrl('qr-entry', { code });
   const opening = options.replace ? replace(url) : push(url);
   Promise.resolve(opening).catch((error: unknown) => console.error('[openQrEntry] navigation failed', error));
   return true;
-}
-
-/** The full-size picture of a server media address; other addresses come back unchanged. */
-export function originalMediaUrl(url: unknown): string {
-  const text = toText(url);
-  if (!SERVER_MEDIA_URL.test(text)) return text;
-  const hashAt = text.indexOf('#');
-  const address = hashAt < 0 ? text : text.slice(0, hashAt);
-  const fragment = hashAt < 0 ? '' : text.slice(hashAt);
-  const queryAt = address.indexOf('?');
-  const path = queryAt < 0 ? address : address.slice(0, queryAt);
-  const query = queryAt < 0 ? '' : address.slice(queryAt + 1);
-  const kept = query.split('&').filter((part) => part && part !== 'variant' && !part.startsWith('variant='));
-  return `${path}?${[...kept, 'variant=original'].join('&')}${fragment}`;
-}
-
-/** A server media address asking for `variant`; other addresses come back unchanged. */
-export function withMediaVariant(url: unknown, variant: MediaVariant | string): string {
-  const text = toText(url);
-  const size = toText(variant);
-  if (!size || !text.includes(MEDIA_PATH)) return text;
-  const [address, fragment = ''] = text.split('#');
-  let result: string;
-  if (/[?&]variant=/.test(address)) {
-    result = address.replace(/([?&]variant=)[^&]*/g, (_match, head: string) => head + size);
-  } else {
-    result = `${address}${address.includes('?') ? '&' : '?'}variant=${size}`;
-  }
-  return fragment ? `${result}#${fragment}` : result;
 }

@@ -14,7 +14,7 @@ describe('startRegistrationWelcome', () => {
   beforeEach(() => {
     relaunch.mockReset().mockResolvedValue(undefined);
     setStorage.mockReset();
-    authApi.user.mockReset().mockReturnValue({ id: 42 });
+    authApi.user.mockReset().mockReturnValue({ id: '42' });
   });
 
   it.each([
@@ -30,7 +30,7 @@ describe('startRegistrationWelcome', () => {
   });
 
   it('stores nothing without a user id and still opens the profile page', async () => {
-    authApi.user.mockReturnValue({});
+    authApi.user.mockReturnValue({ id: '' });
     await startRegistrationWelcome('/pages/albums/albums');
     expect(setStorage).not.toHaveBeenCalled();
     expect(relaunch).toHaveBeenCalledWith('/pages/profile/profile');

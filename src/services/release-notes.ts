@@ -1,12 +1,10 @@
 // The server's current release note, cached on the device so it is asked for at most every 10 minutes.
 import { getStorage, setStorage } from '@/platform/storage';
 import { rawRequest } from '@/services/request';
+import { releaseNote, type ReleaseNote } from './readers';
+import { isObject, readOrNull } from './wire';
 
-export interface ReleaseNote {
-  version: string;
-  title?: string;
-  items?: string[];
-}
+export type { ReleaseNote };
 
 export const RELEASE_NOTE_CACHE_KEY = 'tln_release_note_cache';
 export const RELEASE_NOTE_SEEN_KEY = 'tln_release_note_seen';
@@ -20,28 +18,21 @@ interface CacheRecord {
 function readCache(): CacheRecord | null {
   try {
     const value = getStorage(RELEASE_NOTE_CACHE_KEY);
-    return value && typeof value === 'object' ? (value as CacheRecord) : null;
+    if (!isObject(value)) return null;
+    return { at: typeof value.at === 'number' ? value.at : 0, note: readOrNull(value.note, releaseNote) };
   } catch {
     return null;
   }
 }
 
 function noteOf(body: unknown): ReleaseNote | null {
-  const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : null;
-  const note = data && typeof data === 'object' ? (data as { note?: unknown }).note : null;
-  return note && typeof note === 'object' ? (note as ReleaseNote) : null;
+  const data = isObject(body) ? body.data : null;
+  return readOrNull(isObject(data) ? data.note : null, releaseNote);
 }
 
 export async function loadReleaseNote(): Promise<ReleaseNote | null> {
   const cached = readCache();
-  if (
-    cached &&
-    typeof cached.at === 'number' &&
-    cached.at !== 0 &&
-    Date.now() - cached.at < RELEASE_NOTE_TTL_MS
-  ) {
-    return cached.note ?? null;
-  }
+  if (cached && cached.at !== 0 && Date.now() - cached.at < RELEASE_NOTE_TTL_MS) return cached.note;
   let note: ReleaseNote | null;
   try {
     note = noteOf(await rawRequest('/public/release-note'));
@@ -75,7 +66,6 @@ export function markVersionSeen(version: unknown): void {
 
 /** The note to show: one with a version the user has not expanded or closed yet. */
 export function unseenNote(note: ReleaseNote | null, seenVersion: string): ReleaseNote | null {
-  const version = note?.version == null ? '' : String(note.version);
-  if (!note || !version) return null;
-  return version === seenVersion ? null : note;
+  if (!note || !note.version) return null;
+  return note.version === seenVersion ? null : note;
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { answer, deferred, resetHttp, sent, type Reply } from './testing/http-fake';
-import { resetStorage, stored } from './testing/storage-fake';
+import { answer, deferred, resetHttp, sent, type Reply } from '@/testing/http-fake';
+import { resetStorage, stored } from '@/testing/storage-fake';
 import {
   ApiError,
   TransportError,
@@ -12,8 +12,8 @@ import {
 } from './request';
 import { addViewAccessGrant, clearSession, hasSession, storeSession, viewAccessGrants } from './session';
 
-vi.mock('@/platform/http', () => import('./testing/http-fake'));
-vi.mock('@/platform/storage', () => import('./testing/storage-fake'));
+vi.mock('@/platform/http', () => import('@/testing/http-fake'));
+vi.mock('@/platform/storage', () => import('@/testing/storage-fake'));
 
 const signIn = (token: string, id = token) => storeSession({ token, user: { id } });
 const storedToken = () =>

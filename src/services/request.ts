@@ -1,14 +1,15 @@
 // Every server call of the app (bar the site visit) goes through these three functions.
-import { DEFAULT_TIMEOUTS, getApiBaseUrl, VIDEO_UPLOAD_TIMEOUT_MS } from '@/app/config';
+import { DEFAULT_TIMEOUTS, getApiBaseUrl, VIDEO_UPLOAD_TIMEOUT_MS } from '@/config/app-config';
 import { httpRequest, uploadFile, type HttpMethod } from '@/platform/http';
 import {
   ACCOUNT_DISABLED,
   ApiError,
   TransportError,
+  accessChallenge,
   sessionChangedError,
-  type AccessChallenge,
 } from './api-error';
 import { clearSession, getAccessToken, readAccessToken, viewAccessHeaderValue } from './session';
+import { readOrNull } from './wire';
 
 export {
   ACCOUNT_DISABLED,
@@ -55,10 +56,6 @@ function nonEmptyText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function accessOf(body: Record<string, unknown>): AccessChallenge | null {
-  return isObject(body.access) ? (body.access as unknown as AccessChallenge) : null;
-}
-
 /** Later headers replace earlier ones of the same name, whatever its letter case. */
 export function mergeHeaders(...sets: (Headers | undefined)[]): Headers {
   const merged: Headers = {};
@@ -78,7 +75,7 @@ function refusal(status: number, body: unknown, fallback: string, withAccess: bo
   return new ApiError(nonEmptyText(fields.message) || fallback, {
     code: nonEmptyText(fields.code),
     status,
-    access: withAccess ? accessOf(fields) : null,
+    access: withAccess ? readOrNull(fields.access, accessChallenge) : null,
   });
 }
 

@@ -9,8 +9,8 @@ import { ApiError, TransportError, apiRequest, apiUpload, logout } from './reque
 import { addViewAccessGrant, hasSession, storeSession, viewAccessGrants } from './session';
 
 const base = vi.hoisted(() => ({ url: '' }));
-vi.mock('@/app/config', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/app/config')>()),
+vi.mock('@/config/app-config', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/config/app-config')>()),
   getApiBaseUrl: () => base.url,
 }));
 

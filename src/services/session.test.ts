@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { failures, resetStorage, stored } from './testing/storage-fake';
+import { failures, resetStorage, stored } from '@/testing/storage-fake';
 import {
   addViewAccessGrant,
   clearSession,
@@ -11,7 +11,7 @@ import {
   VISITOR_ID_PATTERN,
 } from './session';
 
-vi.mock('@/platform/storage', () => import('./testing/storage-fake'));
+vi.mock('@/platform/storage', () => import('@/testing/storage-fake'));
 
 beforeEach(() => {
   resetStorage();

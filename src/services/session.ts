@@ -1,8 +1,8 @@
 // The session on the device (token and user), the in-memory view-access grants and the anonymous
 // visitor id. The token's presence alone means that someone is signed in.
 import { getStorage, removeStorage, setStorage } from '@/platform/storage';
-import type { UserProfile } from './api/types';
 import { unauthorizedError } from './api-error';
+import type { ViewAccessGrant } from './readers';
 
 export const ACCESS_TOKEN_KEY = 'tln_access_token';
 export const SESSION_USER_KEY = 'tln_session_user';
@@ -10,11 +10,8 @@ export const VISITOR_ID_KEY = 'mc_archive_visitor';
 
 export const MAX_VIEW_ACCESS_GRANTS = 12;
 
-export interface ViewAccessGrant {
-  type: string;
-  id: string;
-  token: string;
-}
+/** The signed-in user as the server last sent it (read it with `readUserProfile`). */
+export type StoredUser = Record<string, unknown>;
 
 /**
  * Grant tokens by "<type>:<id>", oldest first. Kept for one run only and emptied on every sign-in
@@ -47,20 +44,20 @@ export function hasSession(): boolean {
 }
 
 /** The stored user, or {} when none (or something unreadable) is stored. */
-export function getSessionUser(): UserProfile {
+export function getSessionUser(): StoredUser {
   try {
     const user = getStorage(SESSION_USER_KEY);
-    return isPlainObject(user) ? (user as UserProfile) : {};
+    return isPlainObject(user) ? user : {};
   } catch {
     return {};
   }
 }
 
-export function setSessionUser(user: UserProfile): void {
+export function setSessionUser(user: StoredUser): void {
   setStorage(SESSION_USER_KEY, user);
 }
 
-export function storeSession(result: { token?: string; user?: UserProfile | null }): void {
+export function storeSession(result: { token?: string; user?: object | null }): void {
   viewAccessGrants.clear();
   try {
     setStorage(ACCESS_TOKEN_KEY, result.token ?? '');

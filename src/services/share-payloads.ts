@@ -1,11 +1,12 @@
 // What a page hands to the system share menu for a chat message or a timeline post.
+import { ENTRY_ROUTE } from '@/app/routes';
 import type { SharePayload, TimelinePayload } from '@/platform/share';
 
 export type ShareMessage = SharePayload;
 export type TimelineMessage = TimelinePayload;
 
 export const DEFAULT_SHARE_TITLE = '墨璨数字档案';
-const DEFAULT_SHARE_PATH = '/pages/index/index';
+const DEFAULT_SHARE_PATH = ENTRY_ROUTE;
 
 /** A copy with `imageUrl` when there is one; the payload itself (without the field) otherwise. */
 export function withShareImage<T extends object>(payload: T, imageUrl?: string): T & { imageUrl?: string } {

@@ -1,6 +1,7 @@
 import type { App } from 'vue';
 import AppConfirm from './app-confirm.vue';
 import { confirmFromPage, openConfirm, type ConfirmAnswer, type ConfirmOptions } from './confirm-state';
+import { exposeTestHandle } from '@/platform/test-handle';
 
 export { AppConfirm, openConfirm };
 export {
@@ -29,7 +30,4 @@ declare module 'vue' {
 }
 
 // Browser tests answer dialogs through the same handle the platform's test tools use.
-if (typeof window !== 'undefined') {
-  const handle = window as unknown as { __platformTest?: Record<string, unknown> };
-  handle.__platformTest = { ...(handle.__platformTest ?? {}), openConfirm };
-}
+exposeTestHandle('openConfirm', openConfirm);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createRecordingContext, type RecordingContext } from './recording-context';
+import { createRecordingContext, type RecordingContext } from '@/testing/recording-context';
 
 const hoisted = vi.hoisted(() => ({
   qr: vi.fn(),
@@ -89,10 +89,11 @@ describe('ArchiveReceipt', () => {
       destWidth: 1500,
       destHeight: drawn.height * 2,
     });
+    // the photo in the large size, the QR picture whole
     expect(drawn.ctx.ops('drawImage').map((args) => args[0])).toEqual([
       '/static/art/logo.png',
-      '/api/v1/media/p.jpg',
-      '/api/v1/media/qr.png',
+      '/api/v1/media/p.jpg?variant=detail',
+      '/api/v1/media/qr.png?variant=original',
     ]);
     await settle(80);
     expect(vm().phase).toBe('printing');

@@ -6,7 +6,7 @@ import {
   receiptDescription,
   type ReceiptRecord,
 } from './receipt-layout';
-import { createRecordingContext } from './recording-context';
+import { createRecordingContext } from '@/testing/recording-context';
 
 // The recording context measures each character as wide as the font size.
 const chars = (n: number, ch = '藏') => ch.repeat(n);

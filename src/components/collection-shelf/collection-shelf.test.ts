@@ -128,6 +128,8 @@ describe('pictures', () => {
     ['/api/v1/media/a.jpg', undefined, '/api/v1/media/a.jpg?variant=card'],
     ['/api/v1/media/a.jpg?x=1', undefined, '/api/v1/media/a.jpg?x=1&variant=card'],
     ['/api/v1/media/a.jpg?variant=tiny&x=1', 7, '/api/v1/media/a.jpg?variant=card&x=1&retry=7'],
+    // the stamp goes before the fragment, where the server (and the browser's cache) sees it
+    ['/api/v1/media/a.jpg#top', 7, '/api/v1/media/a.jpg?variant=card&retry=7#top'],
     ['https://other.test/a.jpg', 7, 'https://other.test/a.jpg'],
     [undefined, undefined, ''],
   ])('%s with stamp %s', (image, stamp, expected) => {

@@ -1,14 +1,11 @@
-const MEDIA_PATH = '/api/v1/media/';
+import { mediaUrlPattern, rewriteMediaQuery, withMediaVariant } from '@/services/media-url';
 
 /** Shelf cards always ask for the "card" size; a retry stamp forces the browser to load again. */
 export function shelfImageSource(image: unknown, retryStamp?: number): string {
   const text = image == null ? '' : String(image);
-  if (!text.includes(MEDIA_PATH)) return text;
-  let url = /[?&]variant=/.test(text)
-    ? text.replace(/([?&])variant=[^&]*/g, '$1variant=card')
-    : `${text}${text.includes('?') ? '&' : '?'}variant=card`;
-  if (retryStamp) url += `&retry=${retryStamp}`;
-  return url;
+  if (!mediaUrlPattern.test(text)) return text;
+  const card = withMediaVariant(text, 'card');
+  return retryStamp ? rewriteMediaQuery(card, { retry: retryStamp }) : card;
 }
 
 /** The card nearest the left edge: offset over pitch, halves up, kept within the list. */

@@ -2,11 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
 const info = vi.hoisted(() => vi.fn());
-vi.mock('@/services/api', () => ({ invitationsApi: { info } }));
+// The fake answers the server's data; the component gets it read as the API object reads it.
+vi.mock('@/services/api', async () => {
+  const { answering } = await import('@/testing/answers');
+  const { invitationInfo } = await import('@/services/readers');
+  return { invitationsApi: { info: answering(invitationInfo, info) } };
+});
 
 import InvitationInput from './invitation-input.vue';
 import { createMemoryStore, setStorage, useStorageBackend } from '@/platform/storage';
 import { readPendingInvitation, savePendingInvitation } from '@/services/invitation';
+import { ApiError, TransportError } from '@/services/api-error';
 
 const pendingCode = () => readPendingInvitation();
 const storePending = (code: string) => savePendingInvitation(code, true);
@@ -76,13 +82,13 @@ describe('InvitationInput', () => {
   it.each([
     [
       'a refusal shows the server message and holds the code back',
-      { message: '邀请码不存在', code: 'NOT_FOUND', status: 404 },
+      new ApiError('邀请码不存在', { code: 'NOT_FOUND', status: 404 }),
       false,
       '邀请码不存在',
     ],
     [
       'no answer lets the registration go ahead',
-      { message: '', code: '', status: 0 },
+      new TransportError(),
       true,
       '暂时无法核对邀请码，不影响正常注册。',
     ],

@@ -2,11 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
 const info = vi.hoisted(() => vi.fn());
-vi.mock('@/services/api', () => ({ invitationsApi: { info } }));
+// The fake answers the server's data; the component gets it read as the API object reads it.
+vi.mock('@/services/api', async () => {
+  const { answering } = await import('@/testing/answers');
+  const { invitationInfo } = await import('@/services/readers');
+  return { invitationsApi: { info: answering(invitationInfo, info) } };
+});
 
 import RegistrationPrompt from './registration-prompt.vue';
 import { createMemoryStore, useStorageBackend } from '@/platform/storage';
 import { readPendingInvitation, savePendingInvitation } from '@/services/invitation';
+import { ApiError, TransportError } from '@/services/api-error';
 
 const pendingCode = () => readPendingInvitation();
 const storePending = (code: string) => savePendingInvitation(code, true);
@@ -54,7 +60,7 @@ describe('RegistrationPrompt', () => {
   });
 
   it('after a refused code, unticking clears the pending invitation and registers without it', async () => {
-    info.mockRejectedValue({ message: '邀请码已失效', code: 'INVITATION_INVALID', status: 404 });
+    info.mockRejectedValue(new ApiError('邀请码已失效', { code: 'INVITATION_INVALID', status: 404 }));
     const wrapper = mount(RegistrationPrompt);
     await wrapper.find('.rp-option').trigger('click');
     await wrapper.find('input').setValue('0123456789');
@@ -70,7 +76,7 @@ describe('RegistrationPrompt', () => {
   });
 
   it('registers with a code the server could not be asked about', async () => {
-    info.mockRejectedValue({ message: '', code: '', status: 0 });
+    info.mockRejectedValue(new TransportError());
     const wrapper = mount(RegistrationPrompt);
     await wrapper.find('.rp-option').trigger('click');
     await wrapper.find('input').setValue('0123456789');

@@ -1,5 +1,5 @@
 // The two documents shown by the agreement page. The operator's name and contact address are settings.
-import { operatorCompanyName as company, operatorContactEmail as contactEmail } from '@/app/operator';
+import { operatorCompanyName as company, operatorContactEmail as contactEmail } from '@/config/operator';
 
 export type AgreementKey = 'user' | 'privacy';
 

@@ -13,7 +13,7 @@ vi.mock('@/services/navigation-helpers', () => ({
 
 import AgreementPage from './agreement.vue';
 import { agreementDocuments } from './agreement-documents';
-import { operatorCompanyName, operatorContactEmail } from '@/app/operator';
+import { operatorCompanyName, operatorContactEmail } from '@/config/operator';
 
 function open(query: Record<string, string>) {
   const wrapper = mount(AgreementPage);

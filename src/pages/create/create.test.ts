@@ -63,7 +63,6 @@ vi.mock('@/platform/media', () => ({
 
 const { default: CreatePage } = await import('./create.vue');
 const { ApiError, TransportError } = await import('@/services/api-error');
-const { layoutMixin } = await import('@/app/mixins');
 
 type Page = {
   onLoad(query: Record<string, string>): Promise<void>;
@@ -82,7 +81,7 @@ const toasts = () =>
   h.toast.mock.calls.map(([options]) => (typeof options === 'string' ? options : options.title));
 
 async function openPage(query: Record<string, string> = {}) {
-  wrapper = mount(CreatePage, { attachTo: document.body, global: { mixins: [layoutMixin] } });
+  wrapper = mount(CreatePage, { attachTo: document.body });
   await page().onLoad(query);
   await flushPromises();
 }

@@ -31,13 +31,10 @@ export interface SaveState {
 }
 
 export interface SaveApi {
-  uploadImage(filePath: string): Promise<{ url?: string } | undefined>;
-  uploadVideo(
-    filePath: string,
-    onProgress?: (percent: number) => void,
-  ): Promise<{ url?: string } | undefined>;
-  create(body: object): Promise<Record<string, unknown> | undefined>;
-  update(id: string, body: object): Promise<Record<string, unknown> | undefined>;
+  uploadImage(filePath: string): Promise<{ url?: string } | null>;
+  uploadVideo(filePath: string, onProgress?: (percent: number) => void): Promise<SaveVideo | null>;
+  create(body: object): Promise<Record<string, unknown> | null>;
+  update(id: string, body: object): Promise<Record<string, unknown> | null>;
 }
 
 /** A failure whose message is shown as it is. */
@@ -86,8 +83,7 @@ export async function runSaveSequence(state: SaveState, api: SaveApi): Promise<S
       state.saveMessage = `${text} · ${percent}%`;
     });
     if (!uploaded?.url) throw new SaveFailure('视频上传失败');
-    const stored = uploaded as unknown as SaveVideo;
-    form.videos = form.videos.map((entry, j) => (j === i ? stored : entry));
+    form.videos = form.videos.map((entry, j) => (j === i ? uploaded : entry));
     state.pendingVideos = state.pendingVideos.filter((entry) => entry !== local);
   }
 

@@ -1,16 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
-import { authApi, nav, stored, toast } from '@/pages/login/test-kit';
+import { authApi, nav, stored, toast } from '@/testing/sign-in-page-kit';
 
 vi.mock('@/services/navigation-helpers', () => ({
   backIconPath: '/b.png',
   goBackOrRelaunch: nav.goBackOrRelaunch,
 }));
 
-import { registerRoutes } from '@/platform/navigation';
-import { routes } from '@/app/routes';
+import { registerRouteTable } from '@/testing/route-table';
 import EmailRegisterPage from './email-register.vue';
+import { ApiError } from '@/services/api-error';
 
 const confirm = vi.fn();
 let wrapper: VueWrapper;
@@ -38,7 +38,7 @@ const runSubmit = async () => {
   await flushPromises();
 };
 
-beforeAll(() => registerRoutes(routes));
+beforeAll(registerRouteTable);
 beforeEach(() => {
   for (const fn of [
     authApi.registerWithEmail,
@@ -118,8 +118,8 @@ describe('e-mail registration page', () => {
 
   it('keeps the form after a refusal and shows the server message, or the fallback', async () => {
     authApi.registerWithEmail
-      .mockRejectedValueOnce({ message: '该邮箱已注册' })
-      .mockRejectedValueOnce({ message: '' });
+      .mockRejectedValueOnce(new ApiError('该邮箱已注册'))
+      .mockRejectedValueOnce(new ApiError(''));
     await fill();
     await runSubmit();
     expect(toast).toHaveBeenLastCalledWith('该邮箱已注册');

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-import { env } from '@/pages/index/test-kit';
+import { env } from '@/testing/start-page-kit';
 import HomePage from './home.vue';
+import { ApiError } from '@/services/api-error';
 
 const article = (id: string, cover = '') => ({
   id,
@@ -59,7 +60,7 @@ describe('older home page', () => {
   it('a failed summary shows its message and keeps the articles and the count', async () => {
     const wrapper = await homePage();
     env.articles.mockResolvedValue([article('new')]);
-    env.summary.mockRejectedValue({ message: '服务维护中' });
+    env.summary.mockRejectedValue(new ApiError('服务维护中'));
     await show(wrapper);
     expect(env.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '服务维护中' }));
     expect(wrapper.findAll('[data-test="article"]')).toHaveLength(2);

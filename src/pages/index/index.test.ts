@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
-import { env } from './test-kit';
+import { env } from '@/testing/start-page-kit';
 
 vi.mock('@/services/release-notes', () => ({
   loadReleaseNote: () => Promise.resolve(null),

@@ -1,14 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
-import { authApi, nav, stored, toast } from './test-kit';
+import { authApi, nav, stored, toast } from '@/testing/sign-in-page-kit';
 
-vi.mock('./debug-code', () => ({ showDebugCode: true }));
+vi.mock('@/config/debug-code', () => ({ showDebugCode: true }));
 
-import { registerRoutes } from '@/platform/navigation';
-import { routes } from '@/app/routes';
+import { registerRouteTable } from '@/testing/route-table';
 import HumanVerify from '@/components/human-verify/human-verify.vue';
 import LoginPage from './login.vue';
+import { PlatformError } from '@/platform/errors';
+import { ApiError } from '@/services/api-error';
 
 interface LoginVm {
   countdown: number;
@@ -45,7 +46,7 @@ const passHumanCheck = async () => {
 };
 const lastToast = () => toast.mock.calls.at(-1)?.[0];
 
-beforeAll(() => registerRoutes(routes));
+beforeAll(registerRouteTable);
 beforeEach(() => {
   vi.useFakeTimers();
   for (const fn of [...Object.values(authApi), nav.push, nav.relaunch, toast, confirm]) fn.mockReset();
@@ -120,14 +121,14 @@ describe('login page: SMS code', () => {
     await tap('.login-code-button');
     await passHumanCheck();
     vi.advanceTimersByTime(1000);
-    authApi.requestPhoneCode.mockRejectedValueOnce({ message: '发送过于频繁', code: 'RATE_LIMITED' });
+    authApi.requestPhoneCode.mockRejectedValueOnce(new ApiError('发送过于频繁', { code: 'RATE_LIMITED' }));
     await tap('.login-code-button');
     await passHumanCheck();
     expect(lastToast()).toBe('发送过于频繁');
     expect(vm().countdown).toBe(0);
     expect(wrapper.find('.login-debug').text()).toContain('111111');
 
-    authApi.requestPhoneCode.mockRejectedValueOnce({ message: '' });
+    authApi.requestPhoneCode.mockRejectedValueOnce(new ApiError(''));
     await tap('.login-code-button');
     await passHumanCheck();
     expect(lastToast()).toBe('验证码发送失败');
@@ -252,6 +253,20 @@ describe('login page: code login and registration', () => {
     expect(wrapper.find('.rp-dialog').exists()).toBe(false);
   });
 
+  it("a page that cannot be opened after the registration shows the page's own text, not the platform's", async () => {
+    authApi.loginWithPhone.mockResolvedValue({ needsRegistration: true, registrationToken: 'reg-1' });
+    authApi.completeRegistration.mockResolvedValue({ token: 't', user: { id: 'u9' } });
+    authApi.user.mockReturnValue({ id: 'u9' });
+    nav.relaunch.mockRejectedValue(new PlatformError('reLaunch:fail page is loading'));
+    await openPage({ redirect: '/pages/albums/albums' });
+    await type('phone', '13800138000');
+    await type('code', '246810');
+    await tap('.login-submit');
+    await tap('.rp-submit');
+    expect(nav.relaunch).toHaveBeenCalledWith('/pages/profile/profile');
+    expect(lastToast()).toBe('登录失败，请稍后重试');
+  });
+
   it('a registration answer without a token opens nothing and says why', async () => {
     authApi.loginWithPhone.mockResolvedValue({ needsRegistration: true });
     await openPage();
@@ -266,11 +281,11 @@ describe('login page: code login and registration', () => {
   it.each([
     [
       'an expired registration closes the prompt',
-      { message: '注册已过期，请重新验证', code: 'REGISTRATION_EXPIRED' },
+      new ApiError('注册已过期，请重新验证', { code: 'REGISTRATION_EXPIRED' }),
       false,
       '注册已过期，请重新验证',
     ],
-    ['another failure keeps it open', { message: '', code: '' }, true, '登录失败，请稍后重试'],
+    ['another failure keeps it open', new ApiError(''), true, '登录失败，请稍后重试'],
   ])('%s', async (_name, error, open, message) => {
     authApi.loginWithPhone.mockResolvedValue({ needsRegistration: true, registrationToken: 'reg-1' });
     authApi.completeRegistration.mockRejectedValue(error);

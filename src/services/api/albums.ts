@@ -1,8 +1,19 @@
 // The owner's albums and the public read of an album by its QR code.
 import { ApiError } from '../api-error';
+import {
+  albumRecord,
+  publicShareResult,
+  qrAsset,
+  shareRecord,
+  type AlbumRecord,
+  type PublicShareResult,
+  type QrAsset,
+  type ShareRecord,
+} from '../readers';
 import { apiRequest } from '../request';
-import { dataOf, dataOr, pathId } from './shared';
-import type { AlbumBody, AlbumRecord, PublicShareResult, QrAsset, ShareRecord } from './types';
+import { listOf } from '../wire';
+import { answer, answerOr, pathId } from './shared';
+import type { AlbumBody } from './types';
 
 /** Exactly the fields the server takes of an album. */
 function albumBody(album: AlbumBody): AlbumBody {
@@ -16,20 +27,20 @@ function albumBody(album: AlbumBody): AlbumBody {
 
 export const albumsApi = {
   async list(): Promise<AlbumRecord[]> {
-    return dataOr(await apiRequest<AlbumRecord[]>('/albums'), () => []);
+    return answerOr(await apiRequest('/albums'), listOf(albumRecord), () => []);
   },
 
-  async detail(id: string): Promise<AlbumRecord | undefined> {
-    return dataOf(await apiRequest<AlbumRecord>(`/albums/${pathId(id)}`));
+  async detail(id: string): Promise<AlbumRecord | null> {
+    return answer(await apiRequest(`/albums/${pathId(id)}`), albumRecord);
   },
 
-  async create(album: AlbumBody): Promise<AlbumRecord | undefined> {
-    return dataOf(await apiRequest<AlbumRecord>('/albums', { method: 'POST', data: albumBody(album) }));
+  async create(album: AlbumBody): Promise<AlbumRecord | null> {
+    return answer(await apiRequest('/albums', { method: 'POST', data: albumBody(album) }), albumRecord);
   },
 
-  async update(id: string, album: AlbumBody): Promise<AlbumRecord | undefined> {
+  async update(id: string, album: AlbumBody): Promise<AlbumRecord | null> {
     const options = { method: 'PATCH' as const, data: albumBody(album) };
-    return dataOf(await apiRequest<AlbumRecord>(`/albums/${pathId(id)}`, options));
+    return answer(await apiRequest(`/albums/${pathId(id)}`, options), albumRecord);
   },
 
   async remove(id: string): Promise<void> {
@@ -37,20 +48,20 @@ export const albumsApi = {
   },
 
   /** Every call creates a new share. */
-  async createShare(id: string): Promise<ShareRecord | undefined> {
+  async createShare(id: string): Promise<ShareRecord | null> {
     const data = { type: 'album', targetId: id };
-    return dataOf(await apiRequest<ShareRecord>('/shares', { method: 'POST', data }));
+    return answer(await apiRequest('/shares', { method: 'POST', data }), shareRecord);
   },
 
-  async qr(id: string): Promise<QrAsset | undefined> {
-    return dataOf(await apiRequest<QrAsset>(`/albums/${pathId(id)}/qr`));
+  async qr(id: string): Promise<QrAsset | null> {
+    return answer(await apiRequest(`/albums/${pathId(id)}/qr`), qrAsset);
   },
 
   /** Accepts only an answer that is an album's share; a 404 is passed on as it is. */
   async publicQr(code: string): Promise<PublicShareResult> {
     const options = { public: true, viewer: true };
-    const answer = dataOf(await apiRequest<PublicShareResult>(`/public/qr/${pathId(code)}`, options));
-    if (!answer || answer.share?.type !== 'album') throw new ApiError('该图录已失效');
-    return answer;
+    const result = answer(await apiRequest(`/public/qr/${pathId(code)}`, options), publicShareResult);
+    if (!result || result.share.type !== 'album') throw new ApiError('该图录已失效');
+    return result;
   },
 };

@@ -1,18 +1,18 @@
 // The user's messages.
+import { announcementList, unreadCount, type AnnouncementList, type UnreadCount } from '../readers';
 import { apiRequest } from '../request';
-import { dataOf, dataOr, pathId } from './shared';
-import type { AnnouncementList, UnreadCount } from './types';
+import { answer, answerOr, pathId } from './shared';
 
 export const announcementsApi = {
   async list(): Promise<AnnouncementList> {
-    return dataOr(await apiRequest<AnnouncementList>('/announcements'), () => ({
+    return answerOr(await apiRequest('/announcements'), announcementList, () => ({
       items: [],
       unreadCount: 0,
     }));
   },
 
-  /** Answers the unread count after the change; it may be missing. */
-  async markRead(id: string): Promise<UnreadCount | undefined> {
-    return dataOf(await apiRequest<UnreadCount>(`/announcements/${pathId(id)}/read`, { method: 'POST' }));
+  /** The unread count after the change; null when the answer carries none. */
+  async markRead(id: string): Promise<UnreadCount | null> {
+    return answer(await apiRequest(`/announcements/${pathId(id)}/read`, { method: 'POST' }), unreadCount);
   },
 };

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { push } from '@/platform/navigation';
 import { clearPendingInvitation, readPendingInvitation } from '../invitation';
-import { answer, resetHttp, sent, type Sent } from '../testing/http-fake';
-import { resetStorage } from '../testing/storage-fake';
+import { answer, resetHttp, sent, type Sent } from '@/testing/http-fake';
+import { resetStorage } from '@/testing/storage-fake';
 import {
   addViewAccessGrant,
   getSessionUser,
@@ -14,8 +14,8 @@ import {
 import { authApi } from './auth';
 import type { AuthResult } from './types';
 
-vi.mock('@/platform/http', () => import('../testing/http-fake'));
-vi.mock('@/platform/storage', () => import('../testing/storage-fake'));
+vi.mock('@/platform/http', () => import('@/testing/http-fake'));
+vi.mock('@/platform/storage', () => import('@/testing/storage-fake'));
 vi.mock('@/platform/navigation', () => ({ push: vi.fn(async () => ({})) }));
 vi.mock('../invitation', () => ({ readPendingInvitation: vi.fn(() => ''), clearPendingInvitation: vi.fn() }));
 
@@ -78,7 +78,7 @@ describe('every login', () => {
       }
       return { status: 200, body: {} };
     });
-    await expect(login()).resolves.toEqual(signedIn.data);
+    await expect(login()).resolves.toMatchObject({ token: 'tokNew', user: { id: 'u2', nickname: '新' } });
     expect(sent.map((s) => s.path)).toEqual(['/auth/logout', path]);
     expect(sent[0].headers.Authorization).toBe('Bearer tokOld');
     expect(sent[1]).toMatchObject({ method: 'POST', data: body });
@@ -122,7 +122,10 @@ describe('phone login of a new number', () => {
   it('stores nothing and keeps the invitation', async () => {
     const pending = { needsRegistration: true, registrationToken: 'reg1' };
     answer(() => ({ status: 200, body: { data: pending } }));
-    await expect(authApi.loginWithPhone('13800000000', '123456')).resolves.toEqual(pending);
+    await expect(authApi.loginWithPhone('13800000000', '123456')).resolves.toMatchObject({
+      ...pending,
+      token: '',
+    });
     expect(hasSession()).toBe(false);
     expect(clearPendingInvitation).not.toHaveBeenCalled();
   });
@@ -210,7 +213,12 @@ describe('fetchCaptchaTicket', () => {
 describe('capabilities', () => {
   it('passes an explicit false on and leaves the rest', async () => {
     answer(() => ({ status: 200, body: { data: { email: false } } }));
-    await expect(authApi.capabilities()).resolves.toEqual({ email: false });
+    await expect(authApi.capabilities()).resolves.toEqual({
+      phone: true,
+      phoneConfigured: true,
+      phonePassword: true,
+      email: false,
+    });
   });
 });
 
@@ -228,10 +236,10 @@ describe('goLogin', () => {
 });
 
 describe('local session queries', () => {
-  it('answers the stored user, or {} when signed out', () => {
-    expect(authApi.user()).toEqual({});
-    storeSession({ token: 't', user: { id: 'u1' } });
-    expect(authApi.user()).toEqual({ id: 'u1' });
+  it('answers the stored user, or an empty one when signed out', () => {
+    expect(authApi.user()).toMatchObject({ id: '', nickname: '', collectionCount: 0 });
+    storeSession({ token: 't', user: { id: 'u1', nickname: '藏家' } });
+    expect(authApi.user()).toMatchObject({ id: 'u1', nickname: '藏家', collectionCount: 0 });
     expect(authApi.hasSession()).toBe(true);
   });
 });

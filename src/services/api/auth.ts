@@ -1,20 +1,29 @@
 // Sign-in, registration, sign-out and the login gate.
+import { pageUrl } from '@/app/routes';
 import { push } from '@/platform/navigation';
 import { ApiError } from '../api-error';
 import { clearPendingInvitation, readPendingInvitation } from '../invitation';
+import { DEFAULT_REDIRECT } from '../redirect';
 import { apiRequest, logout } from '../request';
+import {
+  authCapabilities,
+  captchaChallenge,
+  captchaVerification,
+  phoneCodeResult,
+  readAuthResult,
+  readUserProfile,
+  type AuthCapabilities,
+  type AuthResult,
+  type CaptchaChallenge,
+  type CaptchaVerification,
+  type PhoneCodeResult,
+  type UserProfile,
+} from '../readers';
 import { getSessionUser, hasSession, storeSession } from '../session';
-import { dataOf, dataOr } from './shared';
-import type {
-  AuthCapabilities,
-  AuthResult,
-  CaptchaChallenge,
-  CaptchaVerification,
-  PhoneCodeResult,
-  UserProfile,
-} from './types';
+import { isObject } from '../wire';
+import { answer, answerOr, dataOf } from './shared';
 
-export const DEFAULT_LOGIN_REDIRECT = '/pages/collection/collection';
+export const DEFAULT_LOGIN_REDIRECT = DEFAULT_REDIRECT;
 
 function pendingInviteCode(): string {
   try {
@@ -34,48 +43,52 @@ async function signIn(
   allowRegistration = false,
 ): Promise<AuthResult> {
   await logout();
-  const answer = dataOf<AuthResult>(
-    await apiRequest<AuthResult>(path, { method: 'POST', data: body(), public: true }),
-  );
-  if (allowRegistration && answer?.needsRegistration === true) return answer;
-  if (typeof answer?.token !== 'string' || answer.token === '') {
+  const data = dataOf(await apiRequest(path, { method: 'POST', data: body(), public: true }));
+  const result = readAuthResult(data);
+  if (allowRegistration && result.needsRegistration) return result;
+  if (!result.token) {
     // A success without a token would leave the page believing it signed in while it did not.
     throw new ApiError('');
   }
-  storeSession({ token: answer.token, user: answer.user });
+  // The user is kept as the server sent it: later profile reads overlay it field by field.
+  const user = isObject(data) && isObject(data.user) ? data.user : {};
+  storeSession({ token: result.token, user });
   try {
     clearPendingInvitation();
   } catch {
     // the sign-in stands; a stale invitation only goes with the next registration
   }
-  return answer;
+  return result;
 }
 
 export const authApi = {
   hasSession,
 
+  /** The stored user; every field empty when nobody is signed in. */
   user(): UserProfile {
-    return getSessionUser();
+    return readUserProfile(getSessionUser());
   },
 
+  /** Only an explicit false switches a way in off. */
   async capabilities(): Promise<AuthCapabilities> {
-    return dataOr(await apiRequest<AuthCapabilities>('/auth/capabilities', { public: true }), () => ({}));
+    return answerOr(await apiRequest('/auth/capabilities', { public: true }), authCapabilities, () => ({}));
   },
 
-  async requestPhoneCode(phone: string, captchaTicket = ''): Promise<PhoneCodeResult | undefined> {
+  async requestPhoneCode(phone: string, captchaTicket = ''): Promise<PhoneCodeResult | null> {
     const body = { phone, captchaTicket };
-    return dataOf(
-      await apiRequest<PhoneCodeResult>('/auth/phone/code', { method: 'POST', data: body, public: true }),
+    return answer(
+      await apiRequest('/auth/phone/code', { method: 'POST', data: body, public: true }),
+      phoneCodeResult,
     );
   },
 
-  async captchaChallenge(): Promise<CaptchaChallenge | undefined> {
-    return dataOf(await apiRequest<CaptchaChallenge>('/auth/captcha/challenge', { public: true }));
+  async captchaChallenge(): Promise<CaptchaChallenge | null> {
+    return answer(await apiRequest('/auth/captcha/challenge', { public: true }), captchaChallenge);
   },
 
-  async captchaVerify(challenge: string): Promise<CaptchaVerification | undefined> {
+  async captchaVerify(challenge: string): Promise<CaptchaVerification | null> {
     const options = { method: 'POST' as const, data: { challenge }, public: true };
-    return dataOf(await apiRequest<CaptchaVerification>('/auth/captcha/verify', options));
+    return answer(await apiRequest('/auth/captcha/verify', options), captchaVerification);
   },
 
   /** The captcha ticket, or "" on any failure; the server decides whether "" is enough. */
@@ -83,7 +96,7 @@ export const authApi = {
     try {
       const challenge = await authApi.captchaChallenge();
       const verification = await authApi.captchaVerify(challenge?.challenge ?? '');
-      return typeof verification?.ticket === 'string' ? verification.ticket : '';
+      return verification?.ticket ?? '';
     } catch {
       return '';
     }
@@ -121,15 +134,15 @@ export const authApi = {
     }));
   },
 
-  async setPhonePassword(newPassword: string, currentPassword = ''): Promise<unknown> {
+  async setPhonePassword(newPassword: string, currentPassword = ''): Promise<void> {
     const body = { newPassword, currentPassword };
-    return dataOf(await apiRequest('/me/password', { method: 'POST', data: body }));
+    await apiRequest('/me/password', { method: 'POST', data: body });
   },
 
   logout,
 
   /** Opens the login page, which relaunches `redirect` after a successful sign-in. */
   async goLogin(redirect: string = DEFAULT_LOGIN_REDIRECT): Promise<void> {
-    await push(`/pages/login/login?redirect=${encodeURIComponent(redirect)}`);
+    await push(pageUrl('login', { redirect }));
   },
 };

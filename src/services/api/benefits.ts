@@ -1,23 +1,33 @@
 // Benefits to claim.
+import {
+  benefitList,
+  benefitSummary,
+  claimResult,
+  type BenefitList,
+  type BenefitSummary,
+  type ClaimResult,
+} from '../readers';
 import { apiRequest } from '../request';
-import { dataOf, dataOr, pathId } from './shared';
-import type { BenefitList, BenefitSummary, ClaimResult } from './types';
+import { answer, answerOr, pathId } from './shared';
 
 export const benefitsApi = {
   async summary(): Promise<BenefitSummary> {
-    return dataOr(await apiRequest<BenefitSummary>('/benefits/summary'), () => ({
+    return answerOr(await apiRequest('/benefits/summary'), benefitSummary, () => ({
       claimableCount: 0,
       preview: [],
     }));
   },
 
   async list(): Promise<BenefitList> {
-    const envelope = await apiRequest<BenefitList>('/benefits');
-    return dataOr(envelope, () => ({ items: [], claimableCount: 0, account: {} }));
+    return answerOr(await apiRequest('/benefits'), benefitList, () => ({
+      items: [],
+      claimableCount: 0,
+      account: {},
+    }));
   },
 
   /** `alreadyClaimed` true is still a success. */
-  async claim(id: string): Promise<ClaimResult | undefined> {
-    return dataOf(await apiRequest<ClaimResult>(`/benefits/${pathId(id)}/claim`, { method: 'POST' }));
+  async claim(id: string): Promise<ClaimResult | null> {
+    return answer(await apiRequest(`/benefits/${pathId(id)}/claim`, { method: 'POST' }), claimResult);
   },
 };

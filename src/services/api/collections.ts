@@ -1,74 +1,86 @@
 // The owner's records, shares, public reads of records, favourites, public display and uploads.
+import { archiveRecord, archiveVideo, type ArchiveRecord, type ArchiveVideo } from '../archive-record';
+import {
+  evidenceResult,
+  favoriteList,
+  favoriteState,
+  publicArchiveResult,
+  publicQrResult,
+  publicShareResult,
+  qrAsset,
+  shareRecord,
+  uploadResult,
+  viewCountResult,
+  type EvidenceResult,
+  type FavoriteList,
+  type FavoriteState,
+  type PublicArchiveResult,
+  type PublicQrResult,
+  type PublicShareResult,
+  type QrAsset,
+  type ShareRecord,
+  type UploadResult,
+  type ViewCountResult,
+} from '../readers';
 import { apiRequest, apiUpload } from '../request';
 import { readAccessToken, visitorHeader } from '../session';
-import { dataOf, dataOr, pathId } from './shared';
-import type {
-  ArchiveRecordData,
-  ArchiveVideoData,
-  EvidenceResultData,
-  FavoriteList,
-  FavoriteState,
-  PublicArchiveResult,
-  PublicShareResult,
-  QrAsset,
-  ShareRecord,
-  UploadResult,
-  ViewCountResult,
-} from './types';
+import { listOf, readOrNull } from '../wire';
+import { answer, answerOr, pathId } from './shared';
 
 const viewerRead = () => ({ public: true, viewer: true, header: visitorHeader() });
 
 export const collectionsApi = {
-  async list(): Promise<ArchiveRecordData[]> {
-    return dataOr(await apiRequest<ArchiveRecordData[]>('/collections'), () => []);
+  async list(): Promise<ArchiveRecord[]> {
+    return answerOr(await apiRequest('/collections'), listOf(archiveRecord), () => []);
   },
 
-  async detail(id: string): Promise<ArchiveRecordData | undefined> {
-    return dataOf(await apiRequest<ArchiveRecordData>(`/collections/${pathId(id)}`));
+  async detail(id: string): Promise<ArchiveRecord | null> {
+    return answer(await apiRequest(`/collections/${pathId(id)}`), archiveRecord);
   },
 
-  async create(record: object): Promise<ArchiveRecordData | undefined> {
-    return dataOf(await apiRequest<ArchiveRecordData>('/collections', { method: 'POST', data: record }));
+  async create(body: object): Promise<ArchiveRecord | null> {
+    return answer(await apiRequest('/collections', { method: 'POST', data: body }), archiveRecord);
   },
 
-  async update(id: string, record: object): Promise<ArchiveRecordData | undefined> {
-    return dataOf(
-      await apiRequest<ArchiveRecordData>(`/collections/${pathId(id)}`, { method: 'PATCH', data: record }),
-    );
+  async update(id: string, body: object): Promise<ArchiveRecord | null> {
+    const options = { method: 'PATCH' as const, data: body };
+    return answer(await apiRequest(`/collections/${pathId(id)}`, options), archiveRecord);
   },
 
-  async remove(id: string): Promise<unknown> {
-    return dataOf(await apiRequest(`/collections/${pathId(id)}`, { method: 'DELETE' }));
+  async remove(id: string): Promise<void> {
+    await apiRequest(`/collections/${pathId(id)}`, { method: 'DELETE' });
   },
 
-  async evidence(id: string, body: object = {}): Promise<EvidenceResultData | undefined> {
+  /** A missing answer reads as an empty one (the request is then under way). */
+  async evidence(id: string, body: object = {}): Promise<EvidenceResult> {
     const path = `/collections/${pathId(id)}/evidence`;
-    return dataOf(await apiRequest<EvidenceResultData>(path, { method: 'POST', data: body }));
+    return answerOr(await apiRequest(path, { method: 'POST', data: body }), evidenceResult, () => ({}));
   },
 
-  async createShare(id: string): Promise<ShareRecord | undefined> {
+  async createShare(id: string): Promise<ShareRecord | null> {
     const data = { type: 'collection', targetId: id };
-    return dataOf(await apiRequest<ShareRecord>('/shares', { method: 'POST', data }));
+    return answer(await apiRequest('/shares', { method: 'POST', data }), shareRecord);
   },
 
-  async createLibraryShare(): Promise<ShareRecord | undefined> {
+  async createLibraryShare(): Promise<ShareRecord | null> {
     const data = { type: 'library', title: '我的收藏档案' };
-    return dataOf(await apiRequest<ShareRecord>('/shares', { method: 'POST', data }));
+    return answer(await apiRequest('/shares', { method: 'POST', data }), shareRecord);
   },
 
   /** A protected share is refused with `access` set to its challenge. */
-  async publicShare(token: string): Promise<PublicShareResult | undefined> {
-    return dataOf(await apiRequest<PublicShareResult>(`/public/shares/${pathId(token)}`, viewerRead()));
+  async publicShare(token: string): Promise<PublicShareResult | null> {
+    return answer(await apiRequest(`/public/shares/${pathId(token)}`, viewerRead()), publicShareResult);
   },
 
-  async publicSharedCollection(token: string, archiveCode: string): Promise<PublicArchiveResult | undefined> {
+  async publicSharedCollection(token: string, archiveCode: string): Promise<PublicArchiveResult | null> {
     const path = `/public/shares/${pathId(token)}/collections/${pathId(archiveCode)}`;
-    return dataOf(await apiRequest<PublicArchiveResult>(path, viewerRead()));
+    return answer(await apiRequest(path, viewerRead()), publicArchiveResult);
   },
 
-  async publicCollection(publicId: string): Promise<PublicArchiveResult | undefined> {
-    return dataOf(
-      await apiRequest<PublicArchiveResult>(`/public/collections/${pathId(publicId)}`, viewerRead()),
+  async publicCollection(publicId: string): Promise<PublicArchiveResult | null> {
+    return answer(
+      await apiRequest(`/public/collections/${pathId(publicId)}`, viewerRead()),
+      publicArchiveResult,
     );
   },
 
@@ -76,61 +88,59 @@ export const collectionsApi = {
    * Public on purpose (no account-switch guard, never signs out), yet it names the viewer when one
    * is signed in, so the server can tell owners' own views apart.
    */
-  async recordView(ticket: string): Promise<ViewCountResult | undefined> {
+  async recordView(ticket: string): Promise<ViewCountResult | null> {
     const token = readAccessToken();
     const header = { ...visitorHeader(), ...(token ? { Authorization: `Bearer ${token}` } : {}) };
     const options = { method: 'POST' as const, data: { ticket }, public: true, header };
-    return dataOf(await apiRequest<ViewCountResult>('/public/collection-views', options));
+    return answer(await apiRequest('/public/collection-views', options), viewCountResult);
   },
 
-  async qr(id: string): Promise<QrAsset | undefined> {
-    return dataOf(await apiRequest<QrAsset>(`/collections/${pathId(id)}/qr`));
+  async qr(id: string): Promise<QrAsset | null> {
+    return answer(await apiRequest(`/collections/${pathId(id)}/qr`), qrAsset);
   },
 
-  /** An item code answers a record with its `qr`; an album code answers the album's share. */
-  async publicQr(code: string): Promise<PublicArchiveResult | PublicShareResult | undefined> {
-    return dataOf(
-      await apiRequest<PublicArchiveResult | PublicShareResult>(`/public/qr/${pathId(code)}`, viewerRead()),
-    );
+  /** An item code answers a record with its `qr` (`kind` "record"); an album code the album's share. */
+  async publicQr(code: string): Promise<PublicQrResult | null> {
+    return answer(await apiRequest(`/public/qr/${pathId(code)}`, viewerRead()), publicQrResult);
   },
 
-  async favoriteState(id: string): Promise<FavoriteState | undefined> {
-    return dataOf(await apiRequest<FavoriteState>(`/collections/${pathId(id)}/favorite`));
+  async favoriteState(id: string): Promise<FavoriteState | null> {
+    return answer(await apiRequest(`/collections/${pathId(id)}/favorite`), favoriteState);
   },
 
-  async favorite(id: string, qrCode = ''): Promise<FavoriteState | undefined> {
+  async favorite(id: string, qrCode = ''): Promise<FavoriteState | null> {
     const path = `/collections/${pathId(id)}/favorite`;
-    return dataOf(await apiRequest<FavoriteState>(path, { method: 'PUT', data: { qrCode } }));
+    return answer(await apiRequest(path, { method: 'PUT', data: { qrCode } }), favoriteState);
   },
 
-  async unfavorite(id: string): Promise<FavoriteState | undefined> {
-    return dataOf(
-      await apiRequest<FavoriteState>(`/collections/${pathId(id)}/favorite`, { method: 'DELETE' }),
+  async unfavorite(id: string): Promise<FavoriteState | null> {
+    return answer(
+      await apiRequest(`/collections/${pathId(id)}/favorite`, { method: 'DELETE' }),
+      favoriteState,
     );
   },
 
   async favorites(): Promise<FavoriteList> {
-    return dataOr(await apiRequest<FavoriteList>('/favorites'), () => ({ items: [], total: 0 }));
+    return answerOr(await apiRequest('/favorites'), favoriteList, () => ({ items: [], total: 0 }));
   },
 
-  async requestPublic(id: string): Promise<ArchiveRecordData | undefined> {
+  /** The record with its new `publicStatus`. */
+  async requestPublic(id: string): Promise<ArchiveRecord | null> {
     const path = `/collections/${pathId(id)}/public-request`;
-    return dataOf(await apiRequest<ArchiveRecordData>(path, { method: 'POST' }));
+    return answer(await apiRequest(path, { method: 'POST' }), archiveRecord);
   },
 
-  async cancelPublic(id: string): Promise<ArchiveRecordData | undefined> {
+  async cancelPublic(id: string): Promise<ArchiveRecord | null> {
     const path = `/collections/${pathId(id)}/public-request`;
-    return dataOf(await apiRequest<ArchiveRecordData>(path, { method: 'DELETE' }));
+    return answer(await apiRequest(path, { method: 'DELETE' }), archiveRecord);
   },
 
-  uploadImage(filePath: string): Promise<UploadResult | undefined> {
-    return apiUpload<UploadResult>(filePath, '/uploads', '图片上传失败');
+  async uploadImage(filePath: string): Promise<UploadResult | null> {
+    return readOrNull(await apiUpload(filePath, '/uploads', '图片上传失败'), uploadResult);
   },
 
-  uploadVideo(
-    filePath: string,
-    onProgress?: (percent: number) => void,
-  ): Promise<ArchiveVideoData | undefined> {
-    return apiUpload<ArchiveVideoData>(filePath, '/videos', '视频上传失败', onProgress);
+  /** The server's video entry, which replaces the local one. */
+  async uploadVideo(filePath: string, onProgress?: (percent: number) => void): Promise<ArchiveVideo | null> {
+    return readOrNull(await apiUpload(filePath, '/videos', '视频上传失败', onProgress), archiveVideo);
   },
 };

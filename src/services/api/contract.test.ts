@@ -1,7 +1,9 @@
 // @vitest-environment node
-// Every member of the service objects, sent over the platform's real HTTP client to the stand-in server,
-// and the answer checked for the fields the app reads of it. The rows run in order and share `fx`:
-// what one row creates, a later row uses.
+// Every member of the service objects, sent over the platform's real HTTP client to the stand-in server.
+// Each answer is checked twice: the server's `data` for the fields the app reads of it, and the
+// readers that turn it into typed values for every field they had to default (a field the server
+// leaves out, or sends with another type). The rows run in order and share `fx`: what one row
+// creates, a later row uses.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registerTempFile } from '@/platform/files';
@@ -9,7 +11,8 @@ import { createMemoryStore, useStorageBackend } from '@/platform/storage';
 import { PNG_1X1, SMS, tinyMp4 } from '../../../server/test-kit';
 import { DEMO_PHONES } from '../../../server/seed';
 import { getSessionUser, hasSession, viewAccessGrants } from '../session';
-import { startStandIn } from '../testing/stand-in';
+import { startStandIn } from '@/testing/stand-in';
+import { auditReads } from '../wire';
 import {
   ACCOUNT_DELETION_PHRASE,
   albumsApi,
@@ -27,7 +30,26 @@ import {
 } from './index';
 import type { AccessChallenge } from '../api-error';
 
-vi.mock('@/app/config', () => import('../testing/stand-in-config'));
+vi.mock('@/config/app-config', () => import('@/testing/stand-in-config'));
+
+// The body of every answer, as the server sent it.
+const bodies = vi.hoisted(() => [] as unknown[]);
+vi.mock('@/platform/http', async (importOriginal) => {
+  const http = await importOriginal<typeof import('@/platform/http')>();
+  return {
+    ...http,
+    async httpRequest(options: Parameters<typeof http.httpRequest>[0]) {
+      const response = await http.httpRequest(options);
+      bodies.push(response.data);
+      return response;
+    },
+    async uploadFile(options: Parameters<typeof http.uploadFile>[0]) {
+      const response = await http.uploadFile(options);
+      bodies.push(http.parseBody(response.data));
+      return response;
+    },
+  };
+});
 
 /**
  * What a member's answer must carry: a type name, an object of fields ("name?" only checked when
@@ -219,7 +241,23 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-type Row = [member: string, run: () => Promise<unknown>, reads: Shape];
+/**
+ * `reads` is checked against the server's `data` of the row's last answer, or against what `run`
+ * returns when it is marked `local` or answers with an error; `defaults` lists the fields the readers
+ * may default because the server leaves them out of this answer.
+ */
+type Row = [member: string, run: () => Promise<unknown>, reads: Shape, options?: RowOptions];
+interface RowOptions {
+  /** Check `reads` against the whole body (data and meta) or against what `run` returns. */
+  check?: 'body' | 'value';
+  defaults?: string[];
+}
+
+/** What public reads leave out of a record: the owner's own fields. */
+const ownersOwn = (at: string) =>
+  ['source', 'photoNotes', 'evidenceStatus', 'evidenceFailureNote', 'publicStatus'].map(
+    (field) => `${at}.${field} is missing`,
+  );
 
 const table: Record<string, Row[]> = {
   'signed out': [
@@ -293,6 +331,7 @@ const table: Record<string, Row[]> = {
       'collectionsApi.publicCollection',
       async () => (fx.plazaRead = await collectionsApi.publicCollection(fx.feed.items[0].id)),
       { collection: visitorRecord, owner },
+      { defaults: ownersOwn('collection') },
     ],
     [
       'collectionsApi.recordView',
@@ -303,25 +342,29 @@ const table: Record<string, Row[]> = {
       'collectionsApi.publicQr of an item code',
       () => collectionsApi.publicQr(fx.plazaRead.collection.qrCode),
       { collection: visitorRecord, owner, qr: qrAsset },
+      { defaults: ownersOwn('collection') },
     ],
     [
       'albumsApi.publicQr',
       async () => (fx.deskShare = await albumsApi.publicQr(fx.deskQr)),
       { share: { type: 'text', token: 'text' }, content: publicAlbum, owner },
+      { defaults: ownersOwn('content.collections[]') },
     ],
     [
       'collectionsApi.publicShare of an album',
       () => collectionsApi.publicShare(fx.deskShare.share.token),
       { share: { type: 'text', token: 'text' }, content: publicAlbum, owner },
+      { defaults: ownersOwn('content.collections[]') },
     ],
     [
       'collectionsApi.publicSharedCollection',
       () =>
         collectionsApi.publicSharedCollection(
           fx.deskShare.share.token,
-          fx.deskShare.content.collections[0].qrCode,
+          fx.deskShare.content.album.collections[0].qrCode,
         ),
       { collection: visitorRecord, owner },
+      { defaults: ownersOwn('collection') },
     ],
     [
       'collectionsApi.publicQr of a protected album',
@@ -364,6 +407,7 @@ const table: Record<string, Row[]> = {
         ],
         meta: { hasMore: 'boolean', anchoredCount: 'number', pendingCount: 'number' },
       },
+      { check: 'body' },
     ],
     [
       'meApi.chainAddress',
@@ -636,16 +680,19 @@ const table: Record<string, Row[]> = {
         return [...viewAccessGrants.keys()];
       },
       ['text'],
+      { check: 'value' },
     ],
     [
       'collectionsApi.publicShare with the grant',
       () => collectionsApi.publicShare(fx.recordShare.token),
       { share: { type: 'text', token: 'text' }, content: visitorRecord, owner },
+      { defaults: ownersOwn('content') },
     ],
     [
       'collectionsApi.publicShare of a library',
       () => collectionsApi.publicShare(fx.library.token),
       { share: { type: 'text', token: 'text' }, content: { collections: [publicRecord] }, owner },
+      { defaults: ownersOwn('content.collections[]') },
     ],
     [
       'collectionsApi.favoriteState',
@@ -784,13 +831,23 @@ const table: Record<string, Row[]> = {
         return getSessionUser();
       },
       {},
+      { check: 'value' },
     ],
   ],
 };
 
+function lastData(): unknown {
+  const body = bodies.at(-1);
+  return typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
+}
+
 describe.each(Object.keys(table))('the stand-in answers the app: %s', (group) => {
-  it.each(table[group])('%s', async (_member, run, reads) => {
-    const answer = await run();
-    expect(mismatches(answer, reads, 'data')).toEqual([]);
+  it.each(table[group])('%s', async (_member, run, reads, options = {}) => {
+    bodies.length = 0;
+    const { value, issues } = await auditReads(run);
+    const local = options.check === 'value' || value instanceof Error;
+    const checked = local ? value : options.check === 'body' ? bodies.at(-1) : lastData();
+    expect(mismatches(checked, reads, 'data')).toEqual([]);
+    expect(issues).toEqual(local ? [] : (options.defaults ?? []));
   });
 });

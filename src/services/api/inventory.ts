@@ -1,51 +1,62 @@
 // Physical inventory: items with their label codes and locations, label sheets, stock-taking.
+import {
+  inventoryItem,
+  inventoryLabel,
+  locationResult,
+  stocktakeConfirmResult,
+  stocktakeSession,
+  type InventoryItem,
+  type InventoryLabel,
+  type LocationResult,
+  type StocktakeConfirmResult,
+  type StocktakeSession,
+} from '../readers';
 import { apiRequest } from '../request';
-import { dataOf, pathId } from './shared';
-import type { InventoryItem, InventoryLabel, StocktakeConfirmResult, StocktakeSession } from './types';
+import { listOf } from '../wire';
+import { answer, pathId } from './shared';
 
-// No member has a default: an empty answer reaches the page as it is.
+// No member has a default: an empty answer reaches the page as null.
 export const inventoryApi = {
-  async items(): Promise<InventoryItem[] | undefined> {
-    return dataOf(await apiRequest<InventoryItem[]>('/inventory/items'));
+  async items(): Promise<InventoryItem[] | null> {
+    return answer(await apiRequest('/inventory/items'), listOf(inventoryItem));
   },
 
-  async setLocation(id: string, location: string): Promise<{ location?: string } | undefined> {
+  async setLocation(id: string, location: string): Promise<LocationResult | null> {
     const options = { method: 'PATCH' as const, data: { location } };
-    return dataOf(
-      await apiRequest<{ location?: string }>(`/inventory/items/${pathId(id)}/location`, options),
-    );
+    return answer(await apiRequest(`/inventory/items/${pathId(id)}/location`, options), locationResult);
   },
 
   /** Labels in print order. */
-  async createLabels(collectionIds: string[]): Promise<InventoryLabel[] | undefined> {
+  async createLabels(collectionIds: string[]): Promise<InventoryLabel[] | null> {
     const options = { method: 'POST' as const, data: { collectionIds } };
-    return dataOf(await apiRequest<InventoryLabel[]>('/inventory/labels', options));
+    return answer(await apiRequest('/inventory/labels', options), listOf(inventoryLabel));
   },
 
   /** Sessions without their entries. */
-  async sessions(): Promise<StocktakeSession[] | undefined> {
-    return dataOf(await apiRequest<StocktakeSession[]>('/inventory/sessions'));
+  async sessions(): Promise<StocktakeSession[] | null> {
+    return answer(await apiRequest('/inventory/sessions'), listOf(stocktakeSession));
   },
 
-  async startSession(collectionIds: string[], title: string): Promise<StocktakeSession | undefined> {
+  async startSession(collectionIds: string[], title: string): Promise<StocktakeSession | null> {
     const options = { method: 'POST' as const, data: { collectionIds, title } };
-    return dataOf(await apiRequest<StocktakeSession>('/inventory/sessions', options));
+    return answer(await apiRequest('/inventory/sessions', options), stocktakeSession);
   },
 
   /** One session with its entries. */
-  async session(id: string): Promise<StocktakeSession | undefined> {
-    return dataOf(await apiRequest<StocktakeSession>(`/inventory/sessions/${pathId(id)}`));
+  async session(id: string): Promise<StocktakeSession | null> {
+    return answer(await apiRequest(`/inventory/sessions/${pathId(id)}`), stocktakeSession);
   },
 
-  async confirm(id: string, code: string, location: string): Promise<StocktakeConfirmResult | undefined> {
+  async confirm(id: string, code: string, location: string): Promise<StocktakeConfirmResult | null> {
     const options = { method: 'POST' as const, data: { code, location, confirmed: true } };
-    return dataOf(
-      await apiRequest<StocktakeConfirmResult>(`/inventory/sessions/${pathId(id)}/confirm`, options),
+    return answer(
+      await apiRequest(`/inventory/sessions/${pathId(id)}/confirm`, options),
+      stocktakeConfirmResult,
     );
   },
 
-  async finish(id: string): Promise<StocktakeSession | undefined> {
+  async finish(id: string): Promise<StocktakeSession | null> {
     const options = { method: 'POST' as const };
-    return dataOf(await apiRequest<StocktakeSession>(`/inventory/sessions/${pathId(id)}/finish`, options));
+    return answer(await apiRequest(`/inventory/sessions/${pathId(id)}/finish`, options), stocktakeSession);
   },
 };

@@ -1,22 +1,23 @@
 // Invitation codes and the user's own invitations.
+import { pageUrl } from '@/app/routes';
 import { hashPageLink } from '../qr-codes';
 import { apiRequest } from '../request';
-import { dataOf, pathId } from './shared';
-import type { InvitationAccount, InvitationInfo } from './types';
+import { invitationAccount, invitationInfo, type InvitationAccount, type InvitationInfo } from '../readers';
+import { answer, pathId } from './shared';
 
 export const invitationsApi = {
   /** A refusal rejects with an `ApiError` (with a message); no answer with the transport error. */
-  async info(code: string): Promise<InvitationInfo | undefined> {
-    return dataOf(await apiRequest<InvitationInfo>(`/public/invitations/${pathId(code)}`, { public: true }));
+  async info(code: string): Promise<InvitationInfo | null> {
+    return answer(await apiRequest(`/public/invitations/${pathId(code)}`, { public: true }), invitationInfo);
   },
 
-  async mine(page: number = 1): Promise<InvitationAccount | undefined> {
-    return dataOf(await apiRequest<InvitationAccount>(`/me/invitations?page=${page}&pageSize=20`));
+  async mine(page: number = 1): Promise<InvitationAccount | null> {
+    return answer(await apiRequest(`/me/invitations?page=${page}&pageSize=20`), invitationAccount);
   },
 
   /** The invite page's route, for share payloads. */
   path(code: string): string {
-    return `/pages/invite/invite?invite=${encodeURIComponent(code)}`;
+    return pageUrl('invite', { invite: code });
   },
 
   /** The invite page as a link of the share web site. */

@@ -1,22 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { answer, deferred, resetHttp, sent } from '../testing/http-fake';
-import { resetStorage } from '../testing/storage-fake';
+import { answer, deferred, resetHttp, sent } from '@/testing/http-fake';
+import { resetStorage } from '@/testing/storage-fake';
 import { getSessionUser, storeSession } from '../session';
 import { meApi } from './me';
-import type { UserProfile } from './types';
+import type { StoredUser } from '../session';
 
-vi.mock('@/platform/http', () => import('../testing/http-fake'));
-vi.mock('@/platform/storage', () => import('../testing/storage-fake'));
+vi.mock('@/platform/http', () => import('@/testing/http-fake'));
+vi.mock('@/platform/storage', () => import('@/testing/storage-fake'));
 
 beforeEach(() => {
   resetStorage();
   resetHttp();
 });
 
-const storedUser: UserProfile = { id: 'u1', nickname: '旧名', phone: '13800000000', collectionCount: 3 };
+const storedUser: StoredUser = { id: 'u1', nickname: '旧名', phone: '13800000000', collectionCount: 3 };
 
 describe('profile answers merged into the stored user', () => {
-  it.each<[string, UserProfile, UserProfile, UserProfile]>([
+  it.each<[string, StoredUser, StoredUser, StoredUser]>([
     [
       'the same id overlays every answered field',
       storedUser,
@@ -35,7 +35,7 @@ describe('profile answers merged into the stored user', () => {
     for (const call of [() => meApi.detail(), () => meApi.update({ nickname: '新名' })]) {
       storeSession({ token: 'tokA', user: before });
       answer(() => ({ status: 200, body: { data: profile } }));
-      await expect(call()).resolves.toEqual(profile);
+      await expect(call()).resolves.toMatchObject(profile);
       expect(getSessionUser()).toEqual(after);
     }
   });

@@ -1,22 +1,27 @@
 // The signed-in user's profile, preferences, evidence list, real name and chain wallet address.
-import { apiRequest } from '../request';
+import {
+  chainAddress,
+  evidencePage,
+  userPreferences,
+  userProfile,
+  type ChainAddress,
+  type EvidencePage,
+  type UserPreferences,
+  type UserProfile,
+} from '../readers';
+import { apiRequest, type ApiEnvelope } from '../request';
 import { getSessionUser, setSessionUser } from '../session';
-import { dataOf, queryString } from './shared';
-import type {
-  ChainAddress,
-  EvidencePage,
-  EvidenceRecordData,
-  RealNameBody,
-  UserPreferences,
-  UserProfile,
-} from './types';
+import { isObject, readOrNull } from '../wire';
+import { answer, dataOf, queryString } from './shared';
+import type { RealNameBody } from './types';
 
 /**
- * Overlays the stored user with a profile answer, only when both are the same account: a stored
- * user of another id is never overwritten.
+ * Overlays the stored user with the fields a profile answer carries, only when both are the same
+ * account: a stored user of another id is never overwritten, and a field the answer leaves out keeps
+ * its stored value.
  */
-export function mergeIntoStoredUser(profile: UserProfile | undefined): void {
-  if (!profile || typeof profile !== 'object') return;
+export function mergeIntoStoredUser(profile: unknown): void {
+  if (!isObject(profile)) return;
   const stored = getSessionUser();
   const storedId = stored.id === undefined || stored.id === null ? '' : String(stored.id);
   if (storedId === '' || profile.id === undefined || storedId !== String(profile.id)) return;
@@ -27,53 +32,56 @@ export function mergeIntoStoredUser(profile: UserProfile | undefined): void {
   }
 }
 
+async function profileAnswer(request: Promise<ApiEnvelope>): Promise<UserProfile | null> {
+  const data = dataOf(await request);
+  mergeIntoStoredUser(data);
+  return readOrNull(data, userProfile);
+}
+
 export const meApi = {
-  async preferences(): Promise<UserPreferences | undefined> {
-    return dataOf(await apiRequest<UserPreferences>('/me/preferences'));
+  async preferences(): Promise<UserPreferences | null> {
+    return answer(await apiRequest('/me/preferences'), userPreferences);
   },
 
-  /** Callers treat an answer without `collectionViewHintDismissedAt` as a failure. */
-  async dismissCollectionViewHint(): Promise<UserPreferences | undefined> {
-    return dataOf(
-      await apiRequest<UserPreferences>('/me/preferences/collection-view-hint', { method: 'PUT' }),
+  /** Callers treat an answer whose `collectionViewHintDismissedAt` is null as a failure. */
+  async dismissCollectionViewHint(): Promise<UserPreferences | null> {
+    return answer(
+      await apiRequest('/me/preferences/collection-view-hint', { method: 'PUT' }),
+      userPreferences,
     );
   },
 
-  async detail(): Promise<UserProfile | undefined> {
-    const profile = dataOf(await apiRequest<UserProfile>('/me'));
-    mergeIntoStoredUser(profile);
-    return profile;
+  detail(): Promise<UserProfile | null> {
+    return profileAnswer(apiRequest('/me'));
   },
 
-  async update(fields: Partial<UserProfile>): Promise<UserProfile | undefined> {
-    const profile = dataOf(await apiRequest<UserProfile>('/me', { method: 'PATCH', data: fields }));
-    mergeIntoStoredUser(profile);
-    return profile;
+  update(fields: Partial<UserProfile>): Promise<UserProfile | null> {
+    return profileAnswer(apiRequest('/me', { method: 'PATCH', data: fields }));
   },
 
   /** The only member that reads `meta` (the paging facts of the list). */
   async evidences(query: Record<string, unknown> = {}): Promise<EvidencePage> {
-    const envelope = await apiRequest<EvidenceRecordData[]>(
-      `/evidences${queryString(Object.entries(query))}`,
+    const envelope = await apiRequest(`/evidences${queryString(Object.entries(query))}`);
+    return evidencePage(
+      { data: dataOf(envelope) || [], meta: isObject(envelope?.meta) ? envelope.meta : {} },
+      '',
     );
-    const meta = envelope && typeof envelope.meta === 'object' && envelope.meta !== null ? envelope.meta : {};
-    return { data: dataOf(envelope) || [], meta: meta as Record<string, unknown> };
   },
 
-  async submitRealName(body: RealNameBody): Promise<UserProfile | undefined> {
+  async submitRealName(body: RealNameBody): Promise<UserProfile | null> {
     const data = {
       realName: String(body.realName ?? '').trim(),
       idcard: String(body.idcard ?? '').toUpperCase(),
     };
-    return dataOf(await apiRequest<UserProfile>('/me/real-name', { method: 'POST', data }));
+    return answer(await apiRequest('/me/real-name', { method: 'POST', data }), userProfile);
   },
 
-  async chainAddress(): Promise<ChainAddress | undefined> {
-    return dataOf(await apiRequest<ChainAddress>('/me/chain-address'));
+  async chainAddress(): Promise<ChainAddress | null> {
+    return answer(await apiRequest('/me/chain-address'), chainAddress);
   },
 
   /** Refused with the code "IDENTITY_REQUIRED" when the server needs {idcard} to open the wallet. */
-  async ensureChainAddress(body: { idcard?: string } = {}): Promise<ChainAddress | undefined> {
-    return dataOf(await apiRequest<ChainAddress>('/me/chain-address', { method: 'POST', data: body }));
+  async ensureChainAddress(body: { idcard?: string } = {}): Promise<ChainAddress | null> {
+    return answer(await apiRequest('/me/chain-address', { method: 'POST', data: body }), chainAddress);
   },
 };

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { answer, resetHttp, sent } from '../testing/http-fake';
-import { resetStorage } from '../testing/storage-fake';
+import { answer, resetHttp, sent } from '@/testing/http-fake';
+import { resetStorage } from '@/testing/storage-fake';
 import { storeSession, viewAccessGrants } from '../session';
 import {
   albumsApi,
@@ -17,8 +17,8 @@ import {
   viewAccessApi,
 } from './index';
 
-vi.mock('@/platform/http', () => import('../testing/http-fake'));
-vi.mock('@/platform/storage', () => import('../testing/storage-fake'));
+vi.mock('@/platform/http', () => import('@/testing/http-fake'));
+vi.mock('@/platform/storage', () => import('@/testing/storage-fake'));
 vi.mock('@/platform/navigation', () => ({ push: vi.fn(async () => ({})) }));
 vi.mock('../invitation', () => ({
   readPendingInvitation: () => '',
@@ -501,9 +501,14 @@ describe('requests of the API members', () => {
 });
 
 describe('answers without data', () => {
+  const everyWayIn = { phone: true, phoneConfigured: true, phonePassword: true, email: true };
   const defaults: [string, () => Promise<unknown>, unknown][] = [
-    ['authApi.capabilities', () => authApi.capabilities(), {}],
-    ['meApi.evidences', () => meApi.evidences(), { data: [], meta: {} }],
+    ['authApi.capabilities', () => authApi.capabilities(), everyWayIn],
+    [
+      'meApi.evidences',
+      () => meApi.evidences(),
+      { data: [], meta: { hasMore: false, anchoredCount: null, pendingCount: null } },
+    ],
     [
       'statsApi.stats',
       () => statsApi.stats(),
@@ -511,45 +516,71 @@ describe('answers without data', () => {
         totals: { collections: 0, anchored: 0, pending: 0, published: 0, evidenceCredits: 0, categories: 0 },
         timeline: { startedAt: '', days: 0, months: 0, avgPerMonth: 0, perYear: [] },
         categories: [],
+        // no tier from the server: the one of 0 records
+        collectorTier: {
+          level: 1,
+          name: '初入藏门',
+          min: 0,
+          collectionCount: 0,
+          next: { level: 2, name: '存证新锐', min: 1 },
+          toNext: 1,
+        },
+        tierLadder: [],
+        registeredAt: '',
       },
     ],
     ['safetyApi.blocks', () => safetyApi.blocks(), []],
     ['collectionsApi.list', () => collectionsApi.list(), []],
     ['collectionsApi.favorites', () => collectionsApi.favorites(), { items: [], total: 0 }],
-    ['publicApi.settings', () => publicApi.settings(), {}],
+    [
+      'publicApi.settings',
+      () => publicApi.settings(),
+      { inventoryEnabled: false, marketObservationEnabled: false },
+    ],
     [
       'publicApi.artworks',
       () => publicApi.artworks(),
       { items: [], nextCursor: '', hasMore: false, seed: '' },
     ],
     ['publicApi.articles', () => publicApi.articles(), []],
-    ['publicApi.summary', () => publicApi.summary(), { archiveCount: 0 }],
+    [
+      'publicApi.summary',
+      () => publicApi.summary(),
+      { archiveCount: 0, homeHeroImage: '', marketObservationEnabled: false },
+    ],
     ['announcementsApi.list', () => announcementsApi.list(), { items: [], unreadCount: 0 }],
     ['benefitsApi.summary', () => benefitsApi.summary(), { claimableCount: 0, preview: [] }],
-    ['benefitsApi.list', () => benefitsApi.list(), { items: [], claimableCount: 0, account: {} }],
+    [
+      'benefitsApi.list',
+      () => benefitsApi.list(),
+      { items: [], claimableCount: 0, account: { collectionRemaining: 0, evidenceCredits: 0 } },
+    ],
     ['albumsApi.list', () => albumsApi.list(), []],
-    ['invitationsApi.mine (no default)', () => invitationsApi.mine(), undefined],
-    ['inventoryApi.items (no default)', () => inventoryApi.items(), undefined],
-    ['publicApi.article (no default)', () => publicApi.article('a1'), undefined],
+    ['invitationsApi.mine (no default)', () => invitationsApi.mine(), null],
+    ['inventoryApi.items (no default)', () => inventoryApi.items(), null],
+    ['publicApi.article (no default)', () => publicApi.article('a1'), null],
   ];
 
   it.each(defaults)('%s resolves with its default', async (_label, call, expected) => {
     storeSession({ token: 'tokA', user: { id: 'u1' } });
     // "otherwise false" data counts as missing only where a default is stated
-    const bodies = expected === undefined ? [{}, { data: null }, ''] : [{}, { data: null }, { data: 0 }, ''];
+    const bodies = expected === null ? [{}, { data: null }, ''] : [{}, { data: null }, { data: 0 }, ''];
     for (const body of bodies) {
       answer(() => ({ status: 200, body }));
       await expect(call()).resolves.toEqual(expected);
     }
   });
 
-  it('passes data through when present', async () => {
+  it('reads data when present', async () => {
     storeSession({ token: 'tokA', user: { id: 'u1' } });
-    answer(() => ({ status: 200, body: { data: [{ id: 'c1' }], meta: { total: 31 } } }));
-    await expect(collectionsApi.list()).resolves.toEqual([{ id: 'c1' }]);
-    await expect(meApi.evidences({ page: 1 })).resolves.toEqual({
-      data: [{ id: 'c1' }],
-      meta: { total: 31 },
+    answer(() => ({
+      status: 200,
+      body: { data: [{ id: 'c1' }], meta: { hasMore: true, anchoredCount: 0 } },
+    }));
+    await expect(collectionsApi.list()).resolves.toEqual([expect.objectContaining({ id: 'c1', name: '' })]);
+    await expect(meApi.evidences({ page: 1 })).resolves.toMatchObject({
+      data: [{ id: 'c1', status: '' }],
+      meta: { hasMore: true, anchoredCount: 0, pendingCount: null },
     });
   });
 });
@@ -647,12 +678,25 @@ describe('publicQr of albums and of records', () => {
     answer(() => reply);
     const call = albumsApi.publicQr('MA0123456789abcdefGHIJ');
     if (error) await expect(call).rejects.toMatchObject(error);
-    else await expect(call).resolves.toEqual(album);
+    else
+      await expect(call).resolves.toMatchObject({
+        share: { type: 'album', token: 'tk' },
+        content: { type: 'album', album: { id: 'a1' } },
+      });
   });
 
-  it('collectionsApi.publicQr accepts the record answer', async () => {
+  it('collectionsApi.publicQr tells a record answer from an album share', async () => {
     answer(() => ({ status: 200, body: { data: item } }));
-    await expect(collectionsApi.publicQr(MC)).resolves.toEqual(item);
+    await expect(collectionsApi.publicQr(MC)).resolves.toMatchObject({
+      kind: 'record',
+      collection: { id: 'c1' },
+      qr: { code: MC },
+    });
+    answer(() => ({ status: 200, body: { data: album } }));
+    await expect(collectionsApi.publicQr('MA0123456789abcdefGHIJ')).resolves.toMatchObject({
+      kind: 'share',
+      content: { type: 'album', album: { id: 'a1' } },
+    });
   });
 });
 

@@ -1,7 +1,18 @@
 // Public reads of the site: settings, the artwork feed, articles and the home summary.
+import {
+  article,
+  artworkFeedPage,
+  homeSummary,
+  publicSettings,
+  type Article,
+  type ArtworkFeedPage,
+  type HomeSummary,
+  type PublicSettings,
+} from '../readers';
 import { apiRequest } from '../request';
-import { dataOf, dataOr, pathId, queryString } from './shared';
-import type { Article, ArtworkFeedPage, ArtworkFeedQuery, HomeSummary, PublicSettings } from './types';
+import { listOf } from '../wire';
+import { answer, answerOr, pathId, queryString } from './shared';
+import type { ArtworkFeedQuery } from './types';
 
 const FEED_KEYS = ['scene', 'sort', 'limit', 'cursor', 'seed', 'keyword', 'category', 'exclude'] as const;
 
@@ -17,28 +28,31 @@ export function artworkFeedPath(query: ArtworkFeedQuery = {}): string {
 export const publicApi = {
   /** Only a boolean true of a flag switches its feature on. */
   async settings(): Promise<PublicSettings> {
-    return dataOr(await apiRequest<PublicSettings>('/public/settings', { public: true }), () => ({}));
+    return answerOr(await apiRequest('/public/settings', { public: true }), publicSettings, () => ({}));
   },
 
   async artworks(query: ArtworkFeedQuery = {}): Promise<ArtworkFeedPage> {
-    const envelope = await apiRequest<ArtworkFeedPage>(artworkFeedPath(query), {
-      public: true,
-      viewer: true,
-    });
-    return dataOr(envelope, () => ({ items: [], nextCursor: '', hasMore: false, seed: '' }));
+    const envelope = await apiRequest(artworkFeedPath(query), { public: true, viewer: true });
+    return answerOr(envelope, artworkFeedPage, () => ({
+      items: [],
+      nextCursor: '',
+      hasMore: false,
+      seed: '',
+    }));
   },
 
   async articles(limit: number = 6): Promise<Article[]> {
     const path = `/public/articles?limit=${encodeURIComponent(String(limit))}`;
-    return dataOr(await apiRequest<Article[]>(path, { public: true }), () => []);
+    return answerOr(await apiRequest(path, { public: true }), listOf(article), () => []);
   },
 
-  async article(id: string): Promise<Article | undefined> {
-    return dataOf(await apiRequest<Article>(`/public/articles/${pathId(id)}`, { public: true }));
+  async article(id: string): Promise<Article | null> {
+    return answer(await apiRequest(`/public/articles/${pathId(id)}`, { public: true }), article);
   },
 
+  /** `archiveCount` is null when the server sent no usable count. */
   async summary(): Promise<HomeSummary> {
-    return dataOr(await apiRequest<HomeSummary>('/public/home-summary', { public: true }), () => ({
+    return answerOr(await apiRequest('/public/home-summary', { public: true }), homeSummary, () => ({
       archiveCount: 0,
     }));
   },

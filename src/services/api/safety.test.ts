@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteDraft } from '../create-drafts';
-import { answer, resetHttp, sent } from '../testing/http-fake';
-import { resetStorage, stored } from '../testing/storage-fake';
+import { answer, resetHttp, sent } from '@/testing/http-fake';
+import { resetStorage, stored } from '@/testing/storage-fake';
 import { hasSession, storeSession } from '../session';
 import { ACCOUNT_DELETION_PHRASE, safetyApi } from './safety';
 
-vi.mock('@/platform/http', () => import('../testing/http-fake'));
-vi.mock('@/platform/storage', () => import('../testing/storage-fake'));
+vi.mock('@/platform/http', () => import('@/testing/http-fake'));
+vi.mock('@/platform/storage', () => import('@/testing/storage-fake'));
 vi.mock('../create-drafts', () => ({
   DRAFT_KEY_PREFIX: 'tln_create_draft:',
   deleteDraft: vi.fn(async () => undefined),
@@ -68,7 +68,7 @@ describe('safetyApi.deleteAccount', () => {
     signInWithDraft();
     vi.mocked(deleteDraft).mockRejectedValue(new Error('db closed'));
     answer(() => ({ status: 200, body: {} }));
-    await expect(safetyApi.deleteAccount(PHRASE)).resolves.toEqual({});
+    await expect(safetyApi.deleteAccount(PHRASE)).resolves.toEqual({ mediaPending: false });
     expect(hasSession()).toBe(false);
   });
 

@@ -5,8 +5,19 @@ import { DRAFT_KEY_PREFIX, deleteDraft } from '../create-drafts';
 import { apiRequest } from '../request';
 import { clearSession, getSessionUser } from '../session';
 import { ACCOUNT_DELETION_PHRASE, REPORT_REASONS, reportReasonLabel } from '../record-helpers';
-import { dataOf, dataOr, pathId } from './shared';
-import type { BlockedUser, DeleteAccountResult, ReportPage, ReportRequest, ReportResult } from './types';
+import {
+  blockedUser,
+  deleteAccountResult,
+  reportPage,
+  reportResult,
+  type BlockedUser,
+  type DeleteAccountResult,
+  type ReportPage,
+  type ReportResult,
+} from '../readers';
+import { listOf } from '../wire';
+import { answer, answerOr, pathId } from './shared';
+import type { ReportRequest } from './types';
 
 // The fixed texts of the safety features live with the shared helpers; pages may take them from here.
 export { ACCOUNT_DELETION_PHRASE, REPORT_REASONS, reportReasonLabel };
@@ -26,7 +37,7 @@ export const safetyApi = {
     if (confirmation !== ACCOUNT_DELETION_PHRASE) throw new ApiError('请完整输入注销确认文字（含标点）');
     const stored = getSessionUser().id;
     const userId = stored === undefined || stored === null ? '' : String(stored);
-    const envelope = await apiRequest<DeleteAccountResult>('/me/account', {
+    const envelope = await apiRequest('/me/account', {
       method: 'DELETE',
       data: { confirmation },
     });
@@ -37,26 +48,26 @@ export const safetyApi = {
       // the account is gone all the same
     }
     // An answer without data still is a deletion; the page then shows its plain message.
-    return dataOf(envelope) || {};
+    return answerOr(envelope, deleteAccountResult, () => ({ mediaPending: false }));
   },
 
-  async report(body: ReportRequest): Promise<ReportResult | undefined> {
-    return dataOf(await apiRequest<ReportResult>('/reports', { method: 'POST', data: body }));
+  async report(body: ReportRequest): Promise<ReportResult | null> {
+    return answer(await apiRequest('/reports', { method: 'POST', data: body }), reportResult);
   },
 
-  async block(userId: string): Promise<unknown> {
-    return dataOf(await apiRequest(`/me/blocked-users/${pathId(userId)}`, { method: 'PUT' }));
+  async block(userId: string): Promise<void> {
+    await apiRequest(`/me/blocked-users/${pathId(userId)}`, { method: 'PUT' });
   },
 
-  async unblock(userId: string): Promise<unknown> {
-    return dataOf(await apiRequest(`/me/blocked-users/${pathId(userId)}`, { method: 'DELETE' }));
+  async unblock(userId: string): Promise<void> {
+    await apiRequest(`/me/blocked-users/${pathId(userId)}`, { method: 'DELETE' });
   },
 
   async blocks(): Promise<BlockedUser[]> {
-    return dataOr(await apiRequest<BlockedUser[]>('/me/blocked-users'), () => []);
+    return answerOr(await apiRequest('/me/blocked-users'), listOf(blockedUser), () => []);
   },
 
-  async reports(page: number = 1): Promise<ReportPage | undefined> {
-    return dataOf(await apiRequest<ReportPage>(`/me/reports?page=${page}&pageSize=20`));
+  async reports(page: number = 1): Promise<ReportPage | null> {
+    return answer(await apiRequest(`/me/reports?page=${page}&pageSize=20`), reportPage);
   },
 };

@@ -1,6 +1,7 @@
 // Small pieces that every service object uses.
 import { ApiError } from '../api-error';
 import type { ApiEnvelope } from '../request';
+import { readOrNull, type Read } from '../wire';
 
 export const INVALID_ID = 'INVALID_ID';
 
@@ -23,6 +24,20 @@ export function dataOf<T>(envelope: ApiEnvelope<T> | null | undefined): T | unde
 /** The envelope's `data`, or the default when it is absent, null or otherwise false. */
 export function dataOr<T>(envelope: ApiEnvelope<T> | null | undefined, fallback: () => T): T {
   return dataOf(envelope) || fallback();
+}
+
+/** The envelope's `data` read by `read`; null when the answer holds none (or not of its kind). */
+export function answer<T>(envelope: ApiEnvelope | null | undefined, read: Read<T>): T | null {
+  return readOrNull(dataOf(envelope), read);
+}
+
+/** The envelope's `data` read by `read`, with `fallback` standing in for an absent or false one. */
+export function answerOr<T>(
+  envelope: ApiEnvelope | null | undefined,
+  read: Read<T>,
+  fallback: () => unknown,
+): T {
+  return read(dataOr<unknown>(envelope, fallback), '');
 }
 
 /** "?k=v&..." of the entries that are neither null, absent nor "", in the given order; "" when none. */

@@ -6,7 +6,7 @@ import { registerTempFile } from '@/platform/files';
 import { createMemoryStore, useStorageBackend } from '@/platform/storage';
 import { PNG_1X1 } from '../../../server/test-kit';
 import { getSessionUser, hasSession } from '../session';
-import { signInByCode, startStandIn } from '../testing/stand-in';
+import { signInByCode, startStandIn } from '@/testing/stand-in';
 import {
   ACCOUNT_DELETION_PHRASE,
   announcementsApi,
@@ -20,7 +20,7 @@ import {
   statsApi,
 } from './index';
 
-vi.mock('@/app/config', () => import('../testing/stand-in-config'));
+vi.mock('@/config/app-config', () => import('@/testing/stand-in-config'));
 vi.mock('../invitation', () => ({
   readPendingInvitation: () => '',
   clearPendingInvitation: () => undefined,

@@ -1,84 +1,30 @@
 // Statistics and the collector tier ladder.
+import { readUserStats, userStats, type UserStats } from '../readers';
 import { apiRequest } from '../request';
-import { dataOr } from './shared';
-import type { CollectorTier, TierLadderEntry, UserStats } from './types';
+import { answerOr } from './shared';
 
-/** The six collector steps in rising order; a step's level is its 1-based place. */
-export const collectorTierLadder: readonly Readonly<TierLadderEntry>[] = Object.freeze([
-  { name: '初入藏门', min: 0 },
-  { name: '存证新锐', min: 1 },
-  { name: '中级藏家', min: 5 },
-  { name: '高级藏家', min: 15 },
-  { name: '资深藏家', min: 30 },
-  { name: '传世大家', min: 60 },
-]);
+export {
+  collectorTierLadder,
+  computeCollectorTier,
+  resolveCollectorTier,
+  tierList,
+  tierProgress,
+} from '../collector-tier';
 
-function countOf(value: unknown): number {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** The tier of a record count on the built-in ladder. */
-export function computeCollectorTier(count: unknown): Required<CollectorTier> {
-  const n = countOf(count);
-  let index = 0;
-  collectorTierLadder.forEach((step, i) => {
-    if (step.min <= n) index = i;
-  });
-  const step = collectorTierLadder[index];
-  const following = collectorTierLadder[index + 1];
-  const next = following ? { level: index + 2, name: following.name, min: following.min } : null;
-  return {
-    level: index + 1,
-    name: step.name,
-    min: step.min,
-    collectionCount: n,
-    next,
-    toNext: next ? Math.max(0, next.min - n) : 0,
-  };
-}
-
-/** The server's tier when it has a non-zero level; otherwise the tier computed from the count. */
-export function resolveCollectorTier(
-  serverTier: CollectorTier | null | undefined,
-  count: unknown,
-): CollectorTier {
-  return serverTier && typeof serverTier === 'object' && Number(serverTier.level) > 0
-    ? serverTier
-    : computeCollectorTier(count);
-}
-
-/**
- * Per cent from the tier's step towards the next one, whole and halves upward, within 0..100. The
- * tier's own `collectionCount` (0 included) wins over the screen's count.
- */
-export function tierProgress(tier: CollectorTier | null | undefined, count?: unknown): number {
-  const own = tier?.collectionCount;
-  const n = countOf(own !== undefined && own !== null ? own : count);
-  const next = tier?.next;
-  if (!next) return 100;
-  const min = countOf(tier?.min);
-  const span = countOf(next.min) - min;
-  if (span <= 0) return 100;
-  return Math.min(100, Math.max(0, Math.round(((n - min) / span) * 100)));
-}
-
-/** The ladder to list: the server's when it sent a non-empty one, else the built-in steps. */
-export function tierList(ladder: unknown): readonly Readonly<TierLadderEntry>[] {
-  return Array.isArray(ladder) && ladder.length > 0 ? (ladder as TierLadderEntry[]) : collectorTierLadder;
-}
-
-function emptyStats(): UserStats {
-  return {
+/** The answer of a statistics read without data: zero totals, an empty timeline, no categories. */
+export function emptyUserStats(): UserStats {
+  return readUserStats({
     totals: { collections: 0, anchored: 0, pending: 0, published: 0, evidenceCredits: 0, categories: 0 },
     timeline: { startedAt: '', days: 0, months: 0, avgPerMonth: 0, perYear: [] },
     categories: [],
-  };
+    tierLadder: [],
+    registeredAt: '',
+  });
 }
 
 export const statsApi = {
+  /** The tier is computed from the record count when the server sends none. */
   async stats(): Promise<UserStats> {
-    return dataOr(await apiRequest<UserStats>('/me/stats'), emptyStats);
+    return answerOr(await apiRequest('/me/stats'), userStats, emptyUserStats);
   },
 };

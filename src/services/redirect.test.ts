@@ -1,9 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { routes } from '@/app/routes';
-import { registerRoutes } from '@/platform/navigation';
+import { registerRouteTable } from '@/testing/route-table';
 import { DEFAULT_REDIRECT, resolveRedirect } from './redirect';
 
-beforeAll(() => registerRoutes(routes));
+beforeAll(registerRouteTable);
 
 describe('resolveRedirect', () => {
   // Values as onLoad receives them: the page stack has decoded the query once already.

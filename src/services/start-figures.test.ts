@@ -4,10 +4,14 @@ import {
   formatArchiveTotal,
   heroPictureUrl,
   pickArchiveSamples,
-  readArchiveTotal,
-  readUnreadCount,
   unreadBadgeText,
 } from './start-figures';
+import { readAnnouncementList, readArtworkFeedPage, readHomeSummary } from './readers';
+
+// The counts and the feed arrive through their readers, as the pages get them.
+const readArchiveTotal = (archiveCount: unknown) => readHomeSummary({ archiveCount }).archiveCount;
+const readUnreadCount = (unreadCount: unknown) => readAnnouncementList({ unreadCount }).unreadCount;
+const feedItems = (items: unknown) => readArtworkFeedPage({ items }).items;
 
 describe('archive counter', () => {
   it.each([
@@ -62,17 +66,19 @@ describe('sample shelf', () => {
       item('9'),
       item('10'),
     ];
-    const picked = pickArchiveSamples(feed);
+    const picked = pickArchiveSamples(feedItems(feed));
     expect(picked.map((s) => s.id)).toEqual(['1', '2', '4', '5', '6', '7', '8', '9']);
     expect(picked[0].name).toBe('n1');
   });
 
   it('drops both copies when the first one of an id has no picture', () => {
-    expect(pickArchiveSamples([item('a', ''), item('a'), item('b')]).map((s) => s.id)).toEqual(['b']);
+    expect(pickArchiveSamples(feedItems([item('a', ''), item('a'), item('b')])).map((s) => s.id)).toEqual([
+      'b',
+    ]);
   });
 
   it.each([[undefined], [null], [{}], [[null, 5, { image: '/x.jpg' }]]])('nothing usable in %j', (items) => {
-    expect(pickArchiveSamples(items)).toEqual([]);
+    expect(pickArchiveSamples(feedItems(items))).toEqual([]);
   });
 });
 

@@ -18,7 +18,24 @@ export const nav = { push: vi.fn(), relaunch: vi.fn(), goBackOrRelaunch: vi.fn()
 export const toast = vi.fn();
 export const stored = new Map<string, unknown>();
 
-vi.mock('@/services/api', () => ({ authApi, invitationsApi: { info: vi.fn(() => new Promise(() => {})) } }));
+vi.mock('@/services/api', async () => {
+  const { answering } = await import('./answers');
+  const { authCapabilities, authResult, phoneCodeResult, userProfile } = await import('@/services/readers');
+  return {
+    authApi: {
+      ...authApi,
+      capabilities: answering(authCapabilities, authApi.capabilities),
+      requestPhoneCode: answering(phoneCodeResult, authApi.requestPhoneCode),
+      loginWithPhone: answering(authResult, authApi.loginWithPhone),
+      loginWithPhonePassword: answering(authResult, authApi.loginWithPhonePassword),
+      loginWithEmail: answering(authResult, authApi.loginWithEmail),
+      completeRegistration: answering(authResult, authApi.completeRegistration),
+      registerWithEmail: answering(authResult, authApi.registerWithEmail),
+      user: () => userProfile(authApi.user(), ''),
+    },
+    invitationsApi: { info: vi.fn(() => new Promise(() => {})) },
+  };
+});
 vi.mock('@/services/invitation', () => ({
   readPendingInvitation: () => '',
   savePendingInvitation: () => {},

@@ -1,7 +1,7 @@
 // Stand-in for the platform's HTTP client in unit tests: records what is sent and answers through a
 // replaceable handler. A handler may hold its answer back (see `deferred`) to let a test change the
 // session while a request is under way.
-import { getApiBaseUrl } from '@/app/config';
+import { getApiBaseUrl } from '@/config/app-config';
 import { PlatformError } from '@/platform/errors';
 import type { HttpRequestOptions, HttpResponse, UploadOptions, UploadResponse } from '@/platform/http';
 

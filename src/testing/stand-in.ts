@@ -1,11 +1,11 @@
 // The stand-in server on 127.0.0.1 for tests that drive the service objects over the platform's real
 // HTTP client. A test file points the app's API base at it with
-//   vi.mock('@/app/config', () => import('../testing/stand-in-config'));
+//   vi.mock('@/config/app-config', () => import('@/testing/stand-in-config'));
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type BuildOptions } from '../../../server/app';
-import { SMS } from '../../../server/test-kit';
-import { authApi } from '../api/auth';
-import type { AuthResult } from '../api/types';
+import { buildServer, type BuildOptions } from '../../server/app';
+import { SMS } from '../../server/test-kit';
+import { authApi } from '@/services/api/auth';
+import type { AuthResult } from '@/services/api/types';
 import { standIn } from './stand-in-base';
 
 export async function startStandIn(options: BuildOptions = {}): Promise<FastifyInstance> {

@@ -1,9 +1,11 @@
 // Where the sign-in pages go afterwards. The route arrives already decoded once by the page stack;
 // the login page decodes it once more (a malformed escape keeps the text), the e-mail registration
 // page, which gets the login page's route, does not. Only a route of the route table is ever opened.
+import { pageUrl } from '@/app/routes';
 import { parseRouteUrl } from '@/platform/navigation';
 
-export const DEFAULT_REDIRECT = '/pages/collection/collection';
+/** Where a sign-in leads when nothing else is asked for. */
+export const DEFAULT_REDIRECT = pageUrl('collection');
 
 export function decodeOnceMore(text: string): string {
   try {

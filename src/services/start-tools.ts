@@ -1,5 +1,6 @@
 // What the start page and the older home page do alike: read a QR code, open an entry that needs a
 // session or else the login page that leads back to it, and share the start page.
+import { ENTRY_ROUTE } from '@/app/routes';
 import { push } from '@/platform/navigation';
 import { scanCode } from '@/platform/scanner';
 import { showToast } from '@/platform/feedback';
@@ -30,7 +31,7 @@ export function openOrSignIn(
 export function startPageSharing(title: string) {
   return {
     onShareAppMessage() {
-      return shareMessagePayload({ title, path: '/pages/index/index' });
+      return shareMessagePayload({ title, path: ENTRY_ROUTE });
     },
     onShareTimeline() {
       return shareTimelinePayload({ title });

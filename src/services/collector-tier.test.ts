@@ -5,7 +5,7 @@ import {
   resolveCollectorTier,
   tierList,
   tierProgress,
-} from './stats';
+} from './collector-tier';
 
 describe('collectorTierLadder', () => {
   it('holds the six steps in rising order', () => {

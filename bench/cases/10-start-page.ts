@@ -1,0 +1,102 @@
+// The start page's paints against a floor: a static page with the same hero picture, title and
+// count and no script, served by the same server. Cold cache for every load.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { LAB_MOBILE, PHONE_CPU, type Profile } from '../lib/browser';
+import { defineCase, type BenchContext, type Cells } from '../lib/case';
+
+const FLOOR_FILE = 'bench-floor.html';
+const HERO = '/static/art/archive-digital.jpg';
+const START_SELECTOR = '[data-route="pages/index/index"]';
+
+function floorPage(count: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>墨璨</title>
+<style>
+  body { margin: 0; background: #f5f2ec; font-family: sans-serif; color: #1f2328; }
+  main { max-width: 480px; margin: 0 auto; }
+  header { position: fixed; top: 0; width: 100%; max-width: 480px; height: 44px; display: flex;
+    align-items: center; padding: 0 16px; box-sizing: border-box; font-weight: 700; z-index: 1; }
+  .hero { position: relative; height: calc(min(100vw, 480px) * 880 / 750); overflow: hidden; }
+  .hero img { width: 100%; height: 100%; object-fit: cover; display: block; }
+  .hero p { position: absolute; top: 60px; left: 20px; margin: 0; color: #fff; font-size: 15px; }
+  .count { margin: 16px; padding: 14px; background: #fff; border-radius: 12px; }
+  .count b { font-size: 18px; color: #17325e; }
+</style>
+</head>
+<body>
+<main>
+  <header>墨璨</header>
+  <section class="hero">
+    <img src="${HERO}" alt="">
+    <p>给您的珍藏，办一张数字档案身份证</p>
+  </section>
+  <div class="count"><b>${count}</b> 件<br>全站已存数字档案</div>
+</main>
+</body>
+</html>
+`;
+}
+
+async function load(ctx: BenchContext, profile: Profile, target: 'app' | 'floor') {
+  const bench = await ctx.coldPage(profile);
+  try {
+    await bench.page.goto(target === 'app' ? '/' : `/${FLOOR_FILE}`, { waitUntil: 'load', timeout: 60000 });
+    if (target === 'app') await bench.page.waitForSelector(START_SELECTOR);
+    await bench.settle(1000, 60000);
+    return await bench.metrics();
+  } finally {
+    await bench.close();
+  }
+}
+
+// The second pair keeps the phone's processor, so it shows what the network alone costs.
+const PROFILES = [LAB_MOBILE, PHONE_CPU];
+
+export default defineCase({
+  title: 'Start page, cold, app against the no-script floor page',
+  columns: [
+    { key: 'app', label: 'app', unit: 'ms' },
+    { key: 'floor', label: 'floor', unit: 'ms' },
+    { key: 'ratio', label: 'app/floor', unit: 'ratio' },
+  ],
+  async setup(ctx) {
+    const answer = await fetch(`${ctx.baseUrl}/api/v1/public/home-summary`);
+    const summary = ((await answer.json()) as { data?: { archiveCount?: unknown } }).data;
+    const count = Math.max(0, Math.trunc(Number(summary?.archiveCount) || 0)).toLocaleString('en-US');
+    writeFileSync(path.join(ctx.distDir, FLOOR_FILE), floorPage(count));
+    const served = await fetch(`${ctx.baseUrl}/${FLOOR_FILE}`);
+    if (!served.ok) throw new Error(`the server does not serve the floor page from dist/ (${served.status})`);
+  },
+  async run(ctx, index) {
+    const cells: Cells = {};
+    const notes: string[] = [];
+    for (const profile of PROFILES) {
+      // Alternate which goes first, so a slow moment of the shared machine hits both alike.
+      const order = index % 2 ? (['floor', 'app'] as const) : (['app', 'floor'] as const);
+      for (const target of order) {
+        const metrics = await load(ctx, profile, target);
+        for (const [name, value] of [
+          ['LCP', metrics.lcp],
+          ['FCP', metrics.fcp],
+          ['TBT', metrics.tbt],
+        ] as const) {
+          (cells[`${name} · ${profile.name}`] ??= {})[target] = value;
+        }
+        notes.push(`LCP element, ${target}, ${profile.name}: ${metrics.lcpElement}`);
+      }
+    }
+    return { cells, notes };
+  },
+  derive(medians) {
+    return Object.fromEntries(
+      Object.entries(medians)
+        .filter(([row]) => !row.startsWith('TBT'))
+        .map(([row, cells]) => [row, { ratio: cells.app / cells.floor }]),
+    );
+  },
+});

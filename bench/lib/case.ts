@@ -1,0 +1,45 @@
+// What a benchmark case is: a file under bench/cases/ whose default export is `defineCase({...})`.
+import type { Browser } from 'playwright-core';
+import type { BenchPage, BenchSession, Profile } from './browser';
+
+export type Unit = 'ms' | 'bytes' | 'count' | 'ratio';
+
+export interface Column {
+  key: string;
+  label: string;
+  unit: Unit;
+}
+
+/** One run's figures: row label → column key → value. A missing cell stays empty in the table. */
+export type Cells = Record<string, Record<string, number>>;
+
+export interface RunResult {
+  cells: Cells;
+  /** Lines printed under the table (what the last run saw, for instance the LCP element). */
+  notes?: string[];
+}
+
+export interface BenchContext {
+  baseUrl: string;
+  browser: Browser;
+  distDir: string;
+  /** A phone page with a cold cache under `profile`; close it when done. */
+  coldPage(profile: Profile, options?: { session?: BenchSession }): Promise<BenchPage>;
+  /** A sign-in of an account made for this benchmark run (one per process, through the API). */
+  session(): Promise<BenchSession>;
+}
+
+export interface BenchCase {
+  title: string;
+  columns: Column[];
+  /** Runs whose median is shown; 5 unless the case or `--runs` says otherwise. */
+  runs?: number;
+  setup?(ctx: BenchContext): Promise<void>;
+  run(ctx: BenchContext, index: number): Promise<RunResult>;
+  /** Cells computed from the medians, such as a ratio between two columns. */
+  derive?(medians: Cells): Cells;
+}
+
+export function defineCase(definition: BenchCase): BenchCase {
+  return definition;
+}

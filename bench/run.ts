@@ -1,0 +1,158 @@
+// `npm run bench [-- [--runs N] [--no-build] [name ...]]`: builds the app, starts the server with its
+// seed data on a free port, runs every case of bench/cases/ (or those whose file name holds a given
+// name) in Debian's Chromium, prints the medians and writes bench/results/latest.json.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { launchBrowser, startServer } from '../e2e/harness';
+import {
+  describeProfile,
+  LAB_MOBILE,
+  LOOPBACK,
+  openColdPage,
+  PHONE_CPU,
+  type BenchSession,
+} from './lib/browser';
+import type { BenchCase, BenchContext, Cells } from './lib/case';
+import { collect, medians, renderSection, type Section } from './lib/report';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const distDir = path.join(root, 'dist');
+const resultsDir = path.join(here, 'results');
+
+interface Options {
+  runs?: number;
+  build: boolean;
+  filters: string[];
+}
+
+function parseArgs(argv: string[]): Options {
+  const options: Options = { build: true, filters: [] };
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    if (arg === '--no-build') options.build = false;
+    else if (arg === '--runs' || arg.startsWith('--runs=')) {
+      const value = Number(arg.includes('=') ? arg.split('=')[1] : argv[++i]);
+      if (!Number.isInteger(value) || value < 1) throw new Error('--runs takes a whole number of at least 1');
+      options.runs = value;
+    } else if (arg.startsWith('-')) throw new Error(`unknown option ${arg}`);
+    else options.filters.push(arg);
+  }
+  return options;
+}
+
+function run(command: string, args: string[]): string {
+  const result = spawnSync(command, args, { cwd: root, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed:\n${result.stderr}`);
+  return result.stdout.trim();
+}
+
+async function loadCases(filters: string[]): Promise<{ id: string; definition: BenchCase }[]> {
+  const files = readdirSync(path.join(here, 'cases'))
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+    .filter((file) => filters.length === 0 || filters.some((filter) => file.includes(filter)))
+    .sort();
+  if (files.length === 0) throw new Error(`no case matches ${filters.join(', ')}`);
+  const cases = [];
+  for (const file of files) {
+    const loaded = (await import(pathToFileURL(path.join(here, 'cases', file)).href)) as {
+      default: BenchCase;
+    };
+    cases.push({ id: file.replace(/\.ts$/, ''), definition: loaded.default });
+  }
+  return cases;
+}
+
+async function signIn(baseUrl: string): Promise<BenchSession> {
+  const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const post = async (route: string, body: unknown) => {
+    const answer = await fetch(`${baseUrl}/api/v1${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const json = (await answer.json()) as { data?: Record<string, unknown>; message?: string };
+    if (!answer.ok)
+      throw new Error(`sign-in for the benchmark failed at ${route}: ${json.message ?? answer.status}`);
+    return json.data ?? {};
+  };
+  await post('/auth/phone/code', { phone });
+  const result = await post('/auth/phone/login', { phone, code: '246810' });
+  if (typeof result.token !== 'string') throw new Error('sign-in for the benchmark gave no token');
+  return { token: result.token, user: (result.user ?? {}) as Record<string, unknown> };
+}
+
+async function main(): Promise<void> {
+  const options = parseArgs(process.argv.slice(2));
+  const cases = await loadCases(options.filters);
+  if (options.build) {
+    console.log('Building the app…');
+    run(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build']);
+  }
+  // Demo mode off: the server would print every SMS code into the table.
+  const server = await startServer({ captchaMode: 'off', demoMode: false });
+  const browser = await launchBrowser();
+  const chromium = browser.version();
+  let session: Promise<BenchSession> | undefined;
+  const ctx: BenchContext = {
+    baseUrl: server.baseUrl,
+    browser,
+    distDir,
+    coldPage: (profile, pageOptions) => openColdPage(browser, server.baseUrl, profile, pageOptions),
+    session: () => (session ??= signIn(server.baseUrl)),
+  };
+
+  const sections: (Section & { id: string; runs: Record<string, Record<string, number[]>> })[] = [];
+  try {
+    for (const { id, definition } of cases) {
+      const runs = options.runs ?? definition.runs ?? 5;
+      process.stdout.write(`${definition.title}: ${runs} run${runs > 1 ? 's' : ''} `);
+      await definition.setup?.(ctx);
+      const results: Cells[] = [];
+      let notes: string[] = [];
+      for (let index = 0; index < runs; index += 1) {
+        const result = await definition.run(ctx, index);
+        results.push(result.cells);
+        notes = result.notes ?? notes;
+        process.stdout.write('.');
+      }
+      process.stdout.write('\n');
+      const samples = collect(results);
+      const rows = medians(samples);
+      for (const [row, cells] of Object.entries(definition.derive?.(rows) ?? {}))
+        Object.assign((rows[row] ??= {}), cells);
+      sections.push({ id, title: definition.title, columns: definition.columns, rows, notes, runs: samples });
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+
+  const heading = [
+    `Medians of the runs · ${new Date().toISOString()} · ${run('git', ['rev-parse', '--short', 'HEAD'])}`,
+    `Chromium ${chromium} · ${os.cpus().length} cores (shared; compare runs of one machine)`,
+    ...[LAB_MOBILE, LOOPBACK, PHONE_CPU].map((profile) => `  ${describeProfile(profile)}`),
+  ];
+  console.log(['', ...heading, '', sections.map(renderSection).join('\n\n'), ''].join('\n'));
+
+  mkdirSync(resultsDir, { recursive: true });
+  const latest = path.join(resultsDir, 'latest.json');
+  if (existsSync(latest)) renameSync(latest, path.join(resultsDir, 'previous.json'));
+  const report = {
+    date: new Date().toISOString(),
+    commit: run('git', ['rev-parse', 'HEAD']),
+    chromium,
+    profiles: { labMobile: LAB_MOBILE, loopback: LOOPBACK, phoneCpu: PHONE_CPU },
+    cases: sections,
+  };
+  writeFileSync(latest, `${JSON.stringify(report, null, 2)}\n`);
+  console.log(`Results: ${path.relative(root, latest)} (the run before: previous.json)`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
