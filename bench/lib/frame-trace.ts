@@ -33,7 +33,7 @@ const CATEGORIES = [
 /** Records a trace while `work` runs and answers its events. */
 export async function traceDuring(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
-  const collect = (payload: { value: TraceEvent[] }) => events.push(...payload.value);
+  const collect = (payload: { value: object[] }) => events.push(...(payload.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
     traceConfig: { includedCategories: CATEGORIES },

@@ -5,7 +5,6 @@ vi.mock('@/platform/observe', () => ({
   measureElement: async () => ({ left: 0, top: 0, width: 375, height: 640 }),
 }));
 
-import { layoutMixin } from '@/app/mixins';
 import CatalogueReader from './catalogue-reader.vue';
 
 const collections = [
@@ -24,7 +23,6 @@ afterEach(() => {
 
 async function reader(props: Record<string, unknown> = {}) {
   const wrapper = mount(CatalogueReader, {
-    global: { mixins: [layoutMixin] },
     props: {
       title: '山水图录',
       collections,

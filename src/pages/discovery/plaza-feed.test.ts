@@ -1,10 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeClock } from '@/testing/fake-clock';
-import { PlazaFeed, tierBadge, type PlazaCard, type PlazaFeedPage, type PlazaFeedQuery } from './plaza-feed';
+import { ApiError } from '@/services/api-error';
+import { readArtworkFeedPage, readPublicArtwork } from '@/services/readers';
+import { PlazaFeed, tierBadge, type PlazaCard, type PlazaFeedQuery } from './plaza-feed';
+
+type WirePage = Record<string, unknown>;
 
 interface Pending {
   query: PlazaFeedQuery;
-  answer(page: PlazaFeedPage | null): Promise<void>;
+  answer(page: WirePage | null): Promise<void>;
   fail(error: unknown): Promise<void>;
 }
 
@@ -18,7 +22,7 @@ function plaza() {
         requests.push({
           query,
           answer: async (page) => {
-            resolve(page);
+            resolve(readArtworkFeedPage(page));
             await flush();
           },
           fail: async (error) => {
@@ -35,7 +39,8 @@ function plaza() {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const card = (id: string, extra: Partial<PlazaCard> = {}): PlazaCard => ({ id, name: id, ...extra });
+const card = (id: string, extra: Record<string, unknown> = {}): PlazaCard =>
+  readPublicArtwork({ id, name: id, ...extra });
 const ids = (cards: PlazaCard[]) => cards.map((c) => c.id);
 
 describe('paging', () => {
@@ -94,7 +99,7 @@ describe('paging', () => {
     void feed.loadFeed(true);
     await last().answer({ items: [card('a')], nextCursor: 'c1', hasMore: true });
     void feed.loadFeed();
-    await last().fail({ message: '' });
+    await last().fail(new Error('request:fail timeout'));
     expect(toast).toHaveBeenCalledWith('公开藏品加载失败');
     expect(feed).toMatchObject({ cursor: 'c1', hasMore: true, loading: false });
     void feed.loadFeed();
@@ -111,7 +116,7 @@ describe('paging', () => {
       seed: 's',
     });
     void feed.switchCategory('瓷器');
-    await last().fail({ message: '网络不稳定' });
+    await last().fail(new ApiError('网络不稳定'));
     expect(toast).toHaveBeenCalledWith('网络不稳定');
     expect(ids(feed.shownCards)).toEqual(['a']);
     void feed.loadFeed();
@@ -142,7 +147,7 @@ describe('superseded requests', () => {
     const { feed, requests, toast } = plaza();
     void feed.loadFeed(true);
     void feed.switchCategory('玉器');
-    await requests[0].fail({ message: 'old failure' });
+    await requests[0].fail(new ApiError('old failure'));
     expect(feed.loading).toBe(true);
     expect(toast).not.toHaveBeenCalled();
   });
@@ -233,7 +238,7 @@ describe('feed tabs and filters', () => {
   it('an answer without an items list counts as no cards', async () => {
     const { feed, last } = plaza();
     void feed.loadFeed(true);
-    await last().answer({ items: 'nope' as unknown as PlazaCard[], hasMore: 'yes' });
+    await last().answer({ items: 'nope', hasMore: 'yes' });
     expect(feed.items).toEqual([]);
     expect(feed.hasMore).toBe(false);
   });
@@ -244,9 +249,8 @@ it.each([
   [{ tier: { level: 4 } }, { text: 'V4' }],
   [{ tier: { level: 0 } }, null],
   [{ tier: { level: -1 } }, null],
-  [{ tier: { level: 1.5 } }, null],
   [{ tier: null }, null],
   [{}, null],
 ])('tier badge of %j', (owner, badge) => {
-  expect(tierBadge(owner)).toEqual(badge);
+  expect(tierBadge(readPublicArtwork({ owner }).owner)).toEqual(badge);
 });

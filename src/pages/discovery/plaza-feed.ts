@@ -1,24 +1,9 @@
 // The plaza's feed without any framework: paging by cursor and seed, requests numbered so only the
 // latest one counts, the debounced search, category and order tabs, and the two columns.
+import { errorMessage } from '@/services/api-error';
+import type { ArtworkFeedPage, ArtworkOwner, PublicArtwork } from '@/services/readers';
 
-export interface PlazaOwner {
-  nickname?: string;
-  tier?: { level?: unknown } | null;
-}
-
-export interface PlazaCard {
-  id: string;
-  name?: string;
-  category?: string;
-  author?: string;
-  age?: string;
-  image?: string;
-  featured?: boolean;
-  chainStatus?: string;
-  artTheme?: string;
-  visualMark?: string;
-  owner?: PlazaOwner | null;
-}
+export type PlazaCard = PublicArtwork;
 
 export interface PlazaFeedQuery {
   scene: 'plaza';
@@ -30,17 +15,10 @@ export interface PlazaFeedQuery {
   category: string;
 }
 
-export interface PlazaFeedPage {
-  items?: unknown;
-  nextCursor?: unknown;
-  hasMore?: unknown;
-  seed?: unknown;
-}
-
 export type PlazaSort = 'latest' | 'anchored';
 
 export interface PlazaFeedOptions {
-  fetchPage: (query: PlazaFeedQuery) => Promise<PlazaFeedPage | null | undefined>;
+  fetchPage: (query: PlazaFeedQuery) => Promise<ArtworkFeedPage>;
   toast?: (text: string) => void;
   setTimer?: (callback: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
@@ -67,7 +45,7 @@ export const SEARCH_DELAY_MS = 350;
 export const FEED_FAILURE_TEXT = '公开藏品加载失败';
 
 export function cardCategory(card: Pick<PlazaCard, 'category'>): string {
-  return (typeof card.category === 'string' ? card.category.trim() : '') || OTHER_CATEGORY;
+  return card.category.trim() || OTHER_CATEGORY;
 }
 
 export function isAnchoredCard(card: Pick<PlazaCard, 'chainStatus'>): boolean {
@@ -88,15 +66,11 @@ export function mergeCards(existing: readonly PlazaCard[], incoming: readonly Pl
 
 /** The owner's tier badge: a picture for levels 1 to 3, "V" and the level above; none below 1. */
 export function tierBadge(
-  owner: PlazaOwner | null | undefined,
+  owner: Pick<ArtworkOwner, 'tier'> | null | undefined,
 ): { picture: string } | { text: string } | null {
-  const level = Number(owner?.tier?.level);
+  const level = owner?.tier.level ?? 0;
   if (!Number.isInteger(level) || level < 1) return null;
   return level <= 3 ? { picture: `/static/art/l${level}.png` } : { text: `V${level}` };
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 export class PlazaFeed {
@@ -178,15 +152,13 @@ export class PlazaFeed {
     try {
       const page = await this.options.fetchPage(query);
       if (token !== this.feedToken) return;
-      const incoming = Array.isArray(page?.items) ? (page.items as PlazaCard[]) : [];
-      this.items = mergeCards(reset ? [] : this.items, incoming);
-      this.cursor = text(page?.nextCursor);
-      this.hasMore = page?.hasMore === true;
-      this.seed = text(page?.seed) || this.seed;
+      this.items = mergeCards(reset ? [] : this.items, page.items);
+      this.cursor = page.nextCursor;
+      this.hasMore = page.hasMore;
+      this.seed = page.seed || this.seed;
     } catch (error) {
       if (token !== this.feedToken) return;
-      const message = (error as { message?: unknown } | null)?.message;
-      this.options.toast?.(text(message) || FEED_FAILURE_TEXT);
+      this.options.toast?.(errorMessage(error) || FEED_FAILURE_TEXT);
     } finally {
       if (token === this.feedToken) this.loading = false;
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createRecordingContext } from '@/components/archive-receipt/recording-context';
+import { createRecordingContext } from '@/testing/recording-context';
 import {
   SharePosterMaker,
   drawSharePoster,

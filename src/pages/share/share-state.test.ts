@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { ApiError } from '@/services/api-error';
 import { shareWebBase } from '@/services/qr-codes';
+import { readPublicShareResult } from '@/services/readers';
 import {
   canGenerateCatalogueQr,
   canGiveFeedback,
-  collectionItems,
   formatEvidenceTime,
   loadErrorText,
   loadHint,
@@ -45,39 +46,63 @@ describe('loading a share', () => {
   });
 
   it('the answer token replaces the one given; a record share passes on to the showcase with the poster', () => {
-    expect(resolveShareAnswer({ share: { type: 'collection', token: 'new' } }, 'old', true)).toEqual({
+    const record = readPublicShareResult({
+      share: { type: 'collection', token: 'new' },
+      content: { id: 'r1' },
+    });
+    expect(resolveShareAnswer(record, 'old', true)).toEqual({
       kind: 'showcase',
       token: 'new',
       url: '/pages/showcase/showcase?token=new&poster=1',
     });
-    expect(resolveShareAnswer({ share: { type: 'album' }, content: { title: 'A' } }, 'old', false)).toEqual({
+    const album = readPublicShareResult({
+      share: { type: 'album' },
+      content: {
+        id: 'al1',
+        title: 'A',
+        description: '  导览  ',
+        coverImage: 'c.png',
+        collections: [{ id: 'r1' }],
+      },
+      owner: { id: 'u1', nickname: '藏家' },
+    });
+    expect(resolveShareAnswer(album, 'old', false)).toMatchObject({
       kind: 'list',
       token: 'old',
-      type: 'album',
-      content: { title: 'A' },
-      owner: {},
-    });
-    expect(
-      resolveShareAnswer({ share: { type: 'shelf', token: 'x' }, content: [] }, '', false),
-    ).toMatchObject({
-      kind: 'list',
-      type: 'shelf',
+      list: { type: 'album', albumId: 'al1', title: 'A', description: '导览', coverImage: 'c.png' },
+      owner: { id: 'u1', nickname: '藏家' },
     });
   });
 
-  it.each([null, {}, { share: null }, { content: [] }])(
-    'an answer without its share record fails: %j',
-    (answer) => {
-      expect(() => resolveShareAnswer(answer, 't', false)).toThrow();
+  it.each([
+    ['a bare list', [{ id: 'a' }, { id: 'b' }], '', 2],
+    ['an object with a title', { title: '我的收藏档案', collections: [{ id: 'a' }] }, '我的收藏档案', 1],
+  ])('a library sent as %s', (_name, content, title, count) => {
+    const outcome = resolveShareAnswer(
+      readPublicShareResult({ share: { type: 'library', token: 't' }, content }),
+      '',
+      false,
+    );
+    if (outcome.kind !== 'list') throw new Error('not a list');
+    expect(outcome.list).toMatchObject({ type: 'library', title, description: '', coverImage: '' });
+    expect(outcome.list.collections).toHaveLength(count);
+  });
+
+  it.each([null, {}, { share: null }, { content: [] }, { share: { type: 'shelf' }, content: [] }])(
+    'an answer without a usable share record fails: %j',
+    (wire) => {
+      expect(() =>
+        resolveShareAnswer(wire === null ? null : readPublicShareResult(wire), 't', false),
+      ).toThrow();
     },
   );
 
   it.each([
-    ['404 by album code', { status: 404, message: 'Not found' }, true, '该图录已失效'],
-    ['404 by token', { status: 404, message: '分享不存在' }, false, '分享不存在'],
-    ['a share that is not an album', { message: '该图录已失效' }, true, '该图录已失效'],
-    ['no session for an own record', { message: '请先登录', code: 'UNAUTHORIZED' }, false, '请先登录'],
-    ['no message at all', { status: 500, message: '' }, false, '这份分享已失效'],
+    ['404 by album code', new ApiError('Not found', { status: 404 }), true, '该图录已失效'],
+    ['404 by token', new ApiError('分享不存在', { status: 404 }), false, '分享不存在'],
+    ['a share that is not an album', new ApiError('该图录已失效'), true, '该图录已失效'],
+    ['no session for an own record', new ApiError('请先登录', { code: 'UNAUTHORIZED' }), false, '请先登录'],
+    ['a platform failure', new Error('request:fail timeout'), false, '这份分享已失效'],
     ['nothing', undefined, true, '这份分享已失效'],
   ])('%s', (_name, error, byQr, textShown) => {
     expect(loadErrorText(error, byQr)).toBe(textShown);
@@ -86,20 +111,11 @@ describe('loading a share', () => {
 
 describe('what the list shows', () => {
   it.each([
-    ['a library list', [{ id: 'a' }], 1],
-    ['an album', { collections: [{ id: 'a' }, { id: 'b' }] }, 2],
-    ['collections that are no list', { collections: 'x' }, 0],
-    ['nothing', null, 0],
-  ])('%s', (_name, content, count) => {
-    expect(collectionItems(content)).toHaveLength(count);
-  });
-
-  it.each([
     [{ title: '山水' }, { nickname: '藏家' }, '山水'],
-    [[], { nickname: '藏家' }, '藏家'],
-    [{ title: '' }, {}, '我的收藏档案'],
-  ])('title of %j by %j', (content, owner, title) => {
-    expect(shareTitle(content, owner)).toBe(title);
+    [{ title: '' }, { nickname: '藏家' }, '藏家'],
+    [{ title: '' }, { nickname: '' }, '我的收藏档案'],
+  ])('title of %j by %j', (list, owner, title) => {
+    expect(shareTitle(list, owner)).toBe(title);
   });
 
   it('25 records show in steps of 10, with a hint; 10 records need none', () => {
@@ -141,7 +157,7 @@ describe('what the list shows', () => {
     [{ id: 'u1' }, '', true, false],
     [{ id: 'u1' }, 'u2', true, false],
     [{ id: 'u1' }, 'u1', false, true],
-    [{}, '', false, false],
+    [{ id: '' }, '', false, false],
   ])('owner %j seen by %j: feedback %s, album QR %s', (owner, viewer, feedback, qr) => {
     expect(canGiveFeedback(owner, viewer)).toBe(feedback);
     expect(canGenerateCatalogueQr('album', viewer, owner)).toBe(qr);

@@ -1,6 +1,11 @@
 // The share page's decisions as pure functions: what a query loads, what an answer turns into, what
 // a failure says, and the values the list, the links and the share menu are built from.
-import { hashPageLink, itemQrShareUrl, extractItemQrCode } from '@/services/qr-codes';
+import { pageUrl } from '@/app/routes';
+import { ApiError, errorMessage } from '@/services/api-error';
+import { formatChinaTime } from '@/services/china-time';
+import type { ArchiveRecord } from '@/services/archive-record';
+import { extractItemQrCode, hashPageLink, itemQrShareUrl } from '@/services/qr-codes';
+import type { ArchiveOwner, PublicShareResult } from '@/services/readers';
 import { lotLabel } from '@/components/catalogue-reader/page-curl';
 
 export const INVALID_LINK_TEXT = '分享链接无效或已失效';
@@ -18,33 +23,21 @@ export interface ShareQuery {
   poster?: string;
 }
 
-export interface ShareRecordLike {
-  id?: string;
-  name?: string;
-  image?: string;
-  qrCode?: string;
-  category?: string;
-  author?: string;
-  age?: string;
-  chainStatus?: string;
-}
+/** The fields of a listed record that the list, the reader and the poster read. */
+export type ShareRecordLike = Partial<
+  Pick<ArchiveRecord, 'id' | 'name' | 'image' | 'qrCode' | 'category' | 'author' | 'age' | 'chainStatus'>
+>;
 
-export interface ShareContentLike {
-  id?: string;
-  title?: string;
-  description?: unknown;
-  coverImage?: string;
-  collections?: unknown;
+/** A shared album or library as the list view shows it. */
+export interface SharedList {
+  type: 'album' | 'library';
+  /** The album's id; "" for a library. */
+  albumId: string;
+  title: string;
+  description: string;
+  coverImage: string;
+  collections: ArchiveRecord[];
 }
-
-export interface ShareOwnerLike {
-  id?: string;
-  nickname?: string;
-  avatar?: string;
-  inviteCode?: string;
-}
-
-export type ShareContent = ShareRecordLike | ShareContentLike | ShareRecordLike[];
 
 export type LoadPlan =
   | { kind: 'qr'; code: string }
@@ -57,9 +50,7 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
-function posterSuffix(posterRequested: boolean): string {
-  return posterRequested ? '&poster=1' : '';
-}
+const posterFlag = (posterRequested: boolean) => (posterRequested ? 1 : undefined);
 
 /** The album QR code wins over the token; a public id or a single-record share goes to the showcase. */
 export function planShareLoad(
@@ -69,8 +60,8 @@ export function planShareLoad(
   if (state.albumQrCode) return { kind: 'qr', code: state.albumQrCode };
   if (state.token) return { kind: 'token', token: state.token };
   if (state.publicId) {
-    const url = `/pages/showcase/showcase?publicId=${encodeURIComponent(state.publicId)}`;
-    return { kind: 'showcase', url: url + posterSuffix(state.posterRequested) };
+    const url = pageUrl('showcase', { publicId: state.publicId, poster: posterFlag(state.posterRequested) });
+    return { kind: 'showcase', url };
   }
   const id = text(query.id);
   if (!id) return { kind: 'invalid', errorText: INVALID_LINK_TEXT };
@@ -79,7 +70,7 @@ export function planShareLoad(
 
 export type ShareOutcome =
   | { kind: 'showcase'; token: string; url: string }
-  | { kind: 'list'; token: string; type: string; content: ShareContent | null; owner: ShareOwnerLike };
+  | { kind: 'list'; token: string; list: SharedList; owner: ArchiveOwner };
 
 /** A failed load whose text the error view shows. */
 export class ShareLoadError extends Error {
@@ -91,77 +82,92 @@ export class ShareLoadError extends Error {
 
 /** What a read share becomes; an answer without its share record fails. */
 export function resolveShareAnswer(
-  answer:
-    | { share?: { type?: unknown; token?: unknown } | null; content?: unknown; owner?: unknown }
-    | null
-    | undefined,
+  answer: PublicShareResult | null | undefined,
   currentToken: string,
   posterRequested: boolean,
 ): ShareOutcome {
-  const share = answer?.share;
-  if (!share || typeof share !== 'object') throw new ShareLoadError();
-  const token = text(share.token) || currentToken;
-  const type = text(share.type);
-  if (type === 'collection') {
-    const url = `/pages/showcase/showcase?token=${encodeURIComponent(token)}`;
-    return { kind: 'showcase', token, url: url + posterSuffix(posterRequested) };
+  const content = answer?.content;
+  if (!answer || !content || content.type === '') throw new ShareLoadError();
+  const token = answer.share.token || currentToken;
+  if (content.type === 'collection') {
+    return {
+      kind: 'showcase',
+      token,
+      url: pageUrl('showcase', { token, poster: posterFlag(posterRequested) }),
+    };
   }
-  const owner = answer?.owner && typeof answer.owner === 'object' ? (answer.owner as ShareOwnerLike) : {};
-  return { kind: 'list', token, type, content: (answer?.content as ShareContent) ?? null, owner };
+  const list: SharedList =
+    content.type === 'album'
+      ? {
+          type: 'album',
+          albumId: content.album.id,
+          title: content.album.title,
+          description: content.album.description.trim(),
+          coverImage: content.album.coverImage,
+          collections: content.album.collections,
+        }
+      : {
+          type: 'library',
+          albumId: '',
+          title: content.title,
+          description: '',
+          coverImage: '',
+          collections: content.collections,
+        };
+  return { kind: 'list', token, list, owner: answer.owner };
 }
 
 /** The error view's text for a failed load. */
 export function loadErrorText(error: unknown, openedByQr: boolean): string {
-  const failure = (error ?? {}) as { status?: unknown; message?: unknown };
-  if (openedByQr && failure.status === 404) return EXPIRED_ALBUM_TEXT;
-  return text(failure.message) || EXPIRED_SHARE_TEXT;
+  if (openedByQr && error instanceof ApiError && error.status === 404) return EXPIRED_ALBUM_TEXT;
+  return errorMessage(error) || EXPIRED_SHARE_TEXT;
 }
 
 // ---- derived values
 
-export function collectionItems(content: unknown): ShareRecordLike[] {
-  if (Array.isArray(content)) return content as ShareRecordLike[];
-  const collections = (content as ShareContentLike | null)?.collections;
-  return Array.isArray(collections) ? (collections as ShareRecordLike[]) : [];
+export function shareTitle(
+  list: Pick<SharedList, 'title'> | null,
+  owner: Pick<ArchiveOwner, 'nickname'> | null,
+): string {
+  return list?.title || owner?.nickname || DEFAULT_SHARE_TITLE;
 }
 
-export function shareTitle(content: unknown, owner: ShareOwnerLike | null | undefined): string {
-  const title = Array.isArray(content) ? '' : text((content as ShareContentLike | null)?.title);
-  return title || text(owner?.nickname) || DEFAULT_SHARE_TITLE;
-}
-
-export function catalogueDescription(content: unknown): string {
-  const description = Array.isArray(content) ? undefined : (content as ShareContentLike | null)?.description;
-  return typeof description === 'string' ? description.trim() : '';
-}
-
-export function coverImageOf(content: unknown): string {
-  return Array.isArray(content) ? '' : text((content as ShareContentLike | null)?.coverImage);
-}
-
-export function canGiveFeedback(owner: ShareOwnerLike | null | undefined, viewerId: string): boolean {
-  const id = text(owner?.id);
+export function canGiveFeedback(
+  owner: Pick<ArchiveOwner, 'id'> | null | undefined,
+  viewerId: string,
+): boolean {
+  const id = owner?.id ?? '';
   return !!id && id !== viewerId;
 }
 
 export function canGenerateCatalogueQr(
   type: string,
   viewerId: string,
-  owner: ShareOwnerLike | null | undefined,
+  owner: Pick<ArchiveOwner, 'id'> | null | undefined,
 ): boolean {
-  return type === 'album' && !!viewerId && viewerId === text(owner?.id);
+  return type === 'album' && !!viewerId && viewerId === (owner?.id ?? '');
 }
 
 export function hasEvidence(item: ShareRecordLike | null | undefined): boolean {
   return !!item && (item.chainStatus === 'anchored' || item.chainStatus === 'changed');
 }
 
-export function linkKey(publicId: string, token: string): string {
-  return publicId ? `publicId=${encodeURIComponent(publicId)}` : `token=${encodeURIComponent(token)}`;
+/** The share page's own address: by public id when it holds one, else by token. */
+function sharePageUrl(publicId: string, token: string, mode?: 'book'): string {
+  return publicId ? pageUrl('share', { publicId, mode }) : pageUrl('share', { token, mode });
 }
 
-export function readerParent(type: string, title: string, key: string) {
-  return { label: type === 'library' ? '返回藏品库' : '返回列表', title, path: `/pages/share/share?${key}` };
+function queryOf(url: string): string {
+  const at = url.indexOf('?');
+  return at < 0 ? '' : url.slice(at + 1);
+}
+
+export function readerParent(type: string, title: string, publicId: string, token: string) {
+  return {
+    label: type === 'library' ? '返回藏品库' : '返回列表',
+    title,
+    path: sharePageUrl(publicId, token),
+  };
 }
 
 /**
@@ -186,12 +192,16 @@ export function shareTarget(options: {
   if (options.single && !options.publicId && !options.token) {
     const code = extractItemQrCode(options.qrCode ?? '');
     if (!code) return { url: '', path: '', query: '' };
-    const query = `qr=${encodeURIComponent(code)}`;
-    return { url: itemQrShareUrl(code), path: `/pages/showcase/showcase?${query}`, query };
+    const path = pageUrl('showcase', { qr: code });
+    return { url: itemQrShareUrl(code), path, query: queryOf(path) };
   }
-  const query = linkKey(options.publicId, options.token) + (options.readerOverList ? '&mode=book' : '');
-  const path = `${options.single ? '/pages/showcase/showcase' : '/pages/share/share'}?${query}`;
-  return { url: hashPageLink(path), path, query };
+  const mode = options.readerOverList ? ('book' as const) : undefined;
+  const path = options.single
+    ? options.publicId
+      ? pageUrl('showcase', { publicId: options.publicId })
+      : pageUrl('showcase', { token: options.token })
+    : sharePageUrl(options.publicId, options.token, mode);
+  return { url: hashPageLink(path), path, query: queryOf(path) };
 }
 
 export function shareBrandTitle(single: boolean, itemName: string, title: string): string {
@@ -232,7 +242,7 @@ export function nextVisibleCount(
 /** A row opens its record inside the share only with a token and the record's code. */
 export function rowShowcaseUrl(token: string, record: ShareRecordLike): string {
   if (!token || !record.qrCode) return '';
-  return `/pages/showcase/showcase?token=${encodeURIComponent(token)}&archiveCode=${encodeURIComponent(record.qrCode)}`;
+  return pageUrl('showcase', { token, archiveCode: record.qrCode });
 }
 
 // ---- the single-record view
@@ -256,19 +266,9 @@ export function evidenceTexts(chainStatus: unknown): { title: string; copy: stri
   }
 }
 
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
-
-/** "2024.05.01 09:30" in the device's time zone; "—" for a text that is no date-time. */
+/** "2024.05.01 09:30", as the app shows every time; "—" for a value that names no instant. */
 export function formatEvidenceTime(value: unknown): string {
-  const source = text(value).trim();
-  if (!ISO_DATE_TIME.test(source)) return '—';
-  const date = new Date(source);
-  if (Number.isNaN(date.getTime())) return '—';
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getFullYear()}.${two(date.getMonth() + 1)}.${two(date.getDate())} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}`
-  );
+  return formatChinaTime(value) || '—';
 }
 
 export function shortHash(value: unknown): string {

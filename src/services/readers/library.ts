@@ -104,7 +104,8 @@ export const albumRecord = record<AlbumRecord>({
 export type ShareContent =
   | { type: 'collection'; collection: ArchiveRecord }
   | { type: 'album'; album: AlbumRecord }
-  | { type: 'library'; collections: ArchiveRecord[] }
+  /** `title` is "" for a library sent as a bare list. */
+  | { type: 'library'; title: string; collections: ArchiveRecord[] }
   | { type: '' };
 
 export interface PublicShareResult {
@@ -128,9 +129,10 @@ export const publicShareResult: Read<PublicShareResult> = Object.assign(
           return { type: 'album', album: albumRecord(source, where) };
         case 'library':
           return Array.isArray(source)
-            ? { type: 'library', collections: libraryRecords(source, where) }
+            ? { type: 'library', title: '', collections: libraryRecords(source, where) }
             : {
                 type: 'library',
+                title: isObject(source) ? optional(text, none)(source.title, `${where}.title`) : '',
                 collections: libraryRecords(
                   isObject(source) ? source.collections : source,
                   `${where}.collections`,
