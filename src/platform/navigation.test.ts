@@ -5,6 +5,7 @@ import {
   back,
   createEventChannelPair,
   getCurrentPages,
+  holdPageScroll,
   pageStack,
   parseQuery,
   parseRouteUrl,
@@ -22,6 +23,7 @@ import {
 import { PlatformError } from './errors';
 import { definePage } from './page';
 import { PageHost } from './page-host';
+import { finger } from '@/testing/gesture';
 
 const log: string[] = [];
 
@@ -235,19 +237,32 @@ describe('page stack', () => {
   });
 });
 
+describe('holding the page still', () => {
+  it('pins the top page at its offset and puts it back there', async () => {
+    await relaunch('/pages/a/a');
+    await nextTick();
+    const box = document.querySelector('[data-route="pages/a/a"]') as HTMLElement;
+    const root = box.lastElementChild as HTMLElement;
+    root.style.color = 'red';
+    box.scrollTop = 120;
+    const release = holdPageScroll();
+    expect([root.style.position, root.style.top, root.style.overflow]).toEqual(['fixed', '-120px', 'hidden']);
+    box.scrollTop = 0; // the pinned page leaves the flow, and the box has nothing to scroll
+    release();
+    expect([root.style.position, root.style.top, root.style.color]).toEqual(['', '', 'red']);
+    expect(box.scrollTop).toBe(120);
+  });
+});
+
 describe('pull-down refresh', () => {
   const page = (route: string) => document.querySelector(`[data-route="${route}"]`) as HTMLElement;
   const spinning = (route: string) => !!page(route).querySelector('.page-host__spinner--on');
 
-  function touch(type: string, clientY: number) {
-    const event = new Event(type, { bubbles: true });
-    Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY }] });
-    page('pages/r/r').dispatchEvent(event);
-  }
   function pull() {
-    touch('touchstart', 0);
-    touch('touchmove', 200);
-    touch('touchend', 0);
+    const f = finger(page('pages/r/r'));
+    f.down(0, 0);
+    f.move(0, 200);
+    f.up();
   }
 
   it('ends on a page that another page covered before its refresh was over', async () => {
@@ -258,6 +273,23 @@ describe('pull-down refresh', () => {
     await back();
     await nextTick();
     expect(spinning('pages/r/r')).toBe(false);
+  });
+
+  it.each([
+    ['a pull of 100 px refreshes', 100, ['r:refresh']],
+    ['a pull of 90 px does not', 90, []],
+  ])('%s, also when the browser takes the touch over to overscroll', async (_case, distance, refreshes) => {
+    await relaunch('/pages/r/r');
+    await nextTick();
+    log.length = 0;
+    const f = finger(page('pages/r/r'));
+    f.down(0, 10);
+    f.move(0, 20);
+    f.pan();
+    f.panTo(0, 10 + distance);
+    f.lift();
+    expect(log).toEqual(refreshes);
+    stopPullDownRefresh();
   });
 
   it('a pull while the page is refreshing starts no second refresh', async () => {

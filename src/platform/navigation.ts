@@ -344,6 +344,8 @@ export interface PageScroller {
   ): Promise<void>;
   setRefreshing(entry: PageEntry, refreshing: boolean): void;
   isRefreshing(entry: PageEntry): boolean;
+  /** Pins the page where it is, so it cannot scroll; the answer puts it back at the same offset. */
+  hold?(entry: PageEntry): () => void;
   /** Ends the refresh of every page. */
   stopAllRefreshing?(): void;
 }
@@ -360,6 +362,15 @@ export function pageScrollTo(options: {
   const top = topEntry();
   if (!top || !scroller) return Promise.resolve();
   return scroller.scrollTo(top, options);
+}
+
+/**
+ * Holds the top page still, as when a finger drags something on it: nothing scrolls it until the
+ * returned release, which puts it back at the offset it had.
+ */
+export function holdPageScroll(): () => void {
+  const top = topEntry();
+  return (top && scroller?.hold?.(top)) || (() => undefined);
 }
 
 export function startPullDownRefresh(): void {

@@ -77,15 +77,25 @@ export function clearDismiss(layer: HTMLElement): void {
 }
 
 /**
- * Closes the newest overlay the back action may close (preview, scanner, dialog), as a phone
- * does before it leaves the page. False when there was none.
+ * Whether a layer is on screen: in the document and not inside a page that another page covers
+ * (a page's own sheets stay with it while it waits below the top).
+ */
+export function isOnScreen(layer: HTMLElement): boolean {
+  return layer.isConnected && !layer.closest('[aria-hidden="true"]');
+}
+
+/**
+ * Closes the newest overlay on screen that the back action may close (preview, scanner, dialog,
+ * sheet), as a phone does before it leaves the page. False when there was none.
  */
 export function dismissTopOverlay(): boolean {
   closeDetached();
   for (const [layer] of dismissers) if (!layer.isConnected) dismissers.delete(layer);
-  const newest = Array.from(dismissers.values()).pop();
+  const newest = Array.from(dismissers)
+    .filter(([layer]) => isOnScreen(layer))
+    .pop();
   if (!newest) return false;
-  newest();
+  newest[1]();
   return true;
 }
 

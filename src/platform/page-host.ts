@@ -11,6 +11,7 @@ import {
   type PageEntry,
 } from './navigation';
 import { PAGE_ENTRY_KEY } from './page';
+import { trackGesture, type GestureTracker } from './gesture';
 
 // Damped pull distance (px) that starts a refresh.
 const PULL_TRIGGER_PX = 48;
@@ -43,9 +44,43 @@ const PageContainer = defineComponent({
     const pull = ref(0);
     let inBottomZone = false;
     let startY: number | null = null;
+    let tracker: GestureTracker | null = null;
 
-    onMounted(() => el.value && scrollElements.set(props.entry.id, el.value));
+    function endPull() {
+      // A pull while the page is still refreshing starts no second refresh.
+      if (startY !== null && pull.value >= PULL_TRIGGER_PX && !refreshing.value[props.entry.id]) {
+        refreshing.value = { ...refreshing.value, [props.entry.id]: true };
+        callPageHandler(props.entry.vm, 'onPullDownRefresh');
+      }
+      startY = null;
+      pull.value = 0;
+    }
+
+    onMounted(() => {
+      if (!el.value) return;
+      scrollElements.set(props.entry.id, el.value);
+      if (!props.entry.def.pullDownRefresh) return;
+      // The pull goes on while the browser overscrolls the top of the page, so the pan is followed.
+      tracker = trackGesture(el.value, {
+        pointerTypes: ['touch'],
+        slop: 0,
+        capture: false,
+        swallowClick: false,
+        followPan: true,
+        onStart: (gesture) => {
+          startY = el.value?.scrollTop === 0 ? gesture.start.y : null;
+          return startY !== null;
+        },
+        onMove: (gesture) => {
+          if (startY === null) return;
+          pull.value = Math.max(0, Math.min(120, (gesture.point.y - startY) * 0.5));
+        },
+        onEnd: endPull,
+        onCancel: endPull,
+      });
+    });
     onBeforeUnmount(() => {
+      tracker?.destroy();
       scrollElements.delete(props.entry.id);
       if (props.entry.id in refreshing.value) {
         const { [props.entry.id]: _gone, ...rest } = refreshing.value;
@@ -63,23 +98,6 @@ const PageContainer = defineComponent({
       inBottomZone = inside;
     }
 
-    function onTouchStart(event: TouchEvent) {
-      startY = props.entry.def.pullDownRefresh && el.value?.scrollTop === 0 ? event.touches[0].clientY : null;
-    }
-    function onTouchMove(event: TouchEvent) {
-      if (startY === null) return;
-      pull.value = Math.max(0, Math.min(120, (event.touches[0].clientY - startY) * 0.5));
-    }
-    function onTouchEnd() {
-      // A pull while the page is still refreshing starts no second refresh.
-      if (startY !== null && pull.value >= PULL_TRIGGER_PX && !refreshing.value[props.entry.id]) {
-        refreshing.value = { ...refreshing.value, [props.entry.id]: true };
-        callPageHandler(props.entry.vm, 'onPullDownRefresh');
-      }
-      startY = null;
-      pull.value = 0;
-    }
-
     return () => {
       const isRefreshing = refreshing.value[props.entry.id] === true;
       const offset = isRefreshing ? 48 : pull.value;
@@ -91,10 +109,6 @@ const PageContainer = defineComponent({
           'data-route': props.entry.route,
           'aria-hidden': props.active ? undefined : 'true',
           onScroll,
-          onTouchstartPassive: onTouchStart,
-          onTouchmovePassive: onTouchMove,
-          onTouchend: onTouchEnd,
-          onTouchcancel: onTouchEnd,
         },
         [
           props.entry.def.pullDownRefresh
@@ -139,6 +153,29 @@ export const PageHost = defineComponent({
             box.scrollTop;
         }
         box.scrollTo({ top, behavior: options.duration ? 'smooth' : 'auto' });
+      },
+      hold(entry) {
+        const box = scrollElements.get(entry.id);
+        const root = box?.lastElementChild as HTMLElement | null | undefined;
+        if (!box || !root) return () => undefined;
+        const offset = box.scrollTop;
+        const pinned = {
+          position: 'fixed',
+          top: `-${offset}px`,
+          left: '0',
+          right: '0',
+          width: '100%',
+          overflow: 'hidden',
+        };
+        const before = Object.keys(pinned).map((name) => [name, root.style.getPropertyValue(name)] as const);
+        for (const [name, value] of Object.entries(pinned)) root.style.setProperty(name, value);
+        return () => {
+          for (const [name, value] of before) {
+            if (value) root.style.setProperty(name, value);
+            else root.style.removeProperty(name);
+          }
+          box.scrollTop = offset;
+        };
       },
       setRefreshing(entry, on) {
         refreshing.value = { ...refreshing.value, [entry.id]: on };

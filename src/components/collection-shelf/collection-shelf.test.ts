@@ -4,14 +4,21 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 // One rpx is one pixel here, so the pitch is 210 px (150 px compact).
 vi.mock('@/platform/system', () => ({ rpxToPx: (rpx: number) => rpx }));
 
+import { finger, liftAllFingers } from '@/testing/gesture';
 import CollectionShelf from './collection-shelf.vue';
 import { focusIndex, shelfImageSource } from './shelf-logic';
 
 const items = (n: number, image = (i: number) => `/api/v1/media/p${i}.jpg`) =>
   Array.from({ length: n }, (_, i) => ({ id: `r${i}`, name: `藏品${i}`, image: image(i) }));
 
+const mounted: VueWrapper[] = [];
 function shelf(props: Record<string, unknown> = {}) {
-  return mount(CollectionShelf, { props: { category: '墨璨档案', items: items(3), ...props } });
+  const wrapper = mount(CollectionShelf, {
+    props: { category: '墨璨档案', items: items(3), ...props },
+    attachTo: document.body,
+  });
+  mounted.push(wrapper);
+  return wrapper;
 }
 
 async function scrollTo(wrapper: VueWrapper, left: number) {
@@ -20,15 +27,23 @@ async function scrollTo(wrapper: VueWrapper, left: number) {
   await row.trigger('scroll');
 }
 
-function touch(x: number, y = 0) {
-  return { touches: [{ clientX: x, clientY: y }] };
+/** A finger that lands at (x, y), slides by (dx, dy) and lifts. */
+function swipe(wrapper: VueWrapper, x: number, y: number, dx: number, dy: number) {
+  const f = finger(wrapper.get('[data-test="row"]').element);
+  f.down(x, y);
+  f.move(x + dx, y + dy);
+  f.up();
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(1_000_000);
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  mounted.splice(0).forEach((w) => w.unmount());
+  liftAllFingers();
+});
 
 describe('tap versus drag', () => {
   it.each([
@@ -51,10 +66,7 @@ describe('tap versus drag', () => {
     ['a diagonal of 6 and 6 px is a drag', 6, 6, 0, false],
   ])('%s', async (_name, dx, dy, wait, selects) => {
     const wrapper = shelf();
-    const row = wrapper.get('[data-test="row"]');
-    await row.trigger('touchstart', touch(100, 50));
-    await row.trigger('touchmove', touch(100 + dx, 50 + dy));
-    await row.trigger('touchend');
+    swipe(wrapper, 100, 50, dx, dy);
     vi.advanceTimersByTime(wait);
     await wrapper.findAll('[data-test="card"]')[0].trigger('click');
     expect(Boolean(wrapper.emitted('select'))).toBe(selects);
@@ -66,10 +78,7 @@ describe('tap versus drag', () => {
     ['after a tap-sized touch only the scroll guard counts', 8, 200, true],
   ])('%s', async (_name, dx, tapAt, selects) => {
     const wrapper = shelf();
-    const row = wrapper.get('[data-test="row"]');
-    await row.trigger('touchstart', touch(100));
-    await row.trigger('touchmove', touch(100 + dx));
-    await row.trigger('touchend');
+    swipe(wrapper, 100, 0, dx, 0);
     vi.advanceTimersByTime(16);
     await scrollTo(wrapper, 12);
     vi.advanceTimersByTime(tapAt - 16);
@@ -91,19 +100,30 @@ describe('focus', () => {
     expect(focusIndex(offset, pitch, count)).toBe(index);
   });
 
-  it('settles 160 ms after scrolling stops, never during a touch, and uses the compact pitch', async () => {
-    const wrapper = shelf({ compact: true, items: items(5) });
-    const row = wrapper.get('[data-test="row"]');
-    await row.trigger('touchstart', touch(0));
-    await scrollTo(wrapper, 300);
-    vi.advanceTimersByTime(1000);
-    expect(wrapper.vm.activeIndex).toBe(0);
-    await row.trigger('touchend');
-    vi.advanceTimersByTime(159);
-    expect(wrapper.vm.activeIndex).toBe(0);
-    vi.advanceTimersByTime(1);
-    expect(wrapper.vm.activeIndex).toBe(2);
-  });
+  it.each([
+    ['a touch', false],
+    ['a touch the row scrolls with', true],
+  ])(
+    'settles 160 ms after scrolling stops, never during %s, and uses the compact pitch',
+    async (_c, pans) => {
+      const wrapper = shelf({ compact: true, items: items(5) });
+      const f = finger(wrapper.get('[data-test="row"]').element);
+      f.down(0, 0);
+      if (pans) {
+        f.move(-20, 0);
+        f.pan(); // the browser scrolls the row from here on
+      }
+      await scrollTo(wrapper, 300);
+      vi.advanceTimersByTime(1000);
+      expect(wrapper.vm.activeIndex).toBe(0);
+      if (pans) f.lift();
+      else f.up();
+      vi.advanceTimersByTime(159);
+      expect(wrapper.vm.activeIndex).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(wrapper.vm.activeIndex).toBe(2);
+    },
+  );
 
   it('a new list keeps the current card within its length', async () => {
     const wrapper = shelf({ items: items(5) });

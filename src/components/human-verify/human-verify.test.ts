@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
+import { finger, liftAllFingers, type Finger } from '@/testing/gesture';
 import HumanVerify from './human-verify.vue';
 
 function sized(width: number) {
@@ -17,7 +18,11 @@ function sized(width: number) {
 }
 
 async function open(props: Record<string, unknown> = {}, sizes?: { track: number; thumb: number }) {
-  const wrapper = mount(HumanVerify, { props: { visible: false, subject: '13800138000', ...props } });
+  const wrapper = mount(HumanVerify, {
+    props: { visible: false, subject: '13800138000', ...props },
+    attachTo: document.body,
+  });
+  mounted.push(wrapper);
   await wrapper.setProps({ visible: true });
   if (sizes) {
     (wrapper.find('.hv-track').element as HTMLElement).getBoundingClientRect = sized(sizes.track) as never;
@@ -27,20 +32,29 @@ async function open(props: Record<string, unknown> = {}, sizes?: { track: number
   return wrapper;
 }
 
-const at = (x: number) => ({ touches: [{ clientX: x }], changedTouches: [{ clientX: x }] });
-const ended = (x: number) => ({ touches: [], changedTouches: [{ clientX: x }] });
-
+const mounted: VueWrapper[] = [];
+let thumbFinger: Finger;
+/** A finger on the track at `from`, slid to `to` and still down. */
 async function touchDrag(wrapper: VueWrapper, from: number, to: number) {
-  const track = wrapper.find('.hv-track');
-  await track.trigger('touchstart', at(from));
-  await track.trigger('touchmove', at(to));
+  thumbFinger = finger(wrapper.find('.hv-track').element);
+  thumbFinger.down(from, 23);
+  thumbFinger.move(to, 23);
+  await wrapper.vm.$nextTick();
+}
+async function lift(wrapper: VueWrapper, x: number) {
+  thumbFinger.up(x, 23);
+  await wrapper.vm.$nextTick();
 }
 
 const thumbOffset = (wrapper: VueWrapper) => (wrapper.vm as unknown as { offset: number }).offset;
 
 describe('HumanVerify', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    liftAllFingers();
+    mounted.splice(0).forEach((w) => w.unmount());
+  });
 
   it('on a 300 px track completes at 229 px while still moving, and emits passed once after 320 ms', async () => {
     const wrapper = await open({}, { track: 300, thumb: 42 });
@@ -52,7 +66,7 @@ describe('HumanVerify', () => {
     // Further input and every way of closing are ignored from now on.
     await wrapper.find('.hv-cancel').trigger('click');
     await wrapper.find('.hv-mask').trigger('click');
-    await wrapper.find('.hv-track').trigger('touchend', ended(30));
+    await lift(wrapper, 30);
     vi.advanceTimersByTime(319);
     expect(wrapper.emitted('passed')).toBeUndefined();
     vi.advanceTimersByTime(1);
@@ -64,7 +78,7 @@ describe('HumanVerify', () => {
     const wrapper = await open({}, { track: 300, thumb: 42 });
     await touchDrag(wrapper, 20, 20 + 228);
     expect(wrapper.find('.hv-tip').text()).toBe('继续向右滑动');
-    await wrapper.find('.hv-track').trigger('touchend', ended(248));
+    await lift(wrapper, 248);
     expect(wrapper.find('.hv-tip').text()).toBe('未完成验证，请重新滑动');
     expect(thumbOffset(wrapper)).toBe(0);
     vi.advanceTimersByTime(1000);
@@ -77,7 +91,7 @@ describe('HumanVerify', () => {
   ])('without a measurement travels 220 px: a drag of %i px passes: %s', async (distance, passes) => {
     const wrapper = await open();
     await touchDrag(wrapper, 10, 10 + distance);
-    await wrapper.find('.hv-track').trigger('touchend', ended(10 + distance));
+    await lift(wrapper, 10 + distance);
     vi.advanceTimersByTime(320);
     expect(Boolean(wrapper.emitted('passed'))).toBe(passes);
   });
@@ -86,13 +100,15 @@ describe('HumanVerify', () => {
     const wrapper = await open({}, { track: 300, thumb: 42 });
     await touchDrag(wrapper, 100, 40);
     expect(thumbOffset(wrapper)).toBe(0);
-    await wrapper.find('.hv-track').trigger('touchmove', at(100 + 900));
+    thumbFinger.move(100 + 900, 23);
+    await wrapper.vm.$nextTick();
     expect(thumbOffset(wrapper)).toBe(254);
   });
 
   it('ignores a touch without a position', async () => {
     const wrapper = await open();
-    await wrapper.find('.hv-track').trigger('touchstart', at(0));
+    finger(wrapper.find('.hv-track').element).down(0, 0);
+    await wrapper.vm.$nextTick();
     expect(wrapper.find('.hv-tip').text()).toBe('向右滑动完成安全验证');
   });
 
@@ -101,19 +117,25 @@ describe('HumanVerify', () => {
     const track = wrapper.find('.hv-track');
     const capture = vi.fn();
     (track.element as HTMLElement).setPointerCapture = capture;
-    await track.trigger('pointerdown', { pointerType: 'mouse', pointerId: 7, button: 0, clientX: 50 });
+    const mouse = finger(track.element, { type: 'mouse', id: 7 });
+    mouse.down(50, 23);
     expect(capture).toHaveBeenCalledWith(7);
-    await track.trigger('pointermove', { pointerType: 'mouse', pointerId: 7, clientX: 150 });
-    await track.trigger('pointerup', { pointerType: 'mouse', pointerId: 7, clientX: 50 + 240 });
+    mouse.move(150, 23);
+    mouse.up(50 + 240, 23);
     vi.advanceTimersByTime(320);
     expect(wrapper.emitted('passed')).toHaveLength(1);
   });
 
-  it('leaves touch-generated pointer events to the touch handlers', async () => {
+  it('moves the thumb once for a touch, which the browser reports as pointer and touch events', async () => {
+    const wrapper = await open({}, { track: 300, thumb: 42 });
+    await touchDrag(wrapper, 50, 150);
+    expect(thumbOffset(wrapper)).toBe(100);
+  });
+
+  it('a right-button mouse press does not drag', async () => {
     const wrapper = await open();
-    await wrapper
-      .find('.hv-track')
-      .trigger('pointerdown', { pointerType: 'touch', pointerId: 1, clientX: 50 });
+    finger(wrapper.find('.hv-track').element, { type: 'mouse', button: 2 }).down(50, 23);
+    await wrapper.vm.$nextTick();
     expect(wrapper.find('.hv-tip').text()).toBe('向右滑动完成安全验证');
   });
 

@@ -17,18 +17,20 @@ vi.mock('@/platform/observe', () => ({
   },
 }));
 
+const page = vi.hoisted(() => ({ held: [] as string[] }));
+vi.mock('@/platform/navigation', () => ({
+  holdPageScroll: () => {
+    page.held.push('hold');
+    return () => page.held.push('release');
+  },
+}));
+
+const { finger, liftAllFingers } = await import('@/testing/gesture');
 const { default: SortablePhotoGrid } = await import('./sortable-photo-grid.vue');
+type Finger = ReturnType<typeof finger>;
 
 const centre = (i: number) => ({ x: cellRect(i).left + 50, y: cellRect(i).top + 50 });
-type Pt = { x: number; y: number; id?: number };
-
-function touchEvent(type: string, touches: Pt[], changed: Pt[] = touches): Event {
-  const event = new Event(type, { bubbles: true, cancelable: true });
-  const list = (pts: Pt[]) => pts.map((p) => ({ clientX: p.x, clientY: p.y, identifier: p.id ?? 0 }));
-  Object.defineProperty(event, 'touches', { value: list(touches) });
-  Object.defineProperty(event, 'changedTouches', { value: list(changed) });
-  return event;
-}
+type Pt = { x: number; y: number };
 
 const images = ['a', 'b', 'c', 'd', 'e'];
 let wrapper: VueWrapper;
@@ -50,16 +52,17 @@ function mountGrid(props: Record<string, unknown> = {}) {
 const hit = (i: number) => wrapper.findAll('.sortable-photo-hit')[i].element;
 const removeButton = (i: number) => wrapper.findAll('.sortable-photo-remove')[i].element;
 
+// The finger of the current press; each press puts a new one down.
+let current: Finger;
 function press(el: Element, p: Pt) {
-  el.dispatchEvent(touchEvent('touchstart', [p]));
+  current = finger(el);
+  current.down(p.x, p.y);
 }
-function move(el: Element, p: Pt, extra: Pt[] = []) {
-  const event = touchEvent('touchmove', [p, ...extra]);
-  el.dispatchEvent(event);
-  return event;
+function move(p: Pt) {
+  return current.move(p.x, p.y);
 }
-function release(el: Element, p: Pt) {
-  el.dispatchEvent(touchEvent('touchend', [], [p]));
+function release(p: Pt) {
+  current.up(p.x, p.y);
 }
 async function tap(el: Element) {
   (el as HTMLElement).click();
@@ -74,10 +77,12 @@ const emitted = (name: string) => wrapper.emitted(name) ?? [];
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   layout.broken = false;
+  page.held = [];
 });
 afterEach(() => {
   wrapper?.unmount();
   vi.useRealTimers();
+  liftAllFingers();
 });
 
 describe('press, hold and tap', () => {
@@ -85,7 +90,7 @@ describe('press, hold and tap', () => {
     mountGrid();
     press(hit(1), centre(1));
     await hold(300);
-    release(hit(1), centre(1));
+    release(centre(1));
     await tap(hit(1));
     expect(emitted('preview')).toEqual([[1]]);
     expect(emitted('sorting')).toEqual([]);
@@ -95,7 +100,7 @@ describe('press, hold and tap', () => {
     mountGrid();
     press(hit(1), centre(1));
     await hold(400);
-    release(hit(1), centre(1));
+    release(centre(1));
     await tap(hit(1));
     await hold(1);
     expect(emitted('preview')).toEqual([]);
@@ -107,10 +112,10 @@ describe('press, hold and tap', () => {
     mountGrid();
     const start = centre(0);
     press(hit(0), start);
-    const event = move(hit(0), { x: start.x, y: start.y + 9 });
-    expect(event.defaultPrevented).toBe(false);
+    const event = move({ x: start.x, y: start.y + 9 });
+    expect(event.scrollHeld).toBe(false);
     await hold(400);
-    release(hit(0), { x: start.x, y: start.y + 9 });
+    release({ x: start.x, y: start.y + 9 });
     await tap(hit(0));
     expect(emitted('sorting')).toEqual([]);
     expect(emitted('preview')).toEqual([]);
@@ -123,7 +128,7 @@ describe('press, hold and tap', () => {
     mountGrid({ images: ['only'] });
     press(hit(0), centre(0));
     await hold(500);
-    release(hit(0), centre(0));
+    release(centre(0));
     await tap(hit(0));
     expect(emitted('sorting')).toEqual([]);
     expect(emitted('preview')).toEqual([[0]]);
@@ -136,8 +141,8 @@ describe('drag and drop', () => {
     press(hit(0), centre(0));
     await hold(350);
     expect(emitted('sorting')).toEqual([[true]]);
-    const event = move(hit(0), centre(3));
-    expect(event.defaultPrevented).toBe(true);
+    const event = move(centre(3));
+    expect(event.scrollHeld).toBe(true);
     await flushPromises();
     const tiles = wrapper.findAll('.sortable-photo-tile');
     expect(tiles.map((t) => (t.element as HTMLElement).style.transform)).toEqual([
@@ -149,11 +154,12 @@ describe('drag and drop', () => {
     ]);
     expect(tiles[0].classes()).toContain('is-source');
     expect(wrapper.find('.sortable-photo-float .sortable-photo-label').text()).toBe('04');
-    release(hit(0), centre(3));
+    release(centre(3));
     expect(emitted('reorder')).toEqual([]);
     await flushPromises();
     expect(emitted('reorder')).toEqual([[['b', 'c', 'd', 'a', 'e']]]);
     expect(log).toEqual(['sorting:true', 'reorder', 'sorting:false']);
+    expect(page.held).toEqual(['hold', 'release']);
   });
 
   it('a finger exactly between two cell centres chooses the earlier cell', async () => {
@@ -161,34 +167,38 @@ describe('drag and drop', () => {
     press(hit(4), centre(4));
     await hold(350);
     // between the centres of cells 0 and 1
-    move(hit(4), { x: 105, y: 50 });
-    release(hit(4), { x: 105, y: 50 });
+    move({ x: 105, y: 50 });
+    release({ x: 105, y: 50 });
     await flushPromises();
     expect(emitted('reorder')).toEqual([[['e', 'a', 'b', 'c', 'd']]]);
   });
 
   it.each([
-    ['a second finger', (el: Element) => move(el, centre(3), [{ x: 1, y: 1, id: 1 }])],
-    ['a foreign touch', (el: Element) => move(el, { ...centre(3), id: 7 })],
-    ['a system cancel', (el: Element) => el.dispatchEvent(touchEvent('touchcancel', []))],
+    ['a second finger on another tile', () => finger(hit(4)).down(centre(4).x, centre(4).y)],
+    [
+      'a second finger on the add tile',
+      () => finger(wrapper.get('.sortable-photo-add').element).down(250, 200),
+    ],
+    ['a system cancel', () => current.cancel()],
   ])('%s ends the drag without a reorder', async (_case, interrupt) => {
     mountGrid();
     press(hit(0), centre(0));
     await hold(350);
-    move(hit(0), centre(2));
-    interrupt(hit(0));
-    release(hit(0), centre(3));
+    move(centre(2));
+    interrupt();
+    release(centre(3));
     await flushPromises();
     expect(emitted('reorder')).toEqual([]);
     expect(emitted('sorting')).toEqual([[true], [false]]);
+    expect(page.held).toEqual(['hold', 'release']);
   });
 
   it('a list that changes between drop and the next tick is not reordered', async () => {
     mountGrid();
     press(hit(0), centre(0));
     await hold(350);
-    move(hit(0), centre(1));
-    release(hit(0), centre(1));
+    move(centre(1));
+    release(centre(1));
     await wrapper.setProps({ images: ['a', 'b', 'c', 'd', 'x'] });
     await flushPromises();
     expect(emitted('reorder')).toEqual([]);
@@ -208,7 +218,7 @@ describe('drag and drop', () => {
     press(hit(0), centre(0));
     await hold(350);
     (wrapper.vm as unknown as { cancelDrag(): void }).cancelDrag();
-    release(hit(0), centre(3));
+    release(centre(3));
     await flushPromises();
     expect(emitted('reorder')).toEqual([]);
     expect(emitted('sorting')).toEqual([[true], [false]]);
@@ -219,7 +229,7 @@ describe('remove button', () => {
   it('a touch that stays within 10 px removes once, and the click after it does nothing', async () => {
     mountGrid();
     press(removeButton(1), { x: 300, y: 5 });
-    release(removeButton(1), { x: 309, y: 5 });
+    release({ x: 309, y: 5 });
     expect(emitted('remove')).toEqual([[1]]);
     await tap(removeButton(1));
     await tap(hit(1));
@@ -230,8 +240,8 @@ describe('remove button', () => {
   it('a touch that slides 11 px removes nothing', async () => {
     mountGrid();
     press(removeButton(2), { x: 300, y: 5 });
-    move(removeButton(2), { x: 311, y: 5 });
-    release(removeButton(2), { x: 300, y: 5 });
+    move({ x: 311, y: 5 });
+    release({ x: 300, y: 5 });
     await tap(removeButton(2));
     expect(emitted('remove')).toEqual([]);
   });
@@ -266,7 +276,7 @@ describe('screen', () => {
     await tap(wrapper.find('.sortable-photo-add').element);
     press(hit(0), centre(0));
     await hold(400);
-    release(hit(0), centre(0));
+    release(centre(0));
     await tap(hit(2));
     expect(emitted('add')).toEqual([]);
     expect(emitted('sorting')).toEqual([]);

@@ -1,13 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import {
   CATEGORIES,
+  addVideoText,
   checkBeforeSave,
   codePointLength,
+  draftFromState,
+  draftHasContent,
   photoGuideText,
   photoStepsFor,
+  readPickedVideo,
   showMoreFor,
+  stateFromDraft,
+  stateFromRecord,
+  videoPickRefusal,
   type SaveCheckInput,
+  type VideoRights,
 } from './create-form';
+import { emptyArchiveForm } from '@/services/archive-record';
 
 describe('categories and photo steps', () => {
   it('offers the twenty categories, ending with 通用 and 其他', () => {
@@ -118,5 +127,146 @@ describe('checkBeforeSave', () => {
     ],
   ])('%s', (_case, change, result) => {
     expect(checkBeforeSave({ ...base, ...change })).toEqual(result);
+  });
+});
+
+describe('picking a video', () => {
+  const vip: VideoRights = { loaded: true, readFailure: '', canUploadVideo: true, count: 0, videoLimit: 5 };
+
+  it.each<[string, Partial<VideoRights>, string]>([
+    ['a member with room', {}, ''],
+    ['an unread profile without a message', { loaded: false }, '权限读取失败，请重试'],
+    [
+      'an unread profile with its message',
+      { loaded: false, readFailure: '会员信息暂不可读' },
+      '会员信息暂不可读',
+    ],
+    ['a non-member', { canUploadVideo: false }, '视频描述仅限 VIP 客户使用，请联系管理员开通'],
+    ['a member with five videos', { count: 5 }, '每份档案最多上传 5 个视频'],
+    [
+      'a profile unread and no right either: the reading first',
+      { loaded: false, canUploadVideo: false },
+      '权限读取失败，请重试',
+    ],
+  ])('%s', (_case, change, refusal) => {
+    expect(videoPickRefusal({ ...vip, ...change })).toBe(refusal);
+  });
+
+  it.each<[string, Record<string, unknown>, string | { url: string; duration: number; size: number }]>([
+    [
+      '300 s is accepted',
+      { tempFilePath: 'blob:v', duration: 300, size: 12 },
+      { url: 'blob:v', duration: 300, size: 12 },
+    ],
+    [
+      'a size that is no number counts 0',
+      { tempFilePath: 'blob:v', duration: 3, size: 'big' },
+      { url: 'blob:v', duration: 3, size: 0 },
+    ],
+    ['301 s is refused', { tempFilePath: 'blob:v', duration: 301 }, '每个视频最长 5 分钟，请剪短后再添加'],
+    ['no length', { tempFilePath: 'blob:v', duration: Number.NaN }, '无法读取视频时长，请重新选择视频'],
+    ['a length of 0', { tempFilePath: 'blob:v', duration: 0 }, '无法读取视频时长，请重新选择视频'],
+    ['no file', { duration: 10 }, '视频读取失败，请重新选择'],
+  ])('a picked video: %s', (_case, picked, expected) => {
+    const result = readPickedVideo(picked, 300);
+    if (typeof expected === 'string') expect(result).toEqual({ refusal: expected });
+    else expect(result).toEqual({ video: expected });
+  });
+
+  it.each([
+    [
+      { choosingVideo: true, membershipLoaded: true, membershipError: '', canUploadVideo: true },
+      '正在处理视频…',
+    ],
+    [
+      { choosingVideo: false, membershipLoaded: true, membershipError: '', canUploadVideo: true },
+      '＋ 添加视频',
+    ],
+    [
+      { choosingVideo: false, membershipLoaded: true, membershipError: '', canUploadVideo: false },
+      '添加视频 · VIP 客户可用',
+    ],
+    [
+      { choosingVideo: false, membershipLoaded: false, membershipError: 'x', canUploadVideo: false },
+      '权限暂不可用',
+    ],
+    [
+      { choosingVideo: false, membershipLoaded: false, membershipError: '', canUploadVideo: false },
+      '正在读取权限…',
+    ],
+  ])('the add button reads %j → %s', (state, text) => {
+    expect(addVideoText(state)).toBe(text);
+  });
+});
+
+describe('drafts and records as page state', () => {
+  it('a draft comes back over an empty form, with its pending media and the more card', () => {
+    const state = stateFromDraft({
+      form: { name: '旧草稿', image: 'blob:m', images: ['blob:d1'], source: '家传' },
+      photoChanged: true,
+      pendingDetailPhotos: ['blob:d1'],
+    });
+    expect(state.form).toEqual({
+      ...emptyArchiveForm(),
+      name: '旧草稿',
+      image: 'blob:m',
+      images: ['blob:d1'],
+      source: '家传',
+    });
+    expect(state).toMatchObject({
+      photoChanged: true,
+      pendingDetailPhotos: ['blob:d1'],
+      pendingVideos: [],
+      showMore: true,
+    });
+  });
+
+  it('a draft whose main photo was lost is no photo change', () => {
+    expect(stateFromDraft({ form: { image: '' }, photoChanged: true }).photoChanged).toBe(false);
+  });
+
+  it('a stored record has nothing pending, its detail photos normalised', () => {
+    const state = stateFromRecord({
+      name: '瓶',
+      category: '书画',
+      author: '张',
+      image: 'm',
+      images: ['m', 'a', 'a', ' '],
+    });
+    expect(state.form.images).toEqual(['a']);
+    expect(state).toMatchObject({
+      photoChanged: false,
+      pendingDetailPhotos: [],
+      pendingVideos: [],
+      showMore: false,
+    });
+  });
+
+  it('a draft is a copy: later edits of the page do not reach it', () => {
+    const form = { ...emptyArchiveForm(), name: '瓶', images: ['blob:a'] };
+    const pending = ['blob:a'];
+    const draft = draftFromState(
+      { form, photoChanged: false, pendingDetailPhotos: pending, pendingVideos: [] },
+      7,
+    );
+    form.images.push('blob:b');
+    pending.push('blob:b');
+    expect(draft).toEqual({
+      revision: 7,
+      form: { ...emptyArchiveForm(), name: '瓶', images: ['blob:a'] },
+      photoChanged: false,
+      pendingDetailPhotos: ['blob:a'],
+      pendingVideos: [],
+    });
+  });
+
+  it.each([
+    [{ name: '  ' }, [], false],
+    [{ name: '', category: '瓷器', author: '张' }, [], false],
+    [{ name: '瓶' }, [], true],
+    [{ image: 'blob:m' }, [], true],
+    [{}, ['blob:d'], true],
+  ])('a draft of %j with detail photos %j has content: %s', (change, details, has) => {
+    expect(draftHasContent({ ...emptyArchiveForm(), ...change }, details)).toBe(has);
   });
 });

@@ -1,6 +1,16 @@
 // The create page's fixed tables and its pure rules: categories and their photo steps, the notice,
-// and the checks a save runs before it uploads anything.
+// the checks of a video pick and of a save, and how a draft or a stored record becomes the page's
+// state and back.
+import {
+  archiveFormFromRecord,
+  emptyArchiveForm,
+  normalizeDetailImages,
+  type ArchiveForm,
+  type ArchiveVideo,
+} from '@/services/archive-record';
 import { findContentIssue } from '@/services/content-filter';
+import type { CreateDraft } from '@/services/create-drafts';
+import { isArtCategory } from '@/services/record-helpers';
 
 export const CATEGORIES: readonly string[] = Object.freeze([
   '书画',
@@ -165,4 +175,139 @@ export function checkBeforeSave(input: SaveCheckInput): SaveCheckResult {
     return refuse('视频描述仅限 VIP 客户使用，请移除新视频或联系管理员开通');
   }
   return { kind: 'ok' };
+}
+
+export interface VideoRights {
+  /** The profile was read. */
+  loaded: boolean;
+  /** The reading's own message when it failed. */
+  readFailure: string;
+  canUploadVideo: boolean;
+  count: number;
+  videoLimit: number;
+}
+
+/** Why no video may be picked now, in the order the page checks; '' when one may. */
+export function videoPickRefusal(rights: VideoRights): string {
+  if (!rights.loaded) return rights.readFailure || '权限读取失败，请重试';
+  if (!rights.canUploadVideo) return '视频描述仅限 VIP 客户使用，请联系管理员开通';
+  if (rights.count >= rights.videoLimit) return `每份档案最多上传 ${rights.videoLimit} 个视频`;
+  return '';
+}
+
+export interface PickedVideo {
+  tempFilePath?: unknown;
+  duration?: unknown;
+  size?: unknown;
+}
+
+/** The video the picker gave, or the reason it cannot be added. */
+export function readPickedVideo(
+  picked: PickedVideo,
+  durationLimit: number,
+): { video: ArchiveVideo; refusal?: undefined } | { refusal: string; video?: undefined } {
+  const duration = Number(picked.duration);
+  if (!Number.isFinite(duration) || duration <= 0) return { refusal: '无法读取视频时长，请重新选择视频' };
+  if (duration > durationLimit) {
+    return { refusal: `每个视频最长 ${durationLimit / 60} 分钟，请剪短后再添加` };
+  }
+  const url = typeof picked.tempFilePath === 'string' ? picked.tempFilePath : '';
+  if (!url) return { refusal: '视频读取失败，请重新选择' };
+  const size = Number(picked.size);
+  return { video: { url, duration, size: Number.isFinite(size) ? size : 0 } };
+}
+
+export interface AddVideoState {
+  choosingVideo: boolean;
+  membershipLoaded: boolean;
+  membershipError: string;
+  canUploadVideo: boolean;
+}
+
+export function addVideoText(state: AddVideoState): string {
+  if (state.choosingVideo) return '正在处理视频…';
+  if (state.membershipLoaded) return state.canUploadVideo ? '＋ 添加视频' : '添加视频 · VIP 客户可用';
+  if (state.membershipError) return '权限暂不可用';
+  return '正在读取权限…';
+}
+
+/** What a draft or a stored record sets on the page. */
+export interface FormState {
+  form: ArchiveForm;
+  photoChanged: boolean;
+  pendingDetailPhotos: string[];
+  pendingVideos: string[];
+  showMore: boolean;
+}
+
+/** A record read for editing: nothing of it is local, so nothing is pending. */
+export function stateFromRecord(record: unknown): FormState {
+  const form = archiveFormFromRecord(record);
+  form.images = normalizeDetailImages(form.images, form.image);
+  return {
+    form,
+    photoChanged: false,
+    pendingDetailPhotos: [],
+    pendingVideos: [],
+    showMore: showMoreFor(form, isArtCategory(form.category)),
+  };
+}
+
+/** A draft taken up again; a main photo whose file is gone is no longer a change. */
+export function stateFromDraft(draft: CreateDraft): FormState {
+  const form = { ...emptyArchiveForm(), ...draft.form } as ArchiveForm;
+  return {
+    form,
+    photoChanged: !!draft.photoChanged && !!form.image,
+    pendingDetailPhotos: Array.isArray(draft.pendingDetailPhotos) ? [...draft.pendingDetailPhotos] : [],
+    pendingVideos: Array.isArray(draft.pendingVideos) ? [...draft.pendingVideos] : [],
+    showMore: showMoreFor(form, isArtCategory(form.category)),
+  };
+}
+
+/** The draft of the page as it stands, a copy that later edits leave alone. */
+export function draftFromState(
+  state: Omit<FormState, 'showMore'>,
+  revision: number = Date.now(),
+): CreateDraft {
+  return {
+    revision,
+    form: JSON.parse(JSON.stringify(state.form)),
+    photoChanged: state.photoChanged,
+    pendingDetailPhotos: [...state.pendingDetailPhotos],
+    pendingVideos: [...state.pendingVideos],
+  };
+}
+
+/** Whether a draft would hold anything worth keeping. */
+export function draftHasContent(form: ArchiveForm, detailImages: readonly string[]): boolean {
+  return !!form.name.trim() || !!form.image || detailImages.length > 0;
+}
+
+/** The question when a draft is found; only its own "重新开始" answer discards the draft. */
+export const DRAFT_PROMPT = Object.freeze({
+  title: '继续上次的收藏记录？',
+  content: '这台设备上有一份尚未保存的草稿。',
+  confirmText: '继续填写',
+  cancelText: '',
+  extraText: '重新开始',
+  extraValue: 'restart',
+  maskClosable: false,
+});
+
+/**
+ * Picked photos appended to the detail photos: paths already listed, or the main photo, are not
+ * added twice; what is new waits for upload.
+ */
+export function addDetailPhotos(
+  detailImages: readonly string[],
+  mainImage: string,
+  pending: readonly string[],
+  picked: readonly string[],
+): { images: string[]; pending: string[] } {
+  const fresh = picked.filter(Boolean);
+  const listed = new Set(detailImages);
+  const images = normalizeDetailImages([...detailImages, ...fresh], mainImage);
+  const added = fresh.filter((path) => !listed.has(path) && images.includes(path));
+  return { images, pending: [...new Set([...pending, ...added])] };
 }

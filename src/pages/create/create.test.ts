@@ -63,6 +63,7 @@ vi.mock('@/platform/media', () => ({
 
 const { default: CreatePage } = await import('./create.vue');
 const { ApiError, TransportError } = await import('@/services/api-error');
+const { dismissTopOverlay } = await import('@/platform/overlay');
 
 type Page = {
   onLoad(query: Record<string, string>): Promise<void>;
@@ -248,6 +249,60 @@ describe('saving', () => {
     expect(wrapper.find('.create-save').attributes('disabled')).toBeDefined();
     expect(wrapper.find('.create-row.is-warning').exists()).toBe(true);
     expect(wrapper.find('.create-issue').text()).toBe('藏品名称含有平台限制内容，请修改后再保存或申请存证');
+  });
+});
+
+describe('category sheet', () => {
+  const sheet = () => document.querySelector('.create-category-sheet');
+  const option = (text: string) =>
+    Array.from(document.querySelectorAll<HTMLButtonElement>('.create-category-option')).find((b) =>
+      b.textContent?.includes(text),
+    )!;
+
+  it('a fixed category is set and closes the sheet; 其他 opens the custom row with the focus', async () => {
+    await openPage();
+    await wrapper.find('.create-category-value').trigger('click');
+    expect(sheet()).not.toBeNull();
+    option('瓷器').click();
+    await flushPromises();
+    expect(page().form.category).toBe('瓷器');
+    expect(sheet()).toBeNull();
+    await wrapper.find('.create-category-value').trigger('click');
+    option('其他自行填写').click();
+    await flushPromises();
+    const input = document.querySelector('.create-custom-input') as HTMLInputElement;
+    expect(document.activeElement).toBe(input);
+    input.value = ' 茶器 ';
+    input.dispatchEvent(new Event('input'));
+    (document.querySelector('.create-custom-confirm') as HTMLElement).click();
+    await flushPromises();
+    expect(page().form.category).toBe('茶器');
+    expect(sheet()).toBeNull();
+  });
+
+  it('a blocked custom category is refused and the sheet stays', async () => {
+    await openPage();
+    await wrapper.find('.create-category-value').trigger('click');
+    option('其他自行填写').click();
+    await flushPromises();
+    const input = document.querySelector('.create-custom-input') as HTMLInputElement;
+    input.value = '法轮功';
+    input.dispatchEvent(new Event('input'));
+    (document.querySelector('.create-custom-confirm') as HTMLElement).click();
+    await flushPromises();
+    expect(toasts()).toEqual(['品类含有平台限制内容，请修改后再保存或申请存证']);
+    expect(page().form.category).toBe('其他');
+    expect(sheet()).not.toBeNull();
+  });
+
+  it('the back action closes the sheet and keeps what was typed', async () => {
+    await openPage();
+    await wrapper.find('input[name="name"]').setValue('青花瓶');
+    await wrapper.find('.create-category-value').trigger('click');
+    expect(dismissTopOverlay()).toBe(true);
+    await flushPromises();
+    expect(sheet()).toBeNull();
+    expect(page().form.name).toBe('青花瓶');
   });
 });
 

@@ -2,6 +2,7 @@
 // local path in the state at once, so a save that fails midway keeps what was uploaded and the
 // next save resumes with what is still pending.
 import { archiveRecordBody, normalizeDetailImages, type ArchiveForm } from '@/services/archive-record';
+import type { ConfirmAnswer, ConfirmOptions } from '@/components/app-confirm';
 
 export interface SaveVideo {
   url: string;
@@ -92,4 +93,34 @@ export async function runSaveSequence(state: SaveState, api: SaveApi): Promise<S
   const body: Record<string, unknown> = archiveRecordBody({ ...form, images: detail } as ArchiveForm);
   const answer = state.editing ? await api.update(state.id, body) : await api.create(body);
   return { body, answer: answer ?? {} };
+}
+
+/** The success dialog after a new record is stored; `first` for the user's first record. */
+export function successDialog(first: boolean, name: string): ConfirmOptions {
+  return {
+    title: '您的珍藏，已建档留存',
+    content: `「${name}」档案已保存`,
+    type: 'success',
+    celebration: true,
+    extraText: '生成建档凭证',
+    extraValue: 'receipt',
+    maskClosable: false,
+    confirmText: first ? '查看我的第一份档案' : '再存一件',
+    cancelText: first ? '再存一件' : '完成',
+  };
+}
+
+/** Whether the answer of the success dialog records another item (else the page leaves). */
+export function recordsAnother(first: boolean, answer: ConfirmAnswer): boolean {
+  return first ? answer !== true : answer === true;
+}
+
+/** The record the receipt shows: the body as sent, overlaid with what the server stored. */
+export function receiptItemOf(
+  body: Record<string, unknown>,
+  answer: Record<string, unknown>,
+  id: string,
+  now: Date = new Date(),
+): Record<string, unknown> {
+  return { ...body, ...answer, id, createdAt: answer.createdAt || now.toISOString() };
 }
