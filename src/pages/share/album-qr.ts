@@ -19,6 +19,21 @@ export const QR_UNREADABLE_TEXT = '图录二维码暂时无法读取';
 export const QR_READ_FAILED_TEXT = '二维码读取失败，请重试';
 export const QR_DOWNLOAD_FAILED_TEXT = '二维码下载失败，请重试';
 
+/** What the panel's view reads and calls. */
+export type AlbumQrView = Pick<
+  AlbumQrPanel,
+  | 'qrPanelOpen'
+  | 'qrBusy'
+  | 'qrSaving'
+  | 'qrImageFailed'
+  | 'qrAsset'
+  | 'canSave'
+  | 'openCatalogueQr'
+  | 'saveCatalogueQr'
+  | 'onImageError'
+  | 'close'
+>;
+
 export class AlbumQrPanel {
   qrPanelOpen = false;
   qrBusy = false;
