@@ -80,11 +80,27 @@ async function stageBox() {
   return box;
 }
 
+/** Gaps between animation frames from now on, read (and restarted) by takeFrames. */
+async function recordFrames() {
+  await page.evaluate(() => {
+    const frames: number[] = [];
+    let last = 0;
+    const tick = (time: number) => {
+      if (last) frames.push(time - last);
+      last = time;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    (window as unknown as { __frames: number[] }).__frames = frames;
+  });
+}
+
+async function takeFrames(): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.splice(0));
+}
+
 async function waitForSettledTurn() {
-  await page.waitForFunction(
-    (root) => document.querySelectorAll(`${root} .catalogue-reader__layer`).length === 1,
-    SHARE,
-  );
+  await page.waitForFunction((root) => !document.querySelector(`${root} [data-layer="target"]`), SHARE);
 }
 
 describe('a visitor reads a shared library', () => {
@@ -131,6 +147,7 @@ describe('a visitor reads a shared library', () => {
 
     const box = await stageBox();
     const y = box.y + box.height * 0.6;
+    await recordFrames();
     await slide(
       page,
       { x: box.x + box.width * 0.85, y },
@@ -141,11 +158,23 @@ describe('a visitor reads a shared library', () => {
     );
     await waitForSettledTurn();
     expect(await counter()).toContain('2 / 25');
+    expect(Math.max(...(await takeFrames()))).toBeLessThanOrEqual(50);
 
     await slide(page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.15, y });
     await waitForSettledTurn();
     expect(await counter()).toContain('3 / 25');
     await slide(page, { x: box.x + box.width * 0.15, y }, { x: box.x + box.width * 0.85, y });
+    await waitForSettledTurn();
+    expect(await counter()).toContain('2 / 25');
+
+    // A tap right of the middle, outside the picture, turns forward with the full animation.
+    const title = await page.locator(`${SHARE} [data-layer="current"] .catalogue-page__title`).boundingBox();
+    await takeFrames();
+    await page.touchscreen.tap(box.x + box.width * 0.8, title!.y + title!.height / 2);
+    await waitForSettledTurn();
+    expect(await counter()).toContain('3 / 25');
+    expect(Math.max(...(await takeFrames()))).toBeLessThanOrEqual(50);
+    await page.getByRole('button', { name: '上一页' }).tap();
     await waitForSettledTurn();
     expect(await counter()).toContain('2 / 25');
 

@@ -43,7 +43,7 @@ async function waitTurned(page: Page, before: string) {
   await page.waitForFunction(
     (text) =>
       document.querySelector('.catalogue-reader__counter')?.textContent?.trim() !== text &&
-      document.querySelectorAll('.catalogue-reader__layer').length === 1,
+      !document.querySelector('[data-layer="target"]'),
     before.trim(),
     { timeout: 10_000 },
   );

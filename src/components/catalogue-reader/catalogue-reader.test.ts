@@ -50,13 +50,13 @@ describe('CatalogueReader', () => {
   it('the next arrow turns the page with a curl that ends on the next page', async () => {
     const wrapper = await reader();
     await wrapper.find('.catalogue-reader__arrow--next').trigger('click');
-    expect(wrapper.findAll('.catalogue-reader__layer')).toHaveLength(2);
     expect(wrapper.find('[data-layer="target"]').attributes('aria-hidden')).toBe('true');
+    expect(wrapper.find('[data-layer="current"]').attributes('aria-hidden')).toBeUndefined();
     await vi.advanceTimersByTimeAsync(100);
     const front = wrapper.find<HTMLElement>('[data-layer="current"]').element;
     expect(front.style.clipPath).toMatch(/^polygon\(/);
     await vi.advanceTimersByTimeAsync(600);
-    expect(wrapper.findAll('.catalogue-reader__layer')).toHaveLength(1);
+    expect(wrapper.find('[data-layer="target"]').exists()).toBe(false);
     expect(counter(wrapper)).toContain('2 / 3');
     expect(wrapper.find<HTMLElement>('[data-layer="current"]').element.style.clipPath).toBe('');
   });
@@ -91,5 +91,21 @@ describe('CatalogueReader', () => {
     expect(counter(wrapper)).toContain('2 / 3');
     await wrapper.find('.catalogue-reader__open').trigger('click');
     expect(wrapper.emitted('open-archive')?.[0]?.[0]).toMatchObject({ id: 'a' });
+  });
+});
+
+describe('pages kept ready', () => {
+  it('keeps the neighbours of the settled page built but hidden, so a turn builds nothing', async () => {
+    const wrapper = await reader();
+    const keys = () => wrapper.findAll('.catalogue-reader__layer').map((l) => l.attributes('data-layer'));
+    expect(keys()).toEqual(['current', 'standby']);
+    const next = wrapper.findAll('.catalogue-reader__layer')[1].element;
+    await wrapper.find('.catalogue-reader__arrow--next').trigger('click');
+    expect(wrapper.findAll('.catalogue-reader__layer')[1].element).toBe(next);
+    expect(keys()).toEqual(['current', 'target']);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(keys()).toEqual(['standby', 'current']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(keys()).toEqual(['standby', 'current', 'standby']);
   });
 });
