@@ -10,5 +10,7 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['./src/test-setup.ts'],
     restoreMocks: true,
+    // Server tests run a real database: on a machine busy with other suites a test takes seconds.
+    testTimeout: 20_000,
   },
 });

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_PHONES } from './seed';
-import type { AlbumEntity, ArchiveEntity } from './store';
+import type { AlbumEntity, ArchiveEntity } from './entities';
 import { call, signIn, testServer } from './test-kit';
 
 let app: FastifyInstance;
@@ -10,9 +10,10 @@ let owner: string;
 let viewer: string;
 let password: string;
 
-const demoRecords = () => app.ctx.store.recordsOf('u_demo');
-const byMode = (mode: string) => demoRecords().find((r) => r.access.mode === mode)!;
-const passwordAlbum = () => [...app.ctx.store.albums.values()].find((a) => a.access.mode === 'password')!;
+const demoRecords = () => app.ctx.store.records.of('u_demo');
+const byMode = async (mode: string) => (await demoRecords()).find((r) => r.access.mode === mode)!;
+const demoAlbums = () => app.ctx.store.albums.of('u_demo');
+const passwordAlbum = async () => (await demoAlbums()).find((a) => a.access.mode === 'password')!;
 const unlock = (type: string, id: string, pw: string) =>
   call(app, 'POST', '/public/view-access/unlock', { body: { type, id, password: pw } });
 
@@ -28,7 +29,7 @@ describe('access challenges', () => {
     ['private', (r: ArchiveEntity) => `/public/qr/${r.qrCode}`],
     ['password', (r: ArchiveEntity) => `/public/qr/${r.qrCode}`],
   ])('refuses a %s record read by QR with the challenge, but not its owner', async (mode, url) => {
-    const record = byMode(mode);
+    const record = await byMode(mode);
     for (const token of [undefined, viewer]) {
       const res = await call(app, 'GET', url(record), { token });
       expect(res.status).toBe(403);
@@ -40,7 +41,7 @@ describe('access challenges', () => {
   });
 
   it('refuses a share of a protected record, and a library share lists only public records', async () => {
-    const record = byMode('private');
+    const record = await byMode('private');
     const share = await call(app, 'POST', '/shares', {
       token: owner,
       body: { type: 'collection', targetId: record.id },
@@ -54,15 +55,15 @@ describe('access challenges', () => {
     });
     const content = (await call(app, 'GET', `/public/shares/${library.body.data.token}`)).body.data.content;
     const ids = content.collections.map((r: { id: string }) => r.id);
-    expect(ids).toHaveLength(demoRecords().filter((r) => r.access.mode === 'public').length);
+    expect(ids).toHaveLength((await demoRecords()).filter((r) => r.access.mode === 'public').length);
     expect(ids).not.toContain(record.id);
-    expect(ids).not.toContain(byMode('password').id);
+    expect(ids).not.toContain((await byMode('password')).id);
   });
 });
 
 describe('unlock', () => {
   it('refuses a wrong password without a grant, and grants with the right one', async () => {
-    const record = byMode('password');
+    const record = await byMode('password');
     const wrong = await unlock('collection', record.id, '000000');
     expect(wrong.status).toBe(403);
     expect(wrong.body.data).toBeUndefined();
@@ -78,13 +79,13 @@ describe('unlock', () => {
   });
 
   it('refuses to unlock a private record, whatever the password', async () => {
-    const res = await unlock('collection', byMode('private').id, password);
+    const res = await unlock('collection', (await byMode('private')).id, password);
     expect(res.status).toBe(403);
     expect(res.body.code).toBe('VIEW_ACCESS_PRIVATE');
   });
 
   it('stops grants of an old password when the owner sets a new one', async () => {
-    const record = byMode('password');
+    const record = await byMode('password');
     const token = (await unlock('collection', record.id, password)).body.data.token;
     await call(app, 'PUT', `/collections/${record.id}/view-access`, {
       token: owner,
@@ -98,11 +99,11 @@ describe('unlock', () => {
   });
 
   it('opens an album and the records read through its share with one album grant', async () => {
-    const album: AlbumEntity = passwordAlbum();
+    const album: AlbumEntity = await passwordAlbum();
     const share = (
       await call(app, 'POST', '/shares', { token: owner, body: { type: 'album', targetId: album.id } })
     ).body.data.token;
-    const code = app.ctx.store.records.get(album.collectionIds[0])!.qrCode;
+    const code = (await app.ctx.store.records.byId(album.collectionIds[0]))!.qrCode;
     const urls = [
       `/public/shares/${share}`,
       `/public/shares/${share}/collections/${code}`,
@@ -124,11 +125,11 @@ describe('unlock', () => {
       headers: { 'x-view-access': grant },
     });
     expect(byQr.body.data.share).toEqual({ type: 'album', token: expect.any(String) });
-    expect(app.ctx.store.shares.get(byQr.body.data.share.token)?.targetId).toBe(album.id);
+    expect((await app.ctx.store.albums.share(byQr.body.data.share.token))?.targetId).toBe(album.id);
   });
 
   it('slows down guessing: after repeated failures even the right password waits', async () => {
-    const record = byMode('password');
+    const record = await byMode('password');
     for (let i = 0; i < 8; i += 1) await unlock('collection', record.id, String(100000 + i));
     const res = await unlock('collection', record.id, password);
     expect(res.status).toBe(429);
@@ -139,7 +140,7 @@ describe('unlock', () => {
     ['a session', (i: number) => ({ authorization: `Bearer guesser-${i}` })],
     ['a visitor id', (i: number) => ({ 'x-archive-visitor': `visitor-${String(i).padStart(12, '0')}` })],
   ])('counts the guesses of one address whatever %s a guess claims', async (_what, headers) => {
-    const record = byMode('password');
+    const record = await byMode('password');
     for (let i = 0; i < 8; i += 1) {
       await call(app, 'POST', '/public/view-access/unlock', {
         headers: headers(i),
@@ -158,10 +159,10 @@ describe('grant scope', () => {
   // The family album (password) holds a record that gets its own password here; the desk album is
   // made a password album too, so every grant below has a neighbour it must not open.
   async function setting() {
-    const family = passwordAlbum();
-    const desk = [...app.ctx.store.albums.values()].find((a) => a.id !== family.id)!;
-    const inFamily = app.ctx.store.records.get(family.collectionIds[0])!;
-    const other = byMode('password');
+    const family = await passwordAlbum();
+    const desk = (await demoAlbums()).find((a) => a.id !== family.id)!;
+    const inFamily = (await app.ctx.store.records.byId(family.collectionIds[0]))!;
+    const other = await byMode('password');
     const guard = (url: string, body: object) => call(app, 'PUT', url, { token: owner, body });
     await guard(`/collections/${inFamily.id}/view-access`, { mode: 'password', password: '135790' });
     await guard(`/albums/${desk.id}/view-access`, { mode: 'password', password: password });
@@ -223,7 +224,7 @@ describe('view access setting', () => {
     [{ mode: 'secret' }, 400],
     [{ mode: 'password', password: '123456' }, 200],
   ])('answers %j with %i', async (body, status) => {
-    const record = byMode('public');
+    const record = await byMode('public');
     const res = await call(app, 'PUT', `/collections/${record.id}/view-access`, { token: owner, body });
     expect(res.status).toBe(status);
     const setting = (await call(app, 'GET', `/collections/${record.id}/view-access`, { token: owner })).body

@@ -4,11 +4,17 @@ import type { FastifyRequest } from 'fastify';
 import { grantTokens, type Context } from './context';
 import { ApiError, forbidden, notFound } from './errors';
 import { newToken } from './ids';
-import type { AlbumEntity, ArchiveEntity, User, ViewAccess } from './store';
+import type { AlbumEntity, ArchiveEntity, User, ViewAccess } from './entities';
 
 const GRANT_TTL_MS = 12 * 60 * 60 * 1000;
 
 type ResourceType = 'collection' | 'album';
+
+interface Grant {
+  type: ResourceType;
+  id: string;
+  version: number;
+}
 
 function challenge(type: ResourceType, id: string, access: ViewAccess): ApiError {
   const mode = access.mode === 'private' ? 'private' : 'password';
@@ -16,42 +22,44 @@ function challenge(type: ResourceType, id: string, access: ViewAccess): ApiError
   return new ApiError(403, message, 'VIEW_ACCESS_REQUIRED', { type, id, mode });
 }
 
-function holdsGrant(
+async function holdsGrant(
   ctx: Context,
   request: FastifyRequest,
   type: ResourceType,
   id: string,
   version: number,
-): boolean {
-  return grantTokens(request).some((token) => {
-    const grant = ctx.store.live(ctx.store.grants, token);
-    return grant !== undefined && grant.type === type && grant.id === id && grant.version === version;
-  });
+): Promise<boolean> {
+  for (const token of grantTokens(request)) {
+    const grant = await ctx.store.secrets.peek<Grant>('grant', token);
+    if (grant && grant.type === type && grant.id === id && grant.version === version) return true;
+  }
+  return false;
 }
 
 type Protected = { id: string; ownerId: string; access: ViewAccess };
 
 /** Public, the viewer's own, or a password resource whose grant the request carries. */
-export function mayView(
+export async function mayView(
   ctx: Context,
   request: FastifyRequest,
   type: ResourceType,
   resource: Protected,
   viewer: User | undefined,
-): boolean {
+): Promise<boolean> {
   const { access } = resource;
   if (access.mode === 'public' || viewer?.id === resource.ownerId) return true;
   return access.mode === 'password' && holdsGrant(ctx, request, type, resource.id, access.version);
 }
 
-function assertAccess(
+async function assertAccess(
   ctx: Context,
   request: FastifyRequest,
   type: ResourceType,
   resource: Protected,
   viewer: User | undefined,
-): void {
-  if (!mayView(ctx, request, type, resource, viewer)) throw challenge(type, resource.id, resource.access);
+): Promise<void> {
+  if (!(await mayView(ctx, request, type, resource, viewer)))
+    throw challenge(type, resource.id, resource.access);
 }
 
 export const assertRecordAccess = (
@@ -64,17 +72,22 @@ export const assertRecordAccess = (
 export const assertAlbumAccess = (ctx: Context, request: FastifyRequest, album: AlbumEntity, viewer?: User) =>
   assertAccess(ctx, request, 'album', album, viewer);
 
-export function issueGrant(ctx: Context, type: ResourceType, id: string, version: number): string {
+export async function issueGrant(
+  ctx: Context,
+  type: ResourceType,
+  id: string,
+  version: number,
+): Promise<string> {
   const token = newToken();
-  ctx.store.remember(ctx.store.grants, token, { type, id, version, expiresAt: Date.now() + GRANT_TTL_MS });
+  await ctx.store.secrets.remember('grant', token, { type, id, version } satisfies Grant, GRANT_TTL_MS);
   return token;
 }
 
 /** The owner of public content: gone or closed accounts hide it, and a viewer who blocked them sees nothing. */
-export function visibleOwner(ctx: Context, ownerId: string, viewer: User | undefined): User {
-  const owner = ctx.store.users.get(ownerId);
+export async function visibleOwner(ctx: Context, ownerId: string, viewer: User | undefined): Promise<User> {
+  const owner = await ctx.store.users.byId(ownerId);
   if (!owner || owner.disabled) throw notFound();
-  if (viewer && ctx.store.hasBlocked(viewer.id, owner.id)) {
+  if (viewer && (await ctx.store.content.hasBlocked(viewer.id, owner.id))) {
     throw forbidden('你已屏蔽该用户，其档案与分享不再显示', 'BLOCKED');
   }
   return owner;

@@ -1,22 +1,13 @@
 // @vitest-environment node
 // Closing an account: the exact phrase or nothing happens; afterwards nothing of the user is left.
 import { describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
 import { ACCOUNT_DELETION_PHRASE } from './routes/me';
 import { DEMO_PHONES } from './seed';
-import { call, PNG_1X1, signIn, testServer, upload } from './test-kit';
+import { existsSync } from 'node:fs';
+import { sha256 } from './ids';
+import { call, databaseText, PNG_1X1, signIn, testServer, upload } from './test-kit';
 
 const PHONE = '13955551234';
-
-/** Everything the store holds, as text, without the bytes of media. */
-function storeText(app: FastifyInstance): string {
-  return JSON.stringify(app.ctx.store, (key, value: unknown) => {
-    if (key === 'data' && Buffer.isBuffer(value)) return '';
-    if (value instanceof Map) return [...value];
-    if (value instanceof Set) return [...value];
-    return value;
-  });
-}
 
 describe('account deletion', () => {
   it.each([
@@ -61,7 +52,7 @@ describe('account deletion', () => {
     ).body.data.token;
     await as('POST', '/inventory/sessions', { collectionIds: [record.id] });
 
-    const theirs = app.ctx.store.recordsOf('u_demo').find((r) => r.access.mode === 'public')!;
+    const theirs = (await app.ctx.store.records.of('u_demo')).find((r) => r.access.mode === 'public')!;
     await as('PUT', `/collections/${theirs.id}/favorite`);
     await call(app, 'PUT', `/collections/${record.id}/favorite`, { token: demo, body: {} });
     await as('POST', '/reports', {
@@ -74,12 +65,12 @@ describe('account deletion', () => {
     });
     await as('PUT', '/me/blocked-users/u_demo');
     await call(app, 'PUT', `/me/blocked-users/${userId}`, { token: demo, body: {} });
-    await as('POST', `/benefits/${app.ctx.store.benefits[0].id}/claim`);
-    await as('POST', `/announcements/${app.ctx.store.announcements[0].id}/read`);
+    await as('POST', `/benefits/${(await app.ctx.store.content.benefits())[0].id}/claim`);
+    await as('POST', `/announcements/${(await app.ctx.store.content.announcements())[0].id}/read`);
     const invited = await signIn(app, '13955554321');
-    const invitedUser = [...app.ctx.store.users.values()].find((u) => u.phone === '13955554321')!;
+    const invitedUser = (await app.ctx.store.users.byPhone('13955554321'))!;
     // Registered with the user's code, as the invitation flow would.
-    app.ctx.store.invitations.push({
+    await app.ctx.store.users.addInvitation({
       id: 'i_test',
       inviterId: userId,
       inviteeId: invitedUser.id,
@@ -87,7 +78,9 @@ describe('account deletion', () => {
       credits: 2,
       createdAt: new Date().toISOString(),
     });
-    invitedUser.invitedBy = { userId, inviteCode: 'ABCDEF0123', credits: 3 };
+    await app.ctx.store.users.update(invitedUser.id, {
+      invitedBy: { userId, inviteCode: 'ABCDEF0123', credits: 3 },
+    });
 
     const deleted = await as('DELETE', '/me/account', { confirmation: ACCOUNT_DELETION_PHRASE });
     expect(deleted.body.data).toEqual({ mediaPending: false });
@@ -95,14 +88,18 @@ describe('account deletion', () => {
     expect((await call(app, 'GET', '/me', { token })).status).toBe(401);
     for (const share of shares) expect((await call(app, 'GET', `/public/shares/${share}`)).status).toBe(404);
     expect((await app.inject({ method: 'GET', url: image })).statusCode).toBe(404);
-    const text = storeText(app);
+    const mediaId = image.split('/').pop();
+    expect(existsSync(app.ctx.files.pathOf(mediaId))).toBe(false);
+    const text = await databaseText(app);
     const traces = [
       userId,
       PHONE,
       token,
+      sha256(token),
+      sha256(grant),
       record.id,
       album.id,
-      image.split('/').pop(),
+      mediaId,
       grant,
       viewTicket,
       ...shares,

@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_PHONES } from './seed';
-import { call, PNG_1X1, signIn, testServer, upload } from './test-kit';
+import { call, databaseText, PNG_1X1, signIn, testServer, upload } from './test-kit';
 
 let app: FastifyInstance;
 let demo: string;
@@ -81,8 +81,8 @@ describe('sessions', () => {
     expect(refused.body.code).toBe('ACCOUNT_DISABLED');
 
     const token = await signIn(own, '13922223333');
-    const user = [...own.ctx.store.users.values()].find((u) => u.phone === '13922223333')!;
-    user.disabled = true;
+    const user = (await own.ctx.store.users.byPhone('13922223333'))!;
+    await own.ctx.store.users.update(user.id, { disabled: true });
     const me = await call(own, 'GET', '/me', { token });
     expect(me.body.code).toBe('ACCOUNT_DISABLED');
   });
@@ -102,7 +102,7 @@ describe('a disabled account', () => {
   ] as const)('is refused at %s %s and changes nothing', async (method, url, body) => {
     const own = await testServer();
     const token = await signIn(own, '13922224444');
-    const user = [...own.ctx.store.users.values()].find((u) => u.phone === '13922224444')!;
+    const user = (await own.ctx.store.users.byPhone('13922224444'))!;
     const record = (
       await call(own, 'POST', '/collections', {
         token,
@@ -113,21 +113,14 @@ describe('a disabled account', () => {
         },
       })
     ).body.data.id;
-    user.disabled = true;
-    const snapshot = () =>
-      JSON.stringify([
-        user,
-        [...own.ctx.store.records.values()],
-        [...own.ctx.store.shares.values()],
-        [...own.ctx.store.blocks],
-        [...own.ctx.store.claims],
-      ]);
-    const before = snapshot();
-    const path = url.replace('RECORD', record).replace('BENEFIT', own.ctx.store.benefits[0].id);
+    await own.ctx.store.users.update(user.id, { disabled: true });
+    const before = await databaseText(own);
+    const benefit = (await own.ctx.store.content.benefits())[0].id;
+    const path = url.replace('RECORD', record).replace('BENEFIT', benefit);
     const res = await call(own, method, path, { token, body });
     expect(res.status).toBe(403);
     expect(res.body.code).toBe('ACCOUNT_DISABLED');
-    expect(snapshot()).toBe(before);
+    expect(await databaseText(own)).toBe(before);
     expect((await upload(own, token, '/uploads', PNG_1X1)).body.code).toBe('ACCOUNT_DISABLED');
   });
 
@@ -136,10 +129,10 @@ describe('a disabled account', () => {
     const demo = await signIn(own, DEMO_PHONES.demo);
     const share = (await call(own, 'POST', '/shares', { token: demo, body: { type: 'library', title: '' } }))
       .body.data.token;
-    const records = own.ctx.store.recordsOf('u_demo');
+    const records = await own.ctx.store.records.of('u_demo');
     const open = records.find((r) => r.publicStatus === 'published' && r.access.mode === 'public')!;
     const locked = records.find((r) => r.access.mode === 'password')!;
-    own.ctx.store.users.get('u_demo')!.disabled = true;
+    await own.ctx.store.users.update('u_demo', { disabled: true });
     for (const url of [
       `/public/shares/${share}`,
       `/public/qr/${open.qrCode}`,
@@ -191,11 +184,11 @@ describe('validation', () => {
   });
 
   it.each(['..', '%2E%2E', '.', 'a%2Fb', '%00'])('refuses the path id %s', async (id) => {
-    const count = app.ctx.store.records.size;
+    const count = await app.ctx.store.records.countAll();
     const res = await call(app, 'DELETE', `/collections/${id}`, { token: demo, body: {} });
     expect([400, 404]).toContain(res.status);
     expect(res.body.code).toMatch(/INVALID_ID|NOT_FOUND/);
-    expect(app.ctx.store.records.size).toBe(count);
+    expect(await app.ctx.store.records.countAll()).toBe(count);
   });
 
   it('keeps server-owned fields when an edit sends them back', async () => {
@@ -243,7 +236,7 @@ describe('validation', () => {
       },
     });
     expect(res.status).toBe(200);
-    const made = app.ctx.store.records.get(res.body.data.id)!;
+    const made = (await app.ctx.store.records.byId(res.body.data.id))!;
     expect(made.id).not.toBe(recordId);
     expect(made.ownerId).not.toBe('u_demo');
     expect(made).toMatchObject({ chainHash: '', evidenceStatus: '', publicStatus: 'none', viewCount: 0 });
@@ -334,24 +327,24 @@ describe('ownership', () => {
     let media: string = (await upload(app, other, '/uploads', PNG_1X1)).body.data.url;
     if (kind === 'video') {
       // Only members upload videos: the other user's video goes straight into the store.
-      const ownerId = app.ctx.store.media.get(media.split('/').pop()!)!.ownerId;
-      app.ctx.store.addMedia({
+      const ownerId = (await app.ctx.store.media.byId(media.split('/').pop()!))!.ownerId;
+      await app.ctx.store.media.add({
         id: 'othersVideo01',
         ownerId,
         contentType: 'video/mp4',
-        data: Buffer.alloc(16),
-        createdAt: '',
+        size: 16,
+        width: 0,
+        height: 0,
+        createdAt: new Date().toISOString(),
       });
       media = '/api/v1/media/othersVideo01';
     }
-    const snapshot = () =>
-      JSON.stringify([...app.ctx.store.records.values(), ...app.ctx.store.albums.values()]);
-    const before = snapshot();
+    const before = await databaseText(app);
     const { method, url, body } = write(media);
     const res = await call(app, method, url, { token: demo, body });
     expect(res.status).toBe(400);
     expect(res.body.code).toBe('INVALID_MEDIA');
-    expect(snapshot()).toBe(before);
+    expect(await databaseText(app)).toBe(before);
   });
 
   it.each([
@@ -369,6 +362,6 @@ describe('ownership', () => {
       body: method === 'GET' ? undefined : { mode: 'public', name: 'taken' },
     });
     expect(res.status).toBe(404);
-    expect(app.ctx.store.records.get(recordId)?.name).not.toBe('taken');
+    expect((await app.ctx.store.records.byId(recordId))?.name).not.toBe('taken');
   });
 });

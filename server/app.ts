@@ -1,8 +1,14 @@
-// `buildServer` makes the stand-in REST server: the API under /api/v1, media, and the built app.
+// `buildServer` makes the REST server: the API under /api/v1, media, and the built app, on the store.
+import { networkInterfaces } from 'node:os';
+import path from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Context } from './context';
+import { IN_MEMORY, openDatabase } from './db/connect';
 import { ApiError } from './errors';
+import { MediaFiles } from './media-files';
 import { albumRoutes } from './routes/albums';
 import { announcementRoutes } from './routes/announcements';
 import { authRoutes } from './routes/auth';
@@ -18,17 +24,26 @@ import { uploadRoutes } from './routes/uploads';
 import { seedStore } from './seed';
 import { resolveSettings, type ServerSettings } from './settings';
 import { Store } from './store';
+import { clearCrashLeftovers, sweep } from './upkeep';
 import { webRoutes } from './web';
 
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: Context;
+    /** Where the data lives, for the start-up message. */
+    dataLocation: { database: string; media: string };
   }
 }
 
 export type BuildOptions = Partial<ServerSettings> & {
   say?: (line: string) => void;
+  /** The clock of expiry and clean-up. */
+  now?: () => number;
+  /** A schema of its own on the database (tests sharing one PostgreSQL server). */
+  databaseSchema?: string;
 };
+
+const SWEEP_EVERY_MS = 15 * 60 * 1000;
 
 function errorBody(error: FastifyError): { status: number; message: string; code: string } {
   const status = error.statusCode ?? 500;
@@ -39,18 +54,81 @@ function errorBody(error: FastifyError): { status: number; message: string; code
   return { status: 500, message: '服务器开小差了，请稍后重试', code: 'INTERNAL' };
 }
 
+/** The address visitors can reach a server on that listens on every interface. */
+function machineAddress(): string {
+  for (const list of Object.values(networkInterfaces()))
+    for (const entry of list ?? []) if (entry.family === 'IPv4' && !entry.internal) return entry.address;
+  return 'localhost';
+}
+
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { say, ...rest } = options;
+  const { say, now, databaseSchema, ...rest } = options;
   const settings = resolveSettings(rest);
+  const clock = now ?? Date.now;
+  const database = await openDatabase({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    schema: databaseSchema,
+  });
+  const files =
+    settings.dataDir === IN_MEMORY
+      ? MediaFiles.temporary()
+      : new MediaFiles(path.join(path.resolve(settings.dataDir), 'media'));
+  const store = new Store(database.db, {
+    now: clock,
+    sessionIdleMs: settings.sessionIdleMs,
+    removeMediaFiles: async (ids) => {
+      for (const id of ids) await files.remove(id);
+    },
+  });
+
+  const app = Fastify({
+    logger: settings.logger,
+    bodyLimit: 1024 * 1024,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: 65_000,
+  });
   const ctx: Context = {
-    store: new Store(),
+    store,
+    files,
     settings,
     say: say ?? (settings.demoMode ? (line) => console.log(line) : () => {}),
+    now: clock,
+    origin: () => {
+      if (settings.publicUrl) return settings.publicUrl;
+      const address = app.server.address();
+      if (!address || typeof address === 'string') return 'http://localhost';
+      const host =
+        address.address === '0.0.0.0' || address.address === '::'
+          ? machineAddress()
+          : address.family === 'IPv6'
+            ? `[${address.address}]`
+            : address.address;
+      return `http://${host}:${address.port}`;
+    },
   };
-  if (settings.seed) seedStore(ctx);
-
-  const app = Fastify({ logger: settings.logger, bodyLimit: 1024 * 1024 });
   app.decorate('ctx', ctx);
+  app.decorate('dataLocation', { database: database.where, media: files.root });
+
+  try {
+    await clearCrashLeftovers(ctx);
+    if (settings.seed && (await store.isEmpty())) await seedStore(ctx);
+    await sweep(ctx);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+
+  const timer = setInterval(() => {
+    sweep(ctx).catch((error) => app.log.error(error));
+  }, SWEEP_EVERY_MS);
+  timer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await database.close();
+    await files.close();
+  });
 
   // A write "without data" may come with an empty body; it counts as {}.
   const json = app.getDefaultJsonParser('error', 'error');
@@ -78,7 +156,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     reply.code(404).send({ message: '请求的内容不存在', code: 'NOT_FOUND' }),
   );
 
-  app.register(fastifyMultipart);
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // Fast settings: the app's files and answers go out as they are asked for.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    zlibOptions: { level: 6 },
+  });
+  // The app sends one file and nothing else; anything more is refused before it can pile up.
+  app.register(fastifyMultipart, {
+    limits: { fields: 4, fieldSize: 1024, parts: 6, files: 1, headerPairs: 40, fieldNameSize: 100 },
+  });
   app.register(
     async (api) => {
       for (const routes of [

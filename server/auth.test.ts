@@ -23,15 +23,28 @@ describe('SMS code', () => {
   });
 
   it.each([
-    [true, { retryAfter: 60, debugCode: SMS }],
-    [false, { retryAfter: 60 }],
-  ])('echoes the code only in demo mode (demo %s)', async (demoMode, data) => {
-    const app = await testServer({ demoMode, smsRetryAfter: 60 });
-    const res = await call(app, 'POST', '/auth/phone/code', {
-      body: { phone: NEW_PHONE, captchaTicket: await captchaTicket(app) },
-    });
-    expect(res.body.data).toEqual(data);
-  });
+    [true, '127.0.0.1', { retryAfter: 60, debugCode: SMS }],
+    [true, '::1', { retryAfter: 60, debugCode: SMS }],
+    [true, '192.168.1.20', { retryAfter: 60 }],
+    [true, '::ffff:10.0.0.7', { retryAfter: 60 }],
+    [false, '127.0.0.1', { retryAfter: 60 }],
+  ])(
+    'echoes the code only in demo mode and only to this machine (demo %s, caller %s)',
+    async (demoMode, from, data) => {
+      const said: string[] = [];
+      const app = await testServer({ demoMode, smsRetryAfter: 60, say: (line) => said.push(line) });
+      const ticket = await captchaTicket(app);
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/phone/code',
+        remoteAddress: from,
+        payload: { phone: NEW_PHONE, captchaTicket: ticket },
+      });
+      expect(res.json().data).toEqual(data);
+      // The console of the person running the demo always has it.
+      expect(said.some((line) => line.includes(SMS))).toBe(demoMode);
+    },
+  );
 
   it('refuses another code for the same number before retryAfter has passed', async () => {
     const app = await testServer({ smsRetryAfter: 60 });
@@ -53,7 +66,7 @@ describe('SMS code', () => {
         body: { phone, captchaTicket: await captchaTicket(app) },
       });
       expect(res.status).toBe(400);
-      expect(app.ctx.store.smsCodes.size).toBe(0);
+      expect(await app.ctx.store.secrets.countSms()).toBe(0);
     },
   );
 
@@ -104,15 +117,15 @@ describe('registration of a new number', () => {
     const app = await testServer();
     const login = await askRegistration(app);
     expect(login.body.data).toEqual({ needsRegistration: true, registrationToken: expect.any(String) });
-    expect(app.ctx.store.userByPhone(NEW_PHONE)).toBeUndefined();
+    expect(await app.ctx.store.users.byPhone(NEW_PHONE)).toBeUndefined();
 
-    const demo = app.ctx.store.userByPhone(DEMO_PHONES.demo)!;
+    const demo = (await app.ctx.store.users.byPhone(DEMO_PHONES.demo))!;
     const credits = demo.evidenceCredits;
     const body = { registrationToken: login.body.data.registrationToken, inviteCode: demo.inviteCode };
     const done = await call(app, 'POST', '/auth/registration/complete', { body });
     expect(done.status).toBe(200);
     expect(done.body.data.user).toMatchObject({ phone: NEW_PHONE, evidenceCredits: 4 });
-    expect(demo.evidenceCredits).toBe(credits + 2);
+    expect((await app.ctx.store.users.byId(demo.id))!.evidenceCredits).toBe(credits + 2);
     expect((await call(app, 'GET', '/me', { token: done.body.data.token })).body.data.id).toBe(
       done.body.data.user.id,
     );
@@ -126,10 +139,10 @@ describe('registration of a new number', () => {
     ['this month', 0, false],
   ])('counts the inviter’s %s rewards against the monthly limit', async (_label, daysAgo, rewarded) => {
     const app = await testServer();
-    const demo = app.ctx.store.userByPhone(DEMO_PHONES.demo)!;
+    const demo = (await app.ctx.store.users.byPhone(DEMO_PHONES.demo))!;
     const at = new Date(Date.now() - daysAgo * 86_400_000).toISOString();
     for (let i = 0; i < 20; i += 1)
-      app.ctx.store.invitations.push({
+      await app.ctx.store.users.addInvitation({
         id: `i_full${i}`,
         inviterId: demo.id,
         inviteeId: 'u_x',
@@ -145,7 +158,7 @@ describe('registration of a new number', () => {
     const body = { registrationToken: login.body.data.registrationToken, inviteCode: demo.inviteCode };
     const done = await call(app, 'POST', '/auth/registration/complete', { body });
     expect(done.body.data.user.evidenceCredits).toBe(rewarded ? 4 : 1);
-    expect(demo.evidenceCredits).toBe(credits + (rewarded ? 2 : 0));
+    expect((await app.ctx.store.users.byId(demo.id))!.evidenceCredits).toBe(credits + (rewarded ? 2 : 0));
     const mine = await call(app, 'GET', '/me/invitations?page=1&pageSize=20', {
       token: await signIn(app, DEMO_PHONES.demo),
     });

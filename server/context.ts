@@ -1,14 +1,21 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError, unauthorized } from './errors';
+import type { User } from './entities';
+import type { MediaFiles } from './media-files';
 import type { ServerSettings } from './settings';
-import type { Store, User } from './store';
+import type { Store } from './store';
 
-/** What every route module gets: the store, the settings and the console of the demo. */
+/** What every route module gets: the store, the media files, the settings and the console of the demo. */
 export interface Context {
   store: Store;
+  files: MediaFiles;
   settings: ServerSettings;
   /** Lines meant for the person running the demo (SMS codes); silent in tests. */
   say: (line: string) => void;
+  /** The clock of expiry and clean-up (tests move it). */
+  now: () => number;
+  /** The origin of links the server hands out: PUBLIC_URL, else the address it listens on. */
+  origin: () => string;
 }
 
 export function bearerToken(request: FastifyRequest): string {
@@ -26,19 +33,17 @@ export function assertEnabled(ctx: Context, user: User): void {
   if (user.disabled) throw disabled(ctx);
 }
 
-/** The signed-in user of a session call: 401 without a known token, "ACCOUNT_DISABLED" for a closed account. */
-export function requireUser(ctx: Context, request: FastifyRequest): User {
-  const session = ctx.store.sessions.get(bearerToken(request));
-  const user = session && ctx.store.users.get(session.userId);
+/** The signed-in user of a session call: 401 without a live token, "ACCOUNT_DISABLED" for a closed account. */
+export async function requireUser(ctx: Context, request: FastifyRequest): Promise<User> {
+  const user = await ctx.store.users.sessionUser(bearerToken(request));
   if (!user) throw unauthorized();
   assertEnabled(ctx, user);
   return user;
 }
 
 /** The viewer of a public call, when it brought a valid token; public calls never fail on the token. */
-export function optionalViewer(ctx: Context, request: FastifyRequest): User | undefined {
-  const session = ctx.store.sessions.get(bearerToken(request));
-  const user = session && ctx.store.users.get(session.userId);
+export async function optionalViewer(ctx: Context, request: FastifyRequest): Promise<User | undefined> {
+  const user = await ctx.store.users.sessionUser(bearerToken(request));
   return user && !user.disabled ? user : undefined;
 }
 

@@ -2,30 +2,30 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PHONES } from './seed';
 import type { EvidenceMode } from './settings';
-import { call, signIn, testServer } from './test-kit';
+import { call, databaseText, signIn, testServer } from './test-kit';
 
 async function setUp(evidenceMode: EvidenceMode, evidenceReads = 3) {
   const app = await testServer({ evidenceMode, evidenceReads });
   const token = await signIn(app, DEMO_PHONES.demo);
-  const records = app.ctx.store.recordsOf('u_demo');
+  const records = await app.ctx.store.records.of('u_demo');
   const fresh = records.find((r) => !r.chainStatus)!;
   const changed = records.find((r) => r.chainStatus === 'changed')!;
   const read = (id: string) => call(app, 'GET', `/collections/${id}`, { token }).then((r) => r.body.data);
-  const credits = () => app.ctx.store.users.get('u_demo')!.evidenceCredits;
+  const credits = async () => (await app.ctx.store.users.byId('u_demo'))!.evidenceCredits;
   return { app, token, fresh, changed, read, credits };
 }
 
 describe('evidence', () => {
   it('goes pending, then anchored on the third read, with every chain field', async () => {
     const { app, token, fresh, read, credits } = await setUp('anchor');
-    const before = credits();
+    const before = await credits();
     const res = await call(app, 'POST', `/collections/${fresh.id}/evidence`, { token, body: {} });
     expect(res.body.data).toEqual({
       status: 'pending',
       evidenceNo: expect.stringMatching(/^CZ\d{16}$/),
       hash: expect.stringMatching(/^[0-9a-f]{64}$/),
     });
-    expect(credits()).toBe(before - 1);
+    expect(await credits()).toBe(before - 1);
 
     expect((await read(fresh.id)).chainStatus).toBe('pending');
     expect((await read(fresh.id)).chainStatus).toBe('pending');
@@ -55,7 +55,7 @@ describe('evidence', () => {
       const setup = await setUp('fail', 1);
       const record = setup[which];
       const earlier = await setup.read(record.id);
-      const before = setup.credits();
+      const before = await setup.credits();
       const quota = async () => {
         const me = (await call(setup.app, 'GET', '/me', { token: setup.token })).body.data;
         return [me.evidenceCount, me.evidenceCredits];
@@ -69,7 +69,7 @@ describe('evidence', () => {
       });
       expect(failed.chainStatus).toBe(earlier.chainStatus);
       expect(failed.chainId).toBe(earlier.chainId);
-      expect(setup.credits()).toBe(before);
+      expect(await setup.credits()).toBe(before);
       expect(await quota()).toEqual(quotaBefore);
 
       // and a new request is possible, which clears the failure
@@ -78,7 +78,7 @@ describe('evidence', () => {
         body: {},
       });
       expect(retry.status).toBe(200);
-      expect(setup.app.ctx.store.records.get(record.id)!.evidenceStatus).toBe('pending');
+      expect((await setup.app.ctx.store.records.byId(record.id))!.evidenceStatus).toBe('pending');
     },
   );
 
@@ -106,13 +106,14 @@ describe('evidence', () => {
   });
 
   it.each([
-    ['no credits left', (u: { evidenceCredits: number }) => (u.evidenceCredits = 0), 'NO_EVIDENCE_CREDITS'],
-    ['no wallet', (u: { addressStatus: string }) => (u.addressStatus = 'PENDING'), 'CHAIN_ADDRESS_REQUIRED'],
+    ['no credits left', { evidenceCredits: 0 }, 'NO_EVIDENCE_CREDITS'],
+    ['no wallet', { addressStatus: 'PENDING' as const }, 'CHAIN_ADDRESS_REQUIRED'],
   ])('refuses a request with %s and changes nothing', async (_case, change, code) => {
     const { app, token, fresh } = await setUp('anchor');
-    change(app.ctx.store.users.get('u_demo') as never);
+    await app.ctx.store.users.update('u_demo', change);
+    const before = await databaseText(app);
     const res = await call(app, 'POST', `/collections/${fresh.id}/evidence`, { token, body: {} });
     expect(res.body.code).toBe(code);
-    expect(app.ctx.store.records.get(fresh.id)!.chainStatus).toBeUndefined();
+    expect(await databaseText(app)).toBe(before);
   });
 });

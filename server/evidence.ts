@@ -3,7 +3,7 @@
 import { conflict, forbidden } from './errors';
 import type { Context } from './context';
 import { hex, randomId, sha256 } from './ids';
-import type { ArchiveEntity, EvidenceFields, User } from './store';
+import type { ArchiveEntity, EvidenceFields, User } from './entities';
 
 const FAILURE_NOTE = '链上确认未通过，本次存证次数已退回，请稍后重新提交';
 
@@ -50,82 +50,103 @@ function evidenceNumber(): string {
   return `CZ${day}${String(Number.parseInt(hex(4), 16) % 100_000_000).padStart(8, '0')}`;
 }
 
-function anchor(ctx: Context, r: ArchiveEntity): void {
+/** The record anchored: its fields and its evidence row, together. */
+async function anchor(ctx: Context, r: ArchiveEntity): Promise<void> {
   const flight = r.evidence;
   if (!flight) return;
-  const row = ctx.store.evidenceRows.get(flight.rowId);
   const anchoredAt = new Date().toISOString();
-  r.chainStatus = 'anchored';
-  r.chainTxHash = `0x${hex(32)}`;
-  r.chainDdcId = String(Number.parseInt(hex(6), 16));
-  r.anchoredAt = anchoredAt;
-  r.evidenceStatus = 'anchored';
-  delete r.evidence;
-  if (row)
-    Object.assign(row, {
+  const changes = {
+    chainStatus: 'anchored' as const,
+    chainTxHash: `0x${hex(32)}`,
+    chainDdcId: String(Number.parseInt(hex(6), 16)),
+    anchoredAt,
+    evidenceStatus: 'anchored',
+    evidence: undefined,
+  };
+  await ctx.store.transaction(async () => {
+    await ctx.store.records.update(r.id, changes);
+    await ctx.store.records.updateEvidenceRow(flight.rowId, {
       status: 'anchored',
-      transactionHash: r.chainTxHash,
-      ddcId: r.chainDdcId,
+      transactionHash: changes.chainTxHash,
+      ddcId: changes.chainDdcId,
       anchoredAt,
     });
+  });
+  Object.assign(r, changes);
+  delete r.evidence;
 }
 
-function fail(ctx: Context, r: ArchiveEntity): void {
+async function fail(ctx: Context, r: ArchiveEntity): Promise<void> {
   const flight = r.evidence;
   if (!flight) return;
+  const changes = {
+    ...flight.previous,
+    chainStatus: flight.previous.chainStatus,
+    evidenceStatus: 'failed',
+    evidenceFailureNote: FAILURE_NOTE,
+    evidence: undefined,
+  };
+  await ctx.store.transaction(async () => {
+    await ctx.store.records.update(r.id, changes);
+    // The credit comes back, so the request no longer counts as made.
+    await ctx.store.users.add(r.ownerId, { evidenceCredits: 1, evidenceCount: -1 });
+    await ctx.store.records.updateEvidenceRow(flight.rowId, { status: 'failed', failureNote: FAILURE_NOTE });
+  });
   setEvidence(r, flight.previous);
-  r.evidenceStatus = 'failed';
-  r.evidenceFailureNote = FAILURE_NOTE;
+  Object.assign(r, { evidenceStatus: 'failed', evidenceFailureNote: FAILURE_NOTE });
   delete r.evidence;
-  // The credit comes back, so the request no longer counts as made.
-  const owner = ctx.store.users.get(r.ownerId);
-  if (owner) {
-    owner.evidenceCredits += 1;
-    owner.evidenceCount = Math.max(0, owner.evidenceCount - 1);
-  }
-  const row = ctx.store.evidenceRows.get(flight.rowId);
-  if (row) Object.assign(row, { status: 'failed', failureNote: FAILURE_NOTE });
 }
 
-export function requestEvidence(ctx: Context, user: User, r: ArchiveEntity) {
+export async function requestEvidence(ctx: Context, user: User, r: ArchiveEntity) {
   if (r.chainStatus === 'pending') throw conflict('存证正在处理中，请稍后查看');
   if (r.chainStatus === 'anchored') throw conflict('当前版本已完成存证');
-  if (user.evidenceCredits <= 0) throw forbidden('存证次数不足，可前往福利中心领取', 'NO_EVIDENCE_CREDITS');
-  if (user.addressStatus !== 'ACTIVE' || !user.chainAddress) {
-    throw forbidden('请先在「设置 → 存证地址」生成链上钱包地址', 'CHAIN_ADDRESS_REQUIRED');
-  }
   const evidenceNo = evidenceNumber();
   const hash = contentDigest(r);
   const rowId = `e_${randomId(16)}`;
-  ctx.store.evidenceRows.set(rowId, {
-    id: rowId,
-    ownerId: user.id,
-    collectionId: r.id,
-    status: 'pending',
-    evidenceNo,
-    hash,
-    transactionHash: '',
-    ddcId: '',
-    anchoredAt: '',
-    createdAt: new Date().toISOString(),
-    failureNote: '',
-  });
-  user.evidenceCredits -= 1;
-  user.evidenceCount += 1;
-  r.evidence = { rowId, readsLeft: ctx.settings.evidenceReads, previous: evidenceFields(r) };
-  setEvidence(r, {
-    chainStatus: 'pending',
+  const flight = { rowId, readsLeft: ctx.settings.evidenceReads, previous: evidenceFields(r) };
+  const pending = {
+    chainStatus: 'pending' as const,
     chainId: evidenceNo,
     chainHash: hash,
     chainTxHash: '',
     chainDdcId: '',
     anchoredAt: '',
+    evidenceStatus: 'pending',
+    evidenceFailureNote: '',
+    evidence: flight,
+  };
+  // The credit is taken, the row written and the record marked in one go, with the owner locked so that
+  // two requests cannot spend the same credit.
+  await ctx.store.transaction(async () => {
+    const owner = await ctx.store.users.lock(user.id);
+    if (!owner || owner.evidenceCredits <= 0)
+      throw forbidden('存证次数不足，可前往福利中心领取', 'NO_EVIDENCE_CREDITS');
+    if (owner.addressStatus !== 'ACTIVE' || !owner.chainAddress) {
+      throw forbidden('请先在「设置 → 存证地址」生成链上钱包地址', 'CHAIN_ADDRESS_REQUIRED');
+    }
+    const fresh = await ctx.store.records.byId(r.id);
+    if (fresh?.chainStatus === 'pending' || fresh?.chainStatus === 'anchored')
+      throw conflict('存证正在处理中，请稍后查看');
+    await ctx.store.records.addEvidenceRow({
+      id: rowId,
+      ownerId: user.id,
+      collectionId: r.id,
+      status: 'pending',
+      evidenceNo,
+      hash,
+      transactionHash: '',
+      ddcId: '',
+      anchoredAt: '',
+      createdAt: new Date().toISOString(),
+      failureNote: '',
+    });
+    await ctx.store.users.add(user.id, { evidenceCredits: -1, evidenceCount: 1 });
+    await ctx.store.records.update(r.id, pending);
   });
-  r.evidenceStatus = 'pending';
-  r.evidenceFailureNote = '';
+  Object.assign(r, pending);
 
   if (ctx.settings.evidenceReads === 0 && ctx.settings.evidenceMode === 'anchor') {
-    anchor(ctx, r);
+    await anchor(ctx, r);
     return {
       status: 'anchored',
       evidenceNo,
@@ -139,11 +160,14 @@ export function requestEvidence(ctx: Context, user: User, r: ArchiveEntity) {
 }
 
 /** One owner read of a record with evidence under way. */
-export function advanceEvidence(ctx: Context, r: ArchiveEntity): void {
+export async function advanceEvidence(ctx: Context, r: ArchiveEntity): Promise<void> {
   const flight = r.evidence;
   if (!flight || ctx.settings.evidenceMode === 'pending') return;
   flight.readsLeft -= 1;
-  if (flight.readsLeft > 0) return;
-  if (ctx.settings.evidenceMode === 'fail') fail(ctx, r);
-  else anchor(ctx, r);
+  if (flight.readsLeft > 0) {
+    await ctx.store.records.update(r.id, { evidence: flight });
+    return;
+  }
+  if (ctx.settings.evidenceMode === 'fail') await fail(ctx, r);
+  else await anchor(ctx, r);
 }

@@ -3,7 +3,7 @@
 // reads; a verified user without an ID number on file is asked for it.
 import { describe, expect, it } from 'vitest';
 import { DEMO_PHONES } from './seed';
-import { call, signIn, testServer } from './test-kit';
+import { call, databaseText, signIn, testServer } from './test-kit';
 
 const IDCARD = '11010519491231002X';
 
@@ -66,11 +66,10 @@ describe('real name and chain wallet', () => {
   ])('refuses an ID number that is %s, even with a wallet open, and changes nothing', async (_case, body) => {
     const app = await testServer();
     const token = await signIn(app, DEMO_PHONES.demo);
-    const demo = app.ctx.store.users.get('u_demo')!;
-    const before = JSON.stringify(demo);
+    const before = await databaseText(app);
     const res = await call(app, 'POST', '/me/chain-address', { token, body });
     expect(res.status).toBe(400);
     expect(res.body.message).not.toBe('');
-    expect(JSON.stringify(demo)).toBe(before);
+    expect(await databaseText(app)).toBe(before);
   });
 });

@@ -4,18 +4,22 @@ import jsQR from 'jsqr';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_PHONES } from './seed';
-import { call, PNG_1X1, signIn, testServer, upload } from './test-kit';
+import { call, databaseText, insertRecords, PNG_1X1, signIn, testServer, upload } from './test-kit';
 
 let app: FastifyInstance;
 let demo: string;
 let other: string;
 let ids: string[];
+let demoAlbumId: string;
+let firstLabel: string;
 
 beforeEach(async () => {
   app = await testServer();
   demo = await signIn(app, DEMO_PHONES.demo);
   other = await signIn(app, '13911112222');
   ids = (await call(app, 'GET', '/collections', { token: demo })).body.data.map((r: { id: string }) => r.id);
+  demoAlbumId = (await app.ctx.store.albums.of('u_demo'))[0].id;
+  firstLabel = (await app.ctx.store.records.byId(ids[0]))!.labelCode;
 });
 
 const album = (fields: Record<string, unknown> = {}) => ({
@@ -77,21 +81,13 @@ describe('albums', () => {
   });
 
   it('holds the album limit and the item limit of the account', async () => {
-    const user = app.ctx.store.users.get('u_demo')!;
-    user.albumLimit = 2; // the seed already holds two
+    await app.ctx.store.users.update('u_demo', { albumLimit: 2 }); // the seed already holds two
     const full = await call(app, 'POST', '/albums', { token: demo, body: album() });
     expect(full.status).toBe(403);
     expect(full.body.message).toBe('当前权益最多创建 2 本图录');
 
-    user.albumLimit = 20;
-    user.membershipTier = 'standard';
-    const { records } = app.ctx.store;
-    const many = [...ids];
-    while (many.length < 21) {
-      const id = `c_extra${many.length}`;
-      records.set(id, { ...records.get(ids[0])!, id });
-      many.push(id);
-    }
+    await app.ctx.store.users.update('u_demo', { albumLimit: 20, membershipTier: 'standard' });
+    const many = [...ids, ...(await insertRecords(app, 'u_demo', 21 - ids.length)).map((r) => r.id)];
     const over = await call(app, 'POST', '/albums', { token: demo, body: album({ collectionIds: many }) });
     expect(over.status).toBe(400);
     expect(over.body.message).toBe('一份图录最多选择 20 件藏品，请调整已选藏品');
@@ -242,40 +238,32 @@ function decode(matrix: boolean[][]): string {
 }
 
 describe("another user's albums, records and stock-takings", () => {
-  const demoAlbum = () => app.ctx.store.albumsOf('u_demo')[0];
   it.each<[string, 'GET' | 'POST' | 'PUT' | 'PATCH', () => string, () => object | undefined]>([
-    ['read an album QR', 'GET', () => `/albums/${demoAlbum().id}/qr`, () => undefined],
-    ['read an album view access', 'GET', () => `/albums/${demoAlbum().id}/view-access`, () => undefined],
+    ['read an album QR', 'GET', () => `/albums/${demoAlbumId}/qr`, () => undefined],
+    ['read an album view access', 'GET', () => `/albums/${demoAlbumId}/view-access`, () => undefined],
     [
       'set an album view access',
       'PUT',
-      () => `/albums/${demoAlbum().id}/view-access`,
+      () => `/albums/${demoAlbumId}/view-access`,
       () => ({ mode: 'public' }),
     ],
     ['put their records in an album', 'POST', () => '/albums', () => album()],
     ['share their record', 'POST', () => '/shares', () => ({ type: 'collection', targetId: ids[0] })],
-    ['share their album', 'POST', () => '/shares', () => ({ type: 'album', targetId: demoAlbum().id })],
+    ['share their album', 'POST', () => '/shares', () => ({ type: 'album', targetId: demoAlbumId })],
     ['count their records', 'POST', () => '/inventory/sessions', () => ({ collectionIds: [ids[0]] })],
     ['read their stock-taking', 'GET', () => '/inventory/sessions/s_seed_study', () => undefined],
     [
       'confirm in their stock-taking',
       'POST',
       () => '/inventory/sessions/s_seed_study/confirm',
-      () => ({ code: app.ctx.store.records.get(ids[0])!.labelCode, location: 'x', confirmed: true }),
+      () => ({ code: firstLabel, location: 'x', confirmed: true }),
     ],
     ['finish their stock-taking', 'POST', () => '/inventory/sessions/s_seed_study/finish', () => ({})],
   ])('may not %s: a 404 that changes nothing', async (_case, method, url, body) => {
-    const snapshot = () =>
-      JSON.stringify([
-        [...app.ctx.store.albums.values()],
-        [...app.ctx.store.shares.values()],
-        [...app.ctx.store.stocktakes.values()],
-        [...app.ctx.store.records.values()],
-      ]);
-    const before = snapshot();
+    const before = await databaseText(app);
     const res = await call(app, method, url(), { token: other, body: body() });
     expect(res.status).toBe(404);
-    expect(snapshot()).toBe(before);
+    expect(await databaseText(app)).toBe(before);
     const theirs = (await call(app, 'GET', '/inventory/sessions', { token: other })).body.data;
     expect(theirs).toEqual([]);
   });

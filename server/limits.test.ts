@@ -1,37 +1,40 @@
 // @vitest-environment node
 // What an anonymous or signed-in caller can make the server hold stays bounded, however often it asks.
+import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import type { BuildOptions } from './app';
 import { DEMO_PHONES } from './seed';
-import { Attempts } from './store';
-import { call, captchaTicket, signIn, testServer } from './test-kit';
+import { Attempts } from './entities';
+import { call, captchaTicket, databaseText, PNG_1X1, signIn, testServer, upload } from './test-kit';
+import { sweep } from './upkeep';
 
 const CAP = 5;
 const FLOOD = 12;
 
-async function capped(): Promise<FastifyInstance> {
-  const app = await testServer({ captchaMode: 'off' });
+async function capped(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = await testServer({ captchaMode: 'off', ...options });
   app.ctx.store.limits.expiring = CAP;
   app.ctx.store.passwordAttempts = new Attempts(10, 15 * 60 * 1000, CAP);
   return app;
 }
 
-const passwordRecord = (app: FastifyInstance) =>
-  app.ctx.store.recordsOf('u_demo').find((r) => r.access.mode === 'password')!;
+const passwordRecord = async (app: FastifyInstance) =>
+  (await app.ctx.store.records.of('u_demo')).find((r) => r.access.mode === 'password')!;
 
 describe('bounded stores', () => {
   it.each([
     [
       'captcha challenges',
       (app: FastifyInstance) => call(app, 'GET', '/auth/captcha/challenge'),
-      (app: FastifyInstance) => app.ctx.store.captchaChallenges.size,
+      (app: FastifyInstance) => app.ctx.store.secrets.count('captcha-challenge'),
     ],
     [
       'captcha tickets',
       async (app: FastifyInstance) => {
         await captchaTicket(app);
       },
-      (app: FastifyInstance) => app.ctx.store.captchaTickets.size,
+      (app: FastifyInstance) => app.ctx.store.secrets.count('captcha-ticket'),
     ],
     [
       'SMS codes of distinct numbers',
@@ -39,19 +42,19 @@ describe('bounded stores', () => {
         call(app, 'POST', '/auth/phone/code', {
           body: { phone: `139000000${String(i).padStart(2, '0')}`, captchaTicket: '' },
         }),
-      (app: FastifyInstance) => app.ctx.store.smsCodes.size,
+      (app: FastifyInstance) => app.ctx.store.secrets.countSms(),
     ],
     [
       'view grants',
-      (app: FastifyInstance) =>
+      async (app: FastifyInstance) =>
         call(app, 'POST', '/public/view-access/unlock', {
           body: {
             type: 'collection',
-            id: passwordRecord(app).id,
+            id: (await passwordRecord(app)).id,
             password: app.ctx.settings.demoViewPassword,
           },
         }),
-      (app: FastifyInstance) => app.ctx.store.grants.size,
+      (app: FastifyInstance) => app.ctx.store.secrets.count('grant'),
     ],
     [
       'failed logins of distinct e-mails',
@@ -59,22 +62,23 @@ describe('bounded stores', () => {
         call(app, 'POST', '/auth/email/login', {
           body: { email: `nobody${i}@example.com`, password: 'wrong-password', captchaTicket: '' },
         }),
-      (app: FastifyInstance) => app.ctx.store.passwordAttempts.size,
+      async (app: FastifyInstance) => app.ctx.store.passwordAttempts.size,
     ],
   ] as const)('keeps at most the limit of %s', async (_what, act, size) => {
     const app = await capped();
     for (let i = 0; i < FLOOD; i += 1) await act(app, i);
-    expect(size(app)).toBeGreaterThan(0);
-    expect(size(app)).toBeLessThanOrEqual(CAP);
+    expect(await size(app)).toBeGreaterThan(0);
+    expect(await size(app)).toBeLessThanOrEqual(CAP);
   });
 
-  it('still honours the newest challenge and drops expired ones first', async () => {
-    const app = await capped();
+  it('still honours the newest challenge, and an expired one not at all', async () => {
+    let now = Date.now();
+    const app = await capped({ now: () => now });
     const old = (await call(app, 'GET', '/auth/captcha/challenge')).body.data.challenge;
-    app.ctx.store.captchaChallenges.get(old)!.expiresAt = Date.now() - 1;
+    now += 6 * 60 * 1000;
     for (let i = 0; i < FLOOD; i += 1) await call(app, 'GET', '/auth/captcha/challenge');
     const newest = (await call(app, 'GET', '/auth/captcha/challenge')).body.data.challenge;
-    expect(app.ctx.store.captchaChallenges.has(old)).toBe(false);
+    expect((await call(app, 'POST', '/auth/captcha/verify', { body: { challenge: old } })).status).toBe(400);
     const verify = await call(app, 'POST', '/auth/captcha/verify', { body: { challenge: newest } });
     expect(verify.status).toBe(200);
   });
@@ -99,8 +103,7 @@ describe('bounded stores', () => {
       });
       expect(res.status).toBe(204);
     }
-    const days = [...app.ctx.store.siteVisits.values()];
-    expect(days.reduce((n, day) => n + day.size, 0)).toBe(CAP);
+    expect(await app.ctx.store.secrets.visitors()).toBe(CAP);
   });
 });
 
@@ -121,42 +124,192 @@ describe('what a signed-in user can pile up', () => {
   it.each([
     [
       'a record',
-      (app: FastifyInstance) => ({ type: 'collection', targetId: app.ctx.store.recordsOf('u_demo')[0].id }),
+      async (app: FastifyInstance) => ({
+        type: 'collection',
+        targetId: (await app.ctx.store.records.of('u_demo'))[0].id,
+      }),
     ],
     [
       'an album',
-      (app: FastifyInstance) => ({ type: 'album', targetId: app.ctx.store.albumsOf('u_demo')[0].id }),
+      async (app: FastifyInstance) => ({
+        type: 'album',
+        targetId: (await app.ctx.store.albums.of('u_demo'))[0].id,
+      }),
     ],
-    ['the library', () => ({ type: 'library', title: '我的收藏档案' })],
+    ['the library', async () => ({ type: 'library', title: '我的收藏档案' })],
   ])('answers a repeated share of %s with the same link', async (_what, body) => {
     const app = await capped();
     const demo = await signIn(app, DEMO_PHONES.demo);
     const share = async () =>
-      (await call(app, 'POST', '/shares', { token: demo, body: body(app) })).body.data;
+      (await call(app, 'POST', '/shares', { token: demo, body: await body(app) })).body.data;
     const first = await share();
-    const count = app.ctx.store.shares.size;
+    const before = await databaseText(app, ['sessions']);
     for (let i = 0; i < 3; i += 1) expect((await share()).token).toBe(first.token);
-    expect(app.ctx.store.shares.size).toBe(count);
+    expect(await databaseText(app, ['sessions'])).toBe(before);
   });
 
   it('keeps stock-takings within the limit by dropping the oldest finished ones, and refuses when all are open', async () => {
     const app = await capped();
     app.ctx.store.limits.stocktakesPerUser = 3;
     const demo = await signIn(app, DEMO_PHONES.demo);
-    const collectionIds = [app.ctx.store.recordsOf('u_demo')[0].id];
+    const collectionIds = [(await app.ctx.store.records.of('u_demo'))[0].id];
     const start = () => call(app, 'POST', '/inventory/sessions', { token: demo, body: { collectionIds } });
-    const mine = () => [...app.ctx.store.stocktakes.values()].filter((s) => s.ownerId === 'u_demo');
-    while (mine().length < 3) expect((await start()).status).toBe(200);
-    for (const s of mine()) s.status = 'open';
-    const oldest = mine()[0];
-    oldest.status = 'finished';
+    // Oldest first.
+    const mine = async () => (await app.ctx.store.inventory.of('u_demo')).reverse();
+    while ((await mine()).length < 3) expect((await start()).status).toBe(200);
+    for (const s of await mine()) await app.ctx.store.inventory.setStatus(s.id, 'open');
+    const oldest = (await mine())[0];
+    await app.ctx.store.inventory.setStatus(oldest.id, 'finished');
     expect((await start()).status).toBe(200);
-    expect(mine()).toHaveLength(3);
-    expect(app.ctx.store.stocktakes.has(oldest.id)).toBe(false);
+    expect(await mine()).toHaveLength(3);
+    expect(await app.ctx.store.inventory.byId(oldest.id)).toBeUndefined();
 
     const refused = await start();
     expect(refused.status).toBe(409);
     expect(refused.body.message).not.toBe('');
-    expect(mine()).toHaveLength(3);
+    expect(await mine()).toHaveLength(3);
+  });
+});
+
+describe('uploads that try to pile up', () => {
+  /** Sends a form of `fields` text fields of `size` bytes each before its file, as fast as it is read. */
+  function floodForm(origin: string, token: string, fields: number, size: number, declare?: number) {
+    const boundary = 'flood-boundary';
+    const value = 'x'.repeat(size);
+    const field = (i: number) =>
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\n${value}\r\n`);
+    const tail = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n${PNG_1X1.toString('latin1')}\r\n--${boundary}--\r\n`,
+      'latin1',
+    );
+    const length = declare ?? field(0).length * fields + tail.length;
+    const started = Date.now();
+    return new Promise<{ status: number; ms: number }>((resolve, reject) => {
+      const { port } = new URL(origin);
+      let answered = false;
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/api/v1/uploads',
+          headers: {
+            authorization: `Bearer ${token}`,
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            'content-length': length,
+          },
+        },
+        (res) => {
+          answered = true;
+          res.resume();
+          resolve({ status: res.statusCode ?? 0, ms: Date.now() - started });
+          req.destroy();
+        },
+      );
+      req.on('error', (error) => {
+        if (!answered) reject(error);
+      });
+      // Headers only: the answer must not wait for a body.
+      if (declare !== undefined) return void req.flushHeaders();
+      let i = 0;
+      const pump = () => {
+        while (!answered && i < fields) {
+          i += 1;
+          if (!req.write(field(i))) return void req.once('drain', pump);
+        }
+        if (!answered) req.end(tail);
+      };
+      pump();
+    });
+  }
+
+  it('refuses hundreds of large fields at once and stays within its memory', async () => {
+    const app = await testServer({ seed: false });
+    const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const token = await signIn(app, '13977770000');
+      const before = process.memoryUsage().rss;
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () => floodForm(origin, token, 300, 60 * 1024)),
+      );
+      const grown = process.memoryUsage().rss - before;
+      for (const answer of answers) {
+        expect(answer.status).toBe(413);
+        expect(answer.ms).toBeLessThan(5000);
+      }
+      // 8 x 18 MB were offered; what the server held of them is a small fraction.
+      expect(grown).toBeLessThan(60 * 1024 * 1024);
+      expect(await app.ctx.files.ids()).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  }, 60_000);
+
+  it('refuses an upload whose declared length is over the limit before reading its body', async () => {
+    const app = await testServer({ seed: false });
+    const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const token = await signIn(app, '13977770001');
+      const answer = await floodForm(origin, token, 0, 0, 300 * 1024 * 1024);
+      expect(answer.status).toBe(413);
+      expect(answer.ms).toBeLessThan(2000);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('what time clears away', () => {
+  const HOUR = 3600 * 1000;
+
+  it('removes an upload nothing shows once the grace period is over, and keeps what a record shows', async () => {
+    let now = Date.now();
+    const app = await testServer({ seed: false, orphanGraceMs: 24 * HOUR, now: () => now });
+    const token = await signIn(app, '13977770002');
+    const shown = (await upload(app, token, '/uploads', PNG_1X1)).body.data.url;
+    const left = (await upload(app, token, '/uploads', Buffer.concat([PNG_1X1, Buffer.alloc(4)]))).body.data
+      .url;
+    await call(app, 'POST', '/collections', {
+      token,
+      body: { name: '留存', category: '瓷器', image: shown },
+    });
+    const status = async (url: string) => (await app.inject({ method: 'GET', url })).statusCode;
+
+    now += 23 * HOUR;
+    await sweep(app.ctx);
+    expect([await status(shown), await status(left)]).toEqual([200, 200]);
+
+    now += 2 * HOUR;
+    await sweep(app.ctx);
+    expect([await status(shown), await status(left)]).toEqual([200, 404]);
+    expect(await app.ctx.files.ids()).toEqual([shown.split('/').pop()]);
+  });
+
+  it('ends a session after its idle period, counted from its last use', async () => {
+    let now = Date.now();
+    const DAY = 24 * HOUR;
+    const app = await testServer({ seed: false, sessionIdleMs: 30 * DAY, now: () => now });
+    const token = await signIn(app, '13977770003');
+    const me = async () => (await call(app, 'GET', '/me', { token })).status;
+    now += 20 * DAY;
+    expect(await me()).toBe(200);
+    now += 29 * DAY;
+    expect(await me()).toBe(200);
+    now += 30 * DAY + 1000;
+    expect(await me()).toBe(401);
+  });
+
+  it('ends the other sessions of a user who changes the password', async () => {
+    const app = await testServer({ seed: false });
+    const phone = '13977770004';
+    const here = await signIn(app, phone);
+    const elsewhere = await signIn(app, phone);
+    const stranger = await signIn(app, '13977770005');
+    expect(
+      (await call(app, 'POST', '/me/password', { token: here, body: { newPassword: 'new-secret-1' } }))
+        .status,
+    ).toBe(200);
+    const status = async (token: string) => (await call(app, 'GET', '/me', { token })).status;
+    expect([await status(here), await status(elsewhere), await status(stranger)]).toEqual([200, 401, 200]);
   });
 });

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import jsQR from 'jsqr';
+import sharp from 'sharp';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_PHONES } from './seed';
@@ -20,7 +22,7 @@ interface FeedPage {
 async function readFeed(
   query: string,
   token?: string,
-  between?: () => void,
+  between?: () => Promise<void>,
 ): Promise<{ ids: string[]; seeds: string[] }> {
   const ids: string[] = [];
   const seeds: string[] = [];
@@ -39,13 +41,13 @@ async function readFeed(
       return { ids, seeds };
     }
     cursor = data.nextCursor;
-    between?.();
+    await between?.();
   }
   throw new Error('the feed never ended');
 }
 
-const published = () =>
-  [...app.ctx.store.records.values()].filter(
+const published = async () =>
+  [...(await app.ctx.store.records.of('u_demo')), ...(await app.ctx.store.records.of('u_guyuezhai'))].filter(
     (r) => r.publicStatus === 'published' && r.access.mode === 'public',
   );
 
@@ -59,7 +61,7 @@ describe('plaza feed', () => {
   ])('pages through %s without repeats or gaps', async (query) => {
     const { ids } = await readFeed(`scene=plaza&limit=5&${encodeURI(query)}`);
     expect(new Set(ids).size).toBe(ids.length);
-    const expected = published().filter((r) => {
+    const expected = (await published()).filter((r) => {
       if (query.includes('anchored')) return r.chainStatus === 'anchored';
       if (query.includes('category')) return r.category === '瓷器';
       if (query.includes('keyword')) return r.name.includes('玉') || r.author.includes('玉');
@@ -78,27 +80,29 @@ describe('plaza feed', () => {
 
   it('does not repeat a card when a record is published between two pages', async () => {
     let added = false;
-    const { ids } = await readFeed('sort=latest&limit=6', undefined, () => {
+    const { ids } = await readFeed('sort=latest&limit=6', undefined, async () => {
       if (added) return;
       added = true;
-      const record = app.ctx.store
-        .recordsOf('u_demo')
-        .find((r) => r.publicStatus === 'none' && r.access.mode === 'public')!;
-      record.publicStatus = 'published';
-      record.publishedAt = new Date().toISOString();
+      const record = (await app.ctx.store.records.of('u_demo')).find(
+        (r) => r.publicStatus === 'none' && r.access.mode === 'public',
+      )!;
+      await app.ctx.store.records.update(record.id, {
+        publicStatus: 'published',
+        publishedAt: new Date().toISOString(),
+      });
     });
     expect(new Set(ids).size).toBe(ids.length);
   });
 
   it('leaves out excluded ids and the records of an owner the viewer blocked', async () => {
     const viewer = await signIn(app, '13944445555');
-    const [first] = published();
+    const [first] = await published();
     const excluded = await readFeed(`limit=50&exclude=${first.publicId}`);
     expect(excluded.ids).not.toContain(first.publicId);
 
     await call(app, 'PUT', '/me/blocked-users/u_guyuezhai', { token: viewer, body: {} });
     const { ids } = await readFeed('limit=50', viewer);
-    const plazaIds = new Set(app.ctx.store.recordsOf('u_guyuezhai').map((r) => r.publicId));
+    const plazaIds = new Set((await app.ctx.store.records.of('u_guyuezhai')).map((r) => r.publicId));
     expect(ids.some((id) => plazaIds.has(id))).toBe(false);
     expect(ids.length).toBeGreaterThan(0);
   });
@@ -136,7 +140,7 @@ describe('public reads', () => {
   ])('shows a viewer nothing of an owner they blocked, read %s', async (_how, url) => {
     const viewer = await signIn(app, '13944445555');
     const owner = await signIn(app, DEMO_PHONES.plaza);
-    const [record] = app.ctx.store.recordsOf('u_guyuezhai');
+    const [record] = await app.ctx.store.records.of('u_guyuezhai');
     const path = await url(owner, record);
     expect((await call(app, 'GET', path, { token: viewer })).status).toBe(200);
     await call(app, 'PUT', '/me/blocked-users/u_guyuezhai', { token: viewer, body: {} });
@@ -148,7 +152,7 @@ describe('public reads', () => {
   });
 
   it('counts a view once per ticket, and hands the owner no ticket', async () => {
-    const record = published()[0];
+    const record = (await published())[0];
     const owner = await signIn(app, record.ownerId === 'u_demo' ? DEMO_PHONES.demo : DEMO_PHONES.plaza);
     const read = await call(app, 'GET', `/public/collections/${record.publicId}`, {
       headers: { 'x-archive-visitor': 'v_visitor_0123456789' },
@@ -164,7 +168,7 @@ describe('public reads', () => {
 
     const first = await call(app, 'POST', '/public/collection-views', { body: { ticket } });
     const second = await call(app, 'POST', '/public/collection-views', { body: { ticket } });
-    expect(first.body.data.viewCount).toBe(record.viewCount);
+    expect(first.body.data.viewCount).toBe(record.viewCount + 1);
     expect(second.body.data.viewCount).toBe(first.body.data.viewCount);
 
     const own = await call(app, 'GET', `/public/collections/${record.publicId}`, { token: owner });
@@ -172,12 +176,12 @@ describe('public reads', () => {
   });
 
   it('hides a record that is not on public display from a read by public id', async () => {
-    const hidden = app.ctx.store.recordsOf('u_demo').find((r) => r.publicStatus === 'none')!;
+    const hidden = (await app.ctx.store.records.of('u_demo')).find((r) => r.publicStatus === 'none')!;
     expect((await call(app, 'GET', `/public/collections/${hidden.publicId}`)).status).toBe(404);
   });
 
   it('lets a visitor follow a record but not its owner', async () => {
-    const record = app.ctx.store.recordsOf('u_guyuezhai')[0];
+    const record = (await app.ctx.store.records.of('u_guyuezhai'))[0];
     const visitor = await signIn(app, DEMO_PHONES.demo);
     const owner = await signIn(app, DEMO_PHONES.plaza);
     const put = await call(app, 'PUT', `/collections/${record.id}/favorite`, {
@@ -200,7 +204,7 @@ describe('public reads', () => {
 
   it('lists favourites as cards only, and none of an owner the viewer blocked', async () => {
     const viewer = await signIn(app, '13955556666');
-    const records = app.ctx.store.recordsOf('u_demo');
+    const records = await app.ctx.store.records.of('u_demo');
     const locked = records.find((r) => r.access.mode === 'password')!;
     const grant = (
       await call(app, 'POST', '/public/view-access/unlock', {
@@ -234,7 +238,7 @@ describe('public reads', () => {
 
   it('answers a repeated report of the same content as a duplicate', async () => {
     const visitor = await signIn(app, DEMO_PHONES.demo);
-    const record = app.ctx.store.recordsOf('u_guyuezhai')[0];
+    const record = (await app.ctx.store.records.of('u_guyuezhai'))[0];
     const body = {
       targetType: 'collection',
       targetId: record.id,
@@ -265,7 +269,7 @@ describe('public reads', () => {
     'takes a report of %s only from a viewer who may see it',
     async (_case, mode, unlocked, status) => {
       const visitor = await signIn(app, '13955556666');
-      const record = app.ctx.store.recordsOf('u_demo').find((r) => r.access.mode === mode)!;
+      const record = (await app.ctx.store.records.of('u_demo')).find((r) => r.access.mode === mode)!;
       const headers: Record<string, string> = {};
       if (unlocked) {
         const grant = await call(app, 'POST', '/public/view-access/unlock', {
@@ -297,8 +301,8 @@ describe('public reads', () => {
   it('takes a report of a record read through an album share once the album is unlocked', async () => {
     const visitor = await signIn(app, '13955556666');
     const owner = await signIn(app, DEMO_PHONES.demo);
-    const album = [...app.ctx.store.albums.values()].find((a) => a.access.mode === 'password')!;
-    const record = app.ctx.store.records.get(album.collectionIds[0])!;
+    const album = (await app.ctx.store.albums.of('u_demo')).find((a) => a.access.mode === 'password')!;
+    const record = (await app.ctx.store.records.byId(album.collectionIds[0]))!;
     const shareToken = (
       await call(app, 'POST', '/shares', { token: owner, body: { type: 'album', targetId: album.id } })
     ).body.data.token;
@@ -322,19 +326,31 @@ describe('public reads', () => {
     expect((await report({ 'x-view-access': grant.body.data.token })).status).toBe(200);
   });
 
-  it("gives the owner the record's QR asset, whose picture encodes the share link on this origin", async () => {
-    const token = await signIn(app, DEMO_PHONES.demo);
-    const record = app.ctx.store.recordsOf('u_demo')[0];
-    const res = await call(app, 'GET', `/collections/${record.id}/qr`, {
+  it("gives the owner the record's QR asset, whose link is on PUBLIC_URL whatever Host the request names", async () => {
+    const own = await testServer({ publicUrl: 'https://archive.example' });
+    const token = await signIn(own, DEMO_PHONES.demo);
+    const record = (await own.ctx.store.records.of('u_demo'))[0];
+    const res = await call(own, 'GET', `/collections/${record.id}/qr`, {
       token,
-      headers: { host: 'archive.test:8080' },
+      headers: { host: 'phishing.example:8080' },
     });
     expect(res.body.data).toEqual({
       code: record.qrCode,
       image: `/api/v1/media/qr-${record.qrCode}`,
-      url: `http://archive.test:8080/q/${record.qrCode}`,
+      url: `https://archive.example/q/${record.qrCode}`,
     });
-    const picture = await app.inject({ method: 'GET', url: `${res.body.data.image}?variant=original` });
+    const picture = await own.inject({
+      method: 'GET',
+      url: `${res.body.data.image}?variant=original`,
+      headers: { host: 'phishing.example:8080' },
+    });
+    const { data, info } = await sharp(picture.rawPayload)
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect(jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data).toBe(
+      `https://archive.example/q/${record.qrCode}`,
+    );
     expect(picture.headers['content-type']).toBe('image/png');
     expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG');
     expect(

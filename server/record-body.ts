@@ -3,7 +3,7 @@
 import type { Context } from './context';
 import { mediaUrl } from './context';
 import { badRequest, forbidden } from './errors';
-import type { ArchiveEntity, ArchiveVideo, PhotoNote, User } from './store';
+import type { ArchiveEntity, ArchiveVideo, PhotoNote, User } from './entities';
 import { list, num, object, optional, parseObject, text, type Rule } from './validate';
 
 const MEDIA_PATH = /^(?:https?:\/\/[^/?#]+)?\/api\/v1\/media\/([A-Za-z0-9_-]{1,80})(?:[?#].*)?$/;
@@ -16,37 +16,49 @@ export function mediaIdOf(url: string): string {
 }
 
 /**
- * One of our media of the kind that the writer uploaded, or one the entity being edited already shows
- * (the demo's pictures belong to nobody); '' stays ''.
+ * Media named in a body: one of our media of the right kind that the writer uploaded, or one the
+ * entity being edited already shows (the demo's pictures belong to nobody); '' stays ''. The rules note
+ * what they read, and `verify` looks all of it up at once after the body's shape has passed.
  */
-export function media(
-  ctx: Context,
-  label: string,
-  kind: 'image' | 'video',
-  writer: User,
-  kept: readonly string[] = [],
-): Rule<string> {
-  const rule = text({ label, max: 600 });
-  return (value) => {
-    const url = rule(value);
-    if (url.trim() === '') return '';
-    const id = mediaIdOf(url);
-    const stored = id ? ctx.store.media.get(id) : undefined;
-    const allowed = stored && (stored.ownerId === writer.id || kept.includes(mediaUrl(id)));
-    if (!stored || !allowed || !stored.contentType.startsWith(`${kind}/`)) {
-      throw badRequest(
-        kind === 'image' ? `${label}不存在，请重新上传` : '视频不存在，请重新上传',
-        'INVALID_MEDIA',
-      );
+export class MediaCheck {
+  private readonly wanted: { id: string; label: string; kind: 'image' | 'video' }[] = [];
+  constructor(
+    private readonly ctx: Context,
+    private readonly writer: User,
+    private readonly kept: readonly string[] = [],
+  ) {}
+
+  rule(label: string, kind: 'image' | 'video'): Rule<string> {
+    const rule = text({ label, max: 600 });
+    return (value) => {
+      const url = rule(value);
+      if (url.trim() === '') return '';
+      const id = mediaIdOf(url);
+      if (!id) throw missingMedia(label, kind);
+      this.wanted.push({ id, label, kind });
+      return mediaUrl(id);
+    };
+  }
+
+  async verify(): Promise<void> {
+    for (const { id, label, kind } of this.wanted) {
+      const stored = await this.ctx.store.media.byId(id);
+      const allowed = stored && (stored.ownerId === this.writer.id || this.kept.includes(mediaUrl(id)));
+      if (!stored || !allowed || !stored.contentType.startsWith(`${kind}/`)) throw missingMedia(label, kind);
     }
-    return mediaUrl(id);
-  };
+  }
+}
+
+function missingMedia(label: string, kind: 'image' | 'video') {
+  return badRequest(
+    kind === 'image' ? `${label}不存在，请重新上传` : '视频不存在，请重新上传',
+    'INVALID_MEDIA',
+  );
 }
 
 const plain = (label: string, max: number) => optional(text({ label, max }));
 
-function shape(ctx: Context, writer: User, current?: ArchiveEntity) {
-  const kept = current ? [current.image, ...current.images, ...current.videos.map((v) => v.url)] : [];
+function shape(check: MediaCheck) {
   return {
     name: optional(text({ label: '藏品名称', max: 160, min: 1, trim: true })),
     category: optional(text({ label: '藏品分类', max: 20, min: 1, trim: true, message: '请选择藏品分类' })),
@@ -57,8 +69,8 @@ function shape(ctx: Context, writer: User, current?: ArchiveEntity) {
     source: plain('来源', 200),
     historyNote: plain('其他记录', 1000),
     note: plain('说明描述', 1000),
-    image: optional(media(ctx, '主图', 'image', writer, kept)),
-    images: optional(list(media(ctx, '细节图', 'image', writer, kept), { label: '细节图', max: 30 })),
+    image: optional(check.rule('主图', 'image')),
+    images: optional(list(check.rule('细节图', 'image'), { label: '细节图', max: 30 })),
     photoNotes: optional(
       list(
         object(
@@ -75,7 +87,7 @@ function shape(ctx: Context, writer: User, current?: ArchiveEntity) {
       list(
         object(
           {
-            url: media(ctx, '视频', 'video', writer, kept),
+            url: check.rule('视频', 'video'),
             duration: num({ label: '视频时长', min: 0.001, max: 24 * 3600 }),
             size: optional(num({ label: '视频大小', min: 0, max: Number.MAX_SAFE_INTEGER }), 0),
           },
@@ -110,13 +122,16 @@ export type RecordChanges = Partial<
  * Checks a record body against the record it changes (none for a new one) and answers the changes.
  * `images` loses empty entries, repeats and the main photo; photo notes keep only their own photos.
  */
-export function parseRecordBody(
+export async function parseRecordBody(
   ctx: Context,
   body: unknown,
   user: User,
   current?: ArchiveEntity,
-): RecordChanges {
-  const input = parseObject(body, shape(ctx, user, current));
+): Promise<RecordChanges> {
+  const kept = current ? [current.image, ...current.images, ...current.videos.map((v) => v.url)] : [];
+  const check = new MediaCheck(ctx, user, kept);
+  const input = parseObject(body, shape(check));
+  await check.verify();
   const changes: RecordChanges = {};
   for (const key of [
     'name',

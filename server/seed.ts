@@ -13,10 +13,15 @@ import {
   accountDefaults,
   freshRecordState,
   type AlbumEntity,
+  type Announcement,
   type ArchiveEntity,
+  type Article,
+  type Benefit,
+  type EvidenceRow,
   type User,
   type ViewMode,
-} from './store';
+} from './entities';
+import { SEED_OWNER } from './store';
 import { themeFor } from './routes/collections';
 
 export const PICTURES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'seed', 'pictures');
@@ -35,7 +40,21 @@ const DAY = 86_400_000;
 const ago = (days: number, hours = 0) => new Date(Date.now() - days * DAY - hours * 3_600_000).toISOString();
 const later = (days: number) => new Date(Date.now() + days * DAY).toISOString();
 
-function loadPictures(ctx: Context, dir: string): Picture[] {
+/** A seed picture into the media folder and its row; the id stays the same across restarts. */
+async function addPicture(ctx: Context, id: string, data: Buffer, contentType: string): Promise<void> {
+  await ctx.files.writeAtomically(ctx.files.pathOf(id), data);
+  const size = imageSize(data) ?? { width: 0, height: 0 };
+  await ctx.store.media.add({
+    id,
+    ownerId: SEED_OWNER,
+    contentType,
+    size: data.length,
+    ...size,
+    createdAt: ago(90),
+  });
+}
+
+async function loadPictures(ctx: Context, dir: string): Promise<Picture[]> {
   const indexFile = path.join(dir, 'index.json');
   if (!existsSync(indexFile)) return [];
   let entries: unknown;
@@ -58,7 +77,7 @@ function loadPictures(ctx: Context, dir: string): Picture[] {
       (file.endsWith('.svg') && data.subarray(0, 200).includes('<svg') ? 'image/svg+xml' : '');
     if (!contentType) continue;
     const id = `seed${stableId(`picture:${file}`, 12)}`;
-    ctx.store.addMedia({ id, ownerId: 'seed', contentType, data, createdAt: ago(90) });
+    await addPicture(ctx, id, data, contentType);
     const size = imageSize(data);
     pictures.push({
       url: mediaUrl(id),
@@ -72,14 +91,14 @@ function loadPictures(ctx: Context, dir: string): Picture[] {
 }
 
 /** The start page's hero picture, drawn beside the seed pictures under a fixed name. */
-function loadHero(ctx: Context, dir: string): string {
+async function loadHero(ctx: Context, dir: string): Promise<string> {
   const file = path.join(dir, 'home-hero.jpg');
   if (!existsSync(file)) return '';
   const data = readFileSync(file);
   const contentType = sniffImage(data);
   if (!contentType) return '';
   const id = `seed${stableId('picture:home-hero', 12)}`;
-  ctx.store.addMedia({ id, ownerId: 'seed', contentType, data, createdAt: ago(90) });
+  await addPicture(ctx, id, data, contentType);
   return mediaUrl(id);
 }
 
@@ -269,7 +288,7 @@ interface SeedUser extends Partial<User> {
   nickname: string;
 }
 
-function addUser(ctx: Context, fields: SeedUser): User {
+async function addUser(ctx: Context, fields: SeedUser): Promise<User> {
   const user: User = {
     ...accountDefaults(),
     registrationSource: 'demo',
@@ -279,18 +298,18 @@ function addUser(ctx: Context, fields: SeedUser): User {
     password: secretOf(ctx.settings.demoPassword),
     ...fields,
   };
-  ctx.store.users.set(user.id, user);
+  await ctx.store.users.create(user);
   return user;
 }
 
-function addRecord(
+async function addRecord(
   ctx: Context,
   owner: User,
   t: Template,
   index: number,
   pictures: Picture[],
   days: number,
-): ArchiveEntity {
+): Promise<ArchiveEntity> {
   const key = `${owner.id}:${index}`;
   let picture = takePicture(pictures, t.name, t.category);
   let { name, category } = t;
@@ -308,6 +327,7 @@ function addRecord(
     name = picture.title;
   }
   const createdAt = ago(days, index % 5);
+  const evidenceRows: EvidenceRow[] = [];
   const record: ArchiveEntity = {
     id: `c_${stableId(`record:${key}`, 16)}`,
     ownerId: owner.id,
@@ -331,6 +351,7 @@ function addRecord(
     createdAt,
     updatedAt: createdAt,
     viewCount: 12 + ((index * 37) % 240),
+    favoriteCount: 0,
     narration: '',
     tall: picture?.tall ?? false,
     artTheme: themeFor(category),
@@ -354,7 +375,7 @@ function addRecord(
       evidenceStatus: 'anchored',
     });
     const rowId = `e_${stableId(`evidence:${key}`, 16)}`;
-    ctx.store.evidenceRows.set(rowId, {
+    evidenceRows.push({
       id: rowId,
       ownerId: owner.id,
       collectionId: record.id,
@@ -370,17 +391,19 @@ function addRecord(
     owner.evidenceCount += 1;
     if (t.evidence === 'changed') record.updatedAt = ago(2);
   }
-  ctx.store.records.set(record.id, record);
+  await ctx.store.records.create(record);
+  for (const row of evidenceRows) await ctx.store.records.addEvidenceRow(row);
+  await ctx.store.users.update(owner.id, { evidenceCount: owner.evidenceCount });
   return record;
 }
 
-function addAlbum(
+async function addAlbum(
   ctx: Context,
   owner: User,
   key: string,
   fields: Pick<AlbumEntity, 'title' | 'description' | 'collectionIds'> & { mode: ViewMode },
 ) {
-  const records = fields.collectionIds.map((id) => ctx.store.records.get(id));
+  const records = await ctx.store.records.byIds(fields.collectionIds);
   const album: AlbumEntity = {
     id: `a_${stableId(`album:${key}`, 16)}`,
     ownerId: owner.id,
@@ -397,15 +420,20 @@ function addAlbum(
         : { mode: fields.mode, version: 0 },
     qrShareToken: '',
   };
-  ctx.store.albums.set(album.id, album);
+  await ctx.store.albums.create(album, owner.albumLimit);
   return album;
 }
 
-export function seedStore(ctx: Context, picturesDir = PICTURES_DIR): void {
-  const { store } = ctx;
-  const pictures = loadPictures(ctx, picturesDir);
+/** Fills an empty database with the demo, in one transaction: all of it or, after a failure, nothing. */
+export async function seedStore(ctx: Context, picturesDir = PICTURES_DIR): Promise<void> {
+  await ctx.store.transaction(() => seedDemo(ctx, picturesDir));
+}
 
-  const demo = addUser(ctx, {
+async function seedDemo(ctx: Context, picturesDir: string): Promise<void> {
+  const { store } = ctx;
+  const pictures = await loadPictures(ctx, picturesDir);
+
+  const demo = await addUser(ctx, {
     id: 'u_demo',
     nickname: '松风阁主',
     phone: DEMO_PHONES.demo,
@@ -421,7 +449,7 @@ export function seedStore(ctx: Context, picturesDir = PICTURES_DIR): void {
     addressStatus: 'ACTIVE',
     createdAt: ago(120),
   });
-  const plaza = addUser(ctx, {
+  const plaza = await addUser(ctx, {
     id: 'u_guyuezhai',
     nickname: '古月斋',
     phone: DEMO_PHONES.plaza,
@@ -431,18 +459,26 @@ export function seedStore(ctx: Context, picturesDir = PICTURES_DIR): void {
     publicLimit: 40,
     createdAt: ago(160),
   });
-  addUser(ctx, { id: 'u_disabled', nickname: '已停用的账号', phone: DEMO_PHONES.disabled, disabled: true });
+  await addUser(ctx, {
+    id: 'u_disabled',
+    nickname: '已停用的账号',
+    phone: DEMO_PHONES.disabled,
+    disabled: true,
+  });
 
-  const demoRecords = DEMO_RECORDS.map((t, i) => addRecord(ctx, demo, t, i, pictures, 100 - i * 8));
-  PLAZA_RECORDS.forEach((t, i) => addRecord(ctx, plaza, { ...t, published: true }, i, pictures, 60 - i * 2));
+  const demoRecords: ArchiveEntity[] = [];
+  for (const [i, t] of DEMO_RECORDS.entries())
+    demoRecords.push(await addRecord(ctx, demo, t, i, pictures, 100 - i * 8));
+  for (const [i, t] of PLAZA_RECORDS.entries())
+    await addRecord(ctx, plaza, { ...t, published: true }, i, pictures, 60 - i * 2);
 
-  addAlbum(ctx, demo, 'desk', {
+  await addAlbum(ctx, demo, 'desk', {
     title: '案头清供',
     description: '书房案头的几件日常清玩，按摆放位置排列。',
     collectionIds: [0, 6, 7, 1, 10].map((i) => demoRecords[i].id),
     mode: 'public',
   });
-  addAlbum(ctx, demo, 'family', {
+  await addAlbum(ctx, demo, 'family', {
     title: '家传旧藏',
     description: '祖辈留下的旧物，整理成册，仅与家人分享。',
     collectionIds: [2, 8, 9, 3].map((i) => demoRecords[i].id),
@@ -451,7 +487,7 @@ export function seedStore(ctx: Context, picturesDir = PICTURES_DIR): void {
 
   // A finished stock-taking of the study, one object not found that day.
   const counted = [0, 1, 9].map((i) => demoRecords[i]);
-  store.stocktakes.set('s_seed_study', {
+  await store.inventory.create({
     id: 's_seed_study',
     ownerId: demo.id,
     title: '书房藏品盘点',
@@ -469,8 +505,10 @@ export function seedStore(ctx: Context, picturesDir = PICTURES_DIR): void {
   });
 
   // The plaza owner registered with the demo account's invitation code.
-  plaza.invitedBy = { userId: demo.id, inviteCode: demo.inviteCode, credits: 3 };
-  store.invitations.push({
+  await store.users.update(plaza.id, {
+    invitedBy: { userId: demo.id, inviteCode: demo.inviteCode, credits: 3 },
+  });
+  await store.users.addInvitation({
     id: 'i_seed_1',
     inviterId: demo.id,
     inviteeId: plaza.id,
@@ -478,8 +516,13 @@ export function seedStore(ctx: Context, picturesDir = PICTURES_DIR): void {
     credits: 2,
     createdAt: ago(150),
   });
-  const friend = addUser(ctx, { id: 'u_friend', nickname: '听雨', phone: '13900000011', createdAt: ago(40) });
-  store.invitations.push({
+  const friend = await addUser(ctx, {
+    id: 'u_friend',
+    nickname: '听雨',
+    phone: '13900000011',
+    createdAt: ago(40),
+  });
+  await store.users.addInvitation({
     id: 'i_seed_2',
     inviterId: demo.id,
     inviteeId: friend.id,
@@ -488,7 +531,7 @@ export function seedStore(ctx: Context, picturesDir = PICTURES_DIR): void {
     createdAt: ago(40),
   });
 
-  store.announcements = [
+  const announcements: Announcement[] = [
     {
       id: 'n_release_136',
       category: 'upgrade',
@@ -518,9 +561,10 @@ export function seedStore(ctx: Context, picturesDir = PICTURES_DIR): void {
       body: '申请公开展示的档案需完成实名认证。\n展示内容应为本人合法持有的藏品，不得含有不当信息。',
     },
   ];
-  store.announcementReads.set(demo.id, new Set(['n_rules']));
+  for (const a of announcements) await store.content.addAnnouncement(a);
+  await store.content.markRead(demo.id, 'n_rules');
 
-  store.benefits = [
+  const benefits: Benefit[] = [
     {
       id: 'b_welcome',
       title: '新用户建档礼包',
@@ -546,10 +590,12 @@ export function seedStore(ctx: Context, picturesDir = PICTURES_DIR): void {
       endsAt: later(60),
     },
   ];
-  store.claims.set(
-    demo.id,
-    new Map([['b_welcome', { claimedAt: ago(100), archiveCredits: 20, evidenceCredits: 2 }]]),
-  );
+  for (const [i, b] of benefits.entries()) await store.content.addBenefit(b, i);
+  await store.content.addClaim(demo.id, 'b_welcome', {
+    claimedAt: ago(100),
+    archiveCredits: 20,
+    evidenceCredits: 2,
+  });
 
   // Articles take the pictures no record took, then any.
   const spare = pictures.filter((p) => !p.used);
@@ -578,7 +624,7 @@ export function seedStore(ctx: Context, picturesDir = PICTURES_DIR): void {
     author: '墨璨编辑部',
     source: '墨璨数字档案',
   });
-  store.articles = [
+  const articles: Article[] = [
     article(
       'art_collection_photo',
       '如何为藏品拍出清晰的档案照片',
@@ -618,7 +664,9 @@ export function seedStore(ctx: Context, picturesDir = PICTURES_DIR): void {
     ),
   ];
 
-  store.releaseNote = {
+  for (const [i, a] of articles.entries()) await store.content.addArticle(a, i);
+
+  await store.content.setMeta('releaseNote', {
     version: '1.3.6',
     title: '',
     items: [
@@ -627,6 +675,10 @@ export function seedStore(ctx: Context, picturesDir = PICTURES_DIR): void {
       '存证进度可实时查询',
       '修复部分机型上传图片失败的问题',
     ],
-  };
-  store.homeHeroImage = loadHero(ctx, picturesDir) || (pictures[0]?.url ?? '');
+  });
+  await store.content.setMeta(
+    'homeHeroImage',
+    (await loadHero(ctx, picturesDir)) || (pictures[0]?.url ?? ''),
+  );
+  await store.content.setMeta('seededAt', new Date().toISOString());
 }

@@ -1,5 +1,5 @@
-// Settings of the stand-in server. `buildServer` takes them as options (tests), `loadSettings` reads them
-// from the environment (npm start, npm run dev).
+// Settings of the server. `buildServer` takes them as options (tests; nothing is kept on disk unless
+// `dataDir` says where), `loadSettings` reads them from the environment (npm start, npm run dev).
 
 export type EvidenceMode = 'anchor' | 'fail' | 'pending';
 
@@ -35,10 +35,23 @@ export interface ServerSettings {
   seed: boolean;
   /** Folder of the built application; absent or missing means the API alone is served. */
   distDir: string;
-  /** Origin used in QR links; empty means the origin the request came to. */
+  /** Origin used in QR links; empty means the address the server listens on. */
   publicUrl: string;
-  /** Upper bound of all media kept in memory. */
-  mediaLimitBytes: number;
+  /** Folder of the embedded database and the media; ":memory:" keeps nothing (tests). */
+  dataDir: string;
+  /** A PostgreSQL server (postgres://...) instead of the embedded database. */
+  databaseUrl: string;
+  /** Media each user may keep, in bytes. */
+  mediaQuotaBytes: number;
+  /** How long an upload that nothing shows is kept (a save may still follow it). */
+  orphanGraceMs: number;
+  /** A session ends after this long without a request. */
+  sessionIdleMs: number;
+  /** Longest time to receive a whole request, and to wait on an idle connection. */
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
+  /** On SIGTERM, how long requests in flight may still take. */
+  shutdownTimeoutMs: number;
   logger: boolean;
 }
 
@@ -61,7 +74,14 @@ export const defaultSettings: ServerSettings = Object.freeze({
   seed: true,
   distDir: 'dist',
   publicUrl: '',
-  mediaLimitBytes: 512 * 1024 * 1024,
+  dataDir: ':memory:',
+  databaseUrl: '',
+  mediaQuotaBytes: 2 * 1024 * 1024 * 1024,
+  orphanGraceMs: 24 * 3600 * 1000,
+  sessionIdleMs: 30 * 24 * 3600 * 1000,
+  requestTimeoutMs: 10 * 60 * 1000,
+  connectionTimeoutMs: 60 * 1000,
+  shutdownTimeoutMs: 10 * 1000,
   logger: false,
 });
 
@@ -79,6 +99,9 @@ function checkSettings(s: ServerSettings): void {
     throw new Error('EVIDENCE_MODE must be anchor, fail or pending');
   if (s.publicUrl && !/^https?:\/\/[^/?#]+$/.test(s.publicUrl))
     throw new Error('PUBLIC_URL must be an origin such as http://host:8080');
+  if (s.databaseUrl && !/^postgres(?:ql)?:\/\//.test(s.databaseUrl))
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  if (!s.dataDir) throw new Error('DATA_DIR must name a folder');
 }
 
 type Env = Record<string, string | undefined>;
@@ -143,7 +166,14 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     seed: flag(env.SEED, true),
     distDir: env.DIST_DIR || d.distDir,
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
-    mediaLimitBytes: count(env.MEDIA_LIMIT_BYTES, d.mediaLimitBytes, 'MEDIA_LIMIT_BYTES'),
+    dataDir: env.DATA_DIR || './data',
+    databaseUrl: env.DATABASE_URL ?? '',
+    mediaQuotaBytes: count(env.MEDIA_QUOTA_BYTES, d.mediaQuotaBytes, 'MEDIA_QUOTA_BYTES'),
+    orphanGraceMs: count(env.ORPHAN_GRACE_MS, d.orphanGraceMs, 'ORPHAN_GRACE_MS'),
+    sessionIdleMs: count(env.SESSION_IDLE_DAYS, 30, 'SESSION_IDLE_DAYS') * 24 * 3600 * 1000,
+    requestTimeoutMs: count(env.REQUEST_TIMEOUT_MS, d.requestTimeoutMs, 'REQUEST_TIMEOUT_MS'),
+    connectionTimeoutMs: count(env.CONNECTION_TIMEOUT_MS, d.connectionTimeoutMs, 'CONNECTION_TIMEOUT_MS'),
+    shutdownTimeoutMs: count(env.SHUTDOWN_TIMEOUT_MS, d.shutdownTimeoutMs, 'SHUTDOWN_TIMEOUT_MS'),
     logger: flag(env.LOG_REQUESTS, false),
   });
 }

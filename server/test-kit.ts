@@ -1,6 +1,16 @@
-// Helpers of the server tests: a server with a fixed SMS code, calls through inject, a real sign-in.
+// Helpers of the server tests and benchmarks: a server with a fixed SMS code on an empty database of
+// its own, calls through inject, a real sign-in, and records put straight into the store.
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { buildServer, type BuildOptions } from './app';
+import { memoryInstance } from './db/connect';
+import type { ArchiveEntity } from './entities';
+import { randomId } from './ids';
+import { newRecord } from './routes/collections';
+
+// Starting the embedded database is slow under a loaded machine; it happens once per test file, while
+// the file loads, so no single test pays for it against its time-out.
+if (!process.env.DATABASE_URL) await memoryInstance();
 
 export const SMS = '123456';
 export const PNG_1X1 = Buffer.from(
@@ -8,8 +18,70 @@ export const PNG_1X1 = Buffer.from(
   'base64',
 );
 
-export function testServer(options: BuildOptions = {}): Promise<FastifyInstance> {
-  return buildServer({ smsCode: SMS, smsRetryAfter: 0, say: () => {}, ...options });
+/**
+ * A server on a database nobody else uses: a schema of its own in the process's in-memory PostgreSQL,
+ * or, with DATABASE_URL set (CI), on that PostgreSQL server. Media go to a folder removed at exit.
+ */
+export async function testServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const databaseUrl = process.env.DATABASE_URL ?? '';
+  const app = await buildServer({
+    smsCode: SMS,
+    smsRetryAfter: 0,
+    say: () => {},
+    dataDir: ':memory:',
+    ...(databaseUrl
+      ? { databaseUrl, databaseSchema: `t_${randomId(12).toLowerCase().replace(/-/g, '_')}` }
+      : {}),
+    ...options,
+  });
+  open.add(app);
+  app.addHook('onClose', async () => {
+    open.delete(app);
+  });
+  return app;
+}
+
+// Servers a test file left open are closed after its tests: their schemas and media folders go.
+const open = new Set<FastifyInstance>();
+if (process.env.VITEST) {
+  const { afterAll } = await import('vitest');
+  afterAll(async () => {
+    for (const app of [...open]) await app.close();
+  });
+}
+
+/**
+ * Puts `count` records of one owner straight into the store, as if the owner had filed them one by
+ * one (newest last); the owner's record limit is raised to fit. For tests and benchmarks that need a
+ * large library: `await insertRecords(app, 'u_demo', 1000)`. `fields(i)` overrides fields of record i.
+ */
+export async function insertRecords(
+  app: FastifyInstance,
+  ownerId: string,
+  count: number,
+  fields: (i: number) => Partial<ArchiveEntity> = () => ({}),
+): Promise<ArchiveEntity[]> {
+  const { store } = app.ctx;
+  const owner = await store.users.byId(ownerId);
+  if (!owner) throw new Error(`no user ${ownerId}`);
+  await store.users.add(ownerId, { collectionLimit: count });
+  const start = Date.now() - count * 1000;
+  const made: ArchiveEntity[] = [];
+  await store.transaction(async () => {
+    for (let i = 0; i < count; i += 1) {
+      const at = new Date(start + i * 1000).toISOString();
+      const record = newRecord(ownerId, {
+        name: `藏品 ${i + 1}`,
+        category: '瓷器',
+        createdAt: at,
+        updatedAt: at,
+        ...fields(i),
+      });
+      await store.records.create(record);
+      made.push(record);
+    }
+  });
+  return made;
 }
 
 export interface Answer {
@@ -118,4 +190,19 @@ export function tinyMp4(seconds: number, version: 0 | 1 = 0): Buffer {
     box('ftyp', Buffer.from('isom\0\0\0\0isom', 'latin1')),
     box('moov', box('mvhd', mvhd)),
   ]);
+}
+
+/** Every row of every table, as text: what a test checks for traces or for changes. */
+export async function databaseText(app: FastifyInstance, except: string[] = []): Promise<string> {
+  const { db } = app.ctx.store;
+  const tables = await sql<{ name: string }>`
+    select table_name as name from information_schema.tables
+    where table_schema = current_schema() and table_type = 'BASE TABLE' order by table_name`.execute(db);
+  const out: Record<string, unknown[]> = {};
+  for (const { name } of tables.rows) {
+    if (except.includes(name) || name.startsWith('kysely_')) continue;
+    const rows = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(db);
+    out[name] = rows.rows.map((row) => JSON.stringify(row)).sort();
+  }
+  return JSON.stringify(out);
 }

@@ -1,9 +1,10 @@
 // @vitest-environment node
+import { existsSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { mp4Duration, sniffImage, sniffVideo, webmDuration } from './media-info';
 import { DEMO_PHONES } from './seed';
-import { multipart, PNG_1X1, signIn, testServer, tinyMp4, upload } from './test-kit';
+import { call, databaseText, multipart, PNG_1X1, signIn, testServer, tinyMp4, upload } from './test-kit';
 
 let app: FastifyInstance;
 let vip: string;
@@ -16,15 +17,21 @@ beforeAll(async () => {
 });
 
 describe('uploads and media', () => {
-  it('keeps a picture under a random id and serves it with its type, CORS and any variant', async () => {
+  it('keeps a picture under a random id and serves it with its type and CORS, and its sizes as WebP', async () => {
     const res = await upload(app, vip, '/uploads', PNG_1X1, '../../etc/passwd', 'text/html');
     expect(res.body.data.url).toMatch(/^\/api\/v1\/media\/[A-Za-z0-9_-]{24}$/);
-    for (const query of ['', '?variant=tiny', '?variant=placeholder&retry=17']) {
+    for (const [query, type] of [
+      ['', 'image/png'],
+      ['?variant=original', 'image/png'],
+      ['?variant=unknown', 'image/png'],
+      ['?variant=tiny', 'image/webp'],
+      ['?variant=placeholder&retry=17', 'image/webp'],
+    ]) {
       const media = await app.inject({ method: 'GET', url: res.body.data.url + query });
       expect(media.statusCode).toBe(200);
-      expect(media.headers['content-type']).toBe('image/png');
+      expect(media.headers['content-type']).toBe(type);
       expect(media.headers['access-control-allow-origin']).toBe('*');
-      expect(media.rawPayload.equals(PNG_1X1)).toBe(true);
+      if (type === 'image/png') expect(media.rawPayload.equals(PNG_1X1)).toBe(true);
     }
   });
 
@@ -95,7 +102,8 @@ describe('uploads and media', () => {
       'INVALID_UPLOAD',
     ],
   ])('refuses %s and keeps nothing', async (_case, form, status, code) => {
-    const count = app.ctx.store.media.size;
+    const before = await databaseText(app);
+    const files = await app.ctx.files.ids();
     const { payload, headers } = form();
     const res = await app.inject({
       method: 'POST',
@@ -105,17 +113,51 @@ describe('uploads and media', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ message: expect.stringMatching(/.+/), code });
-    expect(app.ctx.store.media.size).toBe(count);
+    expect(await databaseText(app)).toBe(before);
+    expect(await app.ctx.files.ids()).toEqual(files);
   });
 
-  it('refuses an upload once the media memory is full', async () => {
-    const own = await testServer({ seed: false, mediaLimitBytes: PNG_1X1.length });
+  it("refuses an upload over the user's quota before storing it, and other users keep theirs", async () => {
+    const own = await testServer({ seed: false, mediaQuotaBytes: 100 * 1024 });
     const token = await signIn(own, '13966668888');
-    expect((await upload(own, token, '/uploads', PNG_1X1)).status).toBe(200);
-    const full = await upload(own, token, '/uploads', PNG_1X1);
-    expect(full.status).toBe(507);
-    expect(full.body.code).toBe('STORAGE_FULL');
-    expect(own.ctx.store.mediaBytes).toBe(PNG_1X1.length);
+    const neighbour = await signIn(own, '13966669999');
+    const big = Buffer.concat([PNG_1X1, Buffer.alloc(60 * 1024)]);
+    expect((await upload(own, token, '/uploads', big)).status).toBe(200);
+    const files = await own.ctx.files.ids();
+    const full = await upload(own, token, '/uploads', big);
+    expect(full.status).toBe(413);
+    expect(full.body.code).toBe('MEDIA_QUOTA_EXCEEDED');
+    expect(await own.ctx.files.ids()).toEqual(files);
+    const user = (await own.ctx.store.users.byPhone('13966668888'))!;
+    expect(await own.ctx.store.media.usedBytes(user.id)).toBe(big.length);
+    expect((await upload(own, neighbour, '/uploads', big)).status).toBe(200);
+  });
+
+  it('frees the media of a deleted record that nothing else shows, with their files', async () => {
+    const own = await testServer({ seed: false });
+    const token = await signIn(own, '13966660000');
+    const [main, detail, shared] = await Promise.all(
+      [1, 2, 3].map(
+        async (n) =>
+          (await upload(own, token, '/uploads', Buffer.concat([PNG_1X1, Buffer.alloc(n)]))).body.data.url,
+      ),
+    );
+    const record = (
+      await call(own, 'POST', '/collections', {
+        token,
+        body: { name: '旧物', category: '瓷器', image: main, images: [detail, shared] },
+      })
+    ).body.data;
+    await call(own, 'POST', '/albums', {
+      token,
+      body: { title: '册', collectionIds: [record.id], coverImage: shared },
+    });
+    await call(own, 'POST', '/inventory/sessions', { token, body: { collectionIds: [record.id] } });
+    expect((await call(own, 'DELETE', `/collections/${record.id}`, { token, body: {} })).status).toBe(200);
+    const status = async (url: string) => (await own.inject({ method: 'GET', url })).statusCode;
+    // The stock-taking keeps the main picture it listed, the album its cover; the detail photo goes.
+    expect([await status(main), await status(detail), await status(shared)]).toEqual([200, 404, 200]);
+    expect(existsSync(own.ctx.files.pathOf(detail.split('/').pop()!))).toBe(false);
   });
 
   it('refuses an upload without a session', async () => {

@@ -1,5 +1,6 @@
 // What the API answers about stored entities: the owner's view, the public view, the owner block.
-import type { AlbumEntity, ArchiveEntity, Store, User } from './store';
+import type { AlbumEntity, ArchiveEntity, User } from './entities';
+import type { Store } from './store';
 
 export const TIER_LADDER = [
   { name: '初入藏门', min: 0 },
@@ -33,13 +34,13 @@ function maskPhone(phone: string): string {
 
 export { maskPhone };
 
-export function profileOf(store: Store, user: User) {
-  const records = store.recordsOf(user.id);
-  let favoriteCount = 0;
-  for (const f of store.favorites.values()) if (f.userId === user.id) favoriteCount += 1;
-  const publicCount = records.filter(
-    (r) => r.publicStatus === 'pending' || r.publicStatus === 'published',
-  ).length;
+export async function profileOf(store: Store, user: User) {
+  const [albumCount, favoriteCount, publicCount] = await Promise.all([
+    store.albums.countOf(user.id),
+    store.records.countFavoritesOf(user.id),
+    store.records.countPublicOf(user.id),
+  ]);
+  const count = user.recordCount;
   return {
     id: user.id,
     nickname: user.nickname,
@@ -50,13 +51,13 @@ export function profileOf(store: Store, user: User) {
     realNameStatus: user.realNameStatus,
     realName: user.realName,
     membershipTier: user.membershipTier,
-    collectorTier: collectorTier(records.length),
-    collectionCount: records.length,
+    collectorTier: collectorTier(count),
+    collectionCount: count,
     collectionLimit: user.collectionLimit,
-    collectionRemaining: Math.max(0, user.collectionLimit - records.length),
+    collectionRemaining: Math.max(0, user.collectionLimit - count),
     evidenceCount: user.evidenceCount,
     evidenceCredits: user.evidenceCredits,
-    albumCount: store.albumsOf(user.id).length,
+    albumCount,
     albumLimit: user.albumLimit,
     favoriteCount,
     publicLimit: user.publicLimit,
@@ -67,8 +68,8 @@ export function profileOf(store: Store, user: User) {
   };
 }
 
-export function ownerBlock(store: Store, user: User) {
-  const tier = collectorTier(store.recordsOf(user.id).length);
+export function ownerBlock(user: User) {
+  const tier = collectorTier(user.recordCount);
   return {
     id: user.id,
     nickname: user.nickname,
@@ -78,7 +79,7 @@ export function ownerBlock(store: Store, user: User) {
   };
 }
 
-function shared(store: Store, r: ArchiveEntity) {
+function shared(r: ArchiveEntity) {
   return {
     id: r.id,
     name: r.name,
@@ -101,7 +102,7 @@ function shared(store: Store, r: ArchiveEntity) {
     anchoredAt: r.anchoredAt,
     createdAt: r.createdAt,
     viewCount: r.viewCount,
-    favoriteCount: store.favoriteCount(r.id),
+    favoriteCount: r.favoriteCount,
     narration: r.narration,
     tall: r.tall,
     artTheme: r.artTheme,
@@ -110,9 +111,9 @@ function shared(store: Store, r: ArchiveEntity) {
 }
 
 /** The owner's record: everything, the server-kept state included. */
-export function ownerRecord(store: Store, r: ArchiveEntity) {
+export function ownerRecord(r: ArchiveEntity) {
   return {
-    ...shared(store, r),
+    ...shared(r),
     source: r.source,
     photoNotes: r.photoNotes.map((n) => ({ ...n })),
     evidenceStatus: r.evidenceStatus,
@@ -130,29 +131,25 @@ export function recordCard(r: ArchiveEntity) {
 }
 
 /** A record as visitors see it: no provenance, photo notes or review state. */
-export function publicRecord(store: Store, r: ArchiveEntity, viewTicket = '') {
-  return { ...shared(store, r), ...(viewTicket ? { viewTicket } : {}) };
+export function publicRecord(r: ArchiveEntity, viewTicket = '') {
+  return { ...shared(r), ...(viewTicket ? { viewTicket } : {}) };
 }
 
-export function albumOf(
-  store: Store,
-  album: AlbumEntity,
-  records: ReturnType<typeof ownerRecord>[] | unknown[],
-) {
+export function albumOf(album: AlbumEntity, records: ReturnType<typeof ownerRecord>[] | unknown[]) {
   return {
     id: album.id,
     title: album.title,
     description: album.description,
     coverImage: album.coverImage,
-    collectionIds: album.collectionIds.filter((id) => store.records.has(id)),
+    collectionIds: [...album.collectionIds],
     collections: records,
     createdAt: album.createdAt,
     updatedAt: album.updatedAt,
   };
 }
 
-export function artworkOf(store: Store, r: ArchiveEntity, owner: User) {
-  const tier = collectorTier(store.recordsOf(owner.id).length);
+export function artworkOf(r: ArchiveEntity, owner: User) {
+  const tier = collectorTier(owner.recordCount);
   return {
     id: r.publicId,
     name: r.name,

@@ -2,6 +2,7 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { testServer } from './test-kit';
 
@@ -12,7 +13,12 @@ function builtApp(): string {
     path.join(dir, 'index.html'),
     '<!doctype html><script type="module" src="/assets/app.js"></script>',
   );
-  writeFileSync(path.join(dir, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(path.join(dir, 'assets', 'app.js'), 'console.log(1);\n'.repeat(400));
+  mkdirSync(path.join(dir, 'static'));
+  writeFileSync(
+    path.join(dir, 'static', 'logo.svg'),
+    `<svg xmlns="http://www.w3.org/2000/svg">${' '.repeat(2000)}</svg>`,
+  );
   return dir;
 }
 
@@ -60,6 +66,40 @@ describe('serving the app', () => {
     const res = await (await testServer()).inject({ method: 'GET', url: `/q/${code}` });
     expect(res.statusCode).toBe(302);
     expect(res.headers.location).toBe(location);
+  });
+
+  it.each([
+    ['br', (data: Buffer) => brotliDecompressSync(data)],
+    ['gzip', (data: Buffer) => gunzipSync(data)],
+  ])('sends text compressed by %s when asked, and hashed files cached for good', async (encoding, unpack) => {
+    const app = await testServer({ distDir: builtApp() });
+    const script = await app.inject({
+      method: 'GET',
+      url: '/assets/app.js',
+      headers: { 'accept-encoding': encoding },
+    });
+    expect(script.headers['content-encoding']).toBe(encoding);
+    expect(unpack(script.rawPayload).toString()).toBe('console.log(1);\n'.repeat(400));
+    expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+
+    const feed = await app.inject({
+      method: 'GET',
+      url: '/api/v1/public/artworks?limit=20',
+      headers: { 'accept-encoding': encoding },
+    });
+    expect(feed.headers['content-encoding']).toBe(encoding);
+    expect(JSON.parse(unpack(feed.rawPayload).toString()).data.items.length).toBeGreaterThan(0);
+  });
+
+  it('has index.html and files without a hash checked again on every visit', async () => {
+    const app = await testServer({ distDir: builtApp() });
+    for (const url of ['/', '/static/logo.svg']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-cache');
+    }
+    const plain = await app.inject({ method: 'GET', url: '/assets/app.js' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
   });
 
   it('still answers the API when the app was not built', async () => {

@@ -1,5 +1,6 @@
 // The built application at "/", under its Content-Security-Policy, and the share link "/q/<code>",
-// which opens the app with the code as its launch query.
+// which opens the app with the code as its launch query. Hashed files under /assets/ never change, so
+// they are cached for good; everything else is checked again each time.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -23,9 +24,12 @@ export const APP_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
 export function webRoutes(app: FastifyInstance, ctx: Context): void {
   const root = path.resolve(ctx.settings.distDir);
   const built = existsSync(path.join(root, 'index.html'));
+  const assets = path.join(root, 'assets') + path.sep;
 
   app.addHook('onSend', async (_request, reply, payload) => {
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
@@ -37,7 +41,16 @@ export function webRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   if (built) {
-    app.register(fastifyStatic, { root, prefix: '/', index: false, wildcard: true });
+    app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders(res, file) {
+        res.header('cache-control', file.startsWith(assets) ? IMMUTABLE : 'no-cache');
+      },
+    });
   }
 
   app.get('/', async (_request, reply) => {

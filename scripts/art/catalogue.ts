@@ -18,6 +18,7 @@ import {
   wordlogo,
   wordlogoWhite,
 } from './pictures';
+import { certificateBackground } from './poster';
 import { marketAbstract, marketLandscape, marketPorcelain, marketWaterLilies } from './market';
 
 export interface ArtEntry {
@@ -145,6 +146,7 @@ export const artCatalogue: ArtEntry[] = [
   art('reader-swipe/hand-index.png', swipeHand),
   art('archive-digital.jpg', startHero),
   art('indexbd1.png', homeHeroBackground),
+  art('poster-certificate.png', certificateBackground),
 
   // Sample pictures shipped with the market page.
   { path: '/pages/market/static/landscape.jpg', draw: marketLandscape },

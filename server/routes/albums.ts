@@ -3,9 +3,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { nowIso, requireUser, type Context } from '../context';
 import { badRequest, forbidden, notFound } from '../errors';
 import { newCode, randomId } from '../ids';
+import { createOnce } from '../idempotency';
 import { qrAsset } from '../qr';
-import { media } from '../record-body';
-import type { AlbumEntity, User } from '../store';
+import { MediaCheck } from '../record-body';
+import type { AlbumEntity, User } from '../entities';
 import { albumOf, ownerRecord } from '../views';
 import { list, optional, parseObject, pathId, text } from '../validate';
 import { applyViewAccess, viewAccessOf } from './collections';
@@ -15,8 +16,8 @@ type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 const TITLE_MAX = 120;
 const DESCRIPTION_MAX = 500;
 
-function ownAlbum(ctx: Context, user: User, request: IdRequest): AlbumEntity {
-  const album = ctx.store.albums.get(pathId(request.params.id, '图录编号'));
+async function ownAlbum(ctx: Context, user: User, request: IdRequest): Promise<AlbumEntity> {
+  const album = await ctx.store.albums.byId(pathId(request.params.id, '图录编号'));
   if (!album || album.ownerId !== user.id) throw notFound('图录不存在或已被删除');
   return album;
 }
@@ -37,16 +38,23 @@ function units(label: string, max: number, required: boolean) {
 type AlbumChanges = Partial<Pick<AlbumEntity, 'title' | 'description' | 'coverImage' | 'collectionIds'>>;
 
 /** The write body of create and update; on update a field left out keeps its value. */
-function parseAlbumBody(ctx: Context, body: unknown, user: User, current?: AlbumEntity): AlbumChanges {
+async function parseAlbumBody(
+  ctx: Context,
+  body: unknown,
+  user: User,
+  current?: AlbumEntity,
+): Promise<AlbumChanges> {
   const creating = !current;
+  const check = new MediaCheck(ctx, user, current ? [current.coverImage] : []);
   const title = units('图录名称', TITLE_MAX, true);
   const ids = list(text({ label: '藏品', max: 64 }), { label: '藏品', max: 500 });
   const input = parseObject(body, {
     title: creating ? title : optional(title),
     description: optional(units('图录导览说明', DESCRIPTION_MAX, false)),
-    coverImage: optional(media(ctx, '专属封面', 'image', user, current ? [current.coverImage] : [])),
+    coverImage: optional(check.rule('专属封面', 'image')),
     collectionIds: creating ? ids : optional(ids),
   });
+  await check.verify();
   if (creating) {
     input.description ??= '';
     input.coverImage ??= '';
@@ -60,10 +68,9 @@ function parseAlbumBody(ctx: Context, body: unknown, user: User, current?: Album
     if (ids.length === 0) throw badRequest('请至少选择一件藏品');
     const limit = albumItemLimit(user);
     if (ids.length > limit) throw badRequest(`一份图录最多选择 ${limit} 件藏品，请调整已选藏品`);
-    for (const id of ids) {
-      const record = ctx.store.records.get(id);
-      if (!record || record.ownerId !== user.id) throw notFound('所选藏品不存在或已被删除');
-    }
+    const records = await ctx.store.records.byIds(ids);
+    if (records.length !== ids.length || records.some((r) => r.ownerId !== user.id))
+      throw notFound('所选藏品不存在或已被删除');
     changes.collectionIds = ids;
   }
   return changes;
@@ -71,38 +78,30 @@ function parseAlbumBody(ctx: Context, body: unknown, user: User, current?: Album
 
 export function albumRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
-  const view = (album: AlbumEntity) =>
-    albumOf(
-      store,
-      album,
-      album.collectionIds.flatMap((id) => {
-        const record = store.records.get(id);
-        return record ? [ownerRecord(store, record)] : [];
-      }),
-    );
+  const view = async (album: AlbumEntity) =>
+    albumOf(album, (await store.records.byIds(album.collectionIds)).map(ownerRecord));
 
   app.get('/albums', async (request) => {
-    const user = requireUser(ctx, request);
-    return { data: store.albumsOf(user.id).map(view) };
+    const user = await requireUser(ctx, request);
+    const albums = await store.albums.of(user.id);
+    const data = [];
+    for (const album of albums) data.push(await view(album));
+    return { data };
   });
 
   app.get('/albums/:id', async (request: IdRequest) => ({
-    data: view(ownAlbum(ctx, requireUser(ctx, request), request)),
+    data: await view(await ownAlbum(ctx, await requireUser(ctx, request), request)),
   }));
 
   app.post('/albums', async (request) => {
-    const user = requireUser(ctx, request);
-    const changes = parseAlbumBody(ctx, request.body, user);
-    if (store.albumsOf(user.id).length >= user.albumLimit) {
-      throw forbidden(`当前权益最多创建 ${user.albumLimit} 本图录`, 'ALBUM_LIMIT');
-    }
-    let qrCode = newCode('MA');
-    while (store.albumByQr(qrCode)) qrCode = newCode('MA');
+    const user = await requireUser(ctx, request);
+    const changes = await parseAlbumBody(ctx, request.body, user);
+    const limitReached = () => forbidden(`当前权益最多创建 ${user.albumLimit} 本图录`, 'ALBUM_LIMIT');
     const now = nowIso();
     const album: AlbumEntity = {
       id: `a_${randomId(16)}`,
       ownerId: user.id,
-      qrCode,
+      qrCode: newCode('MA'),
       title: '',
       description: '',
       coverImage: '',
@@ -113,40 +112,63 @@ export function albumRoutes(app: FastifyInstance, ctx: Context): void {
       access: { mode: 'public', version: 0 },
       qrShareToken: '',
     };
-    store.albums.set(album.id, album);
-    return { data: view(album) };
+    const data = await createOnce(
+      ctx,
+      request,
+      user,
+      'album',
+      album.id,
+      async () => {
+        if (!(await store.albums.create(album, user.albumLimit))) throw limitReached();
+        return view(album);
+      },
+      async (id) => {
+        const made = await store.albums.byId(id);
+        if (!made || made.ownerId !== user.id) throw notFound('图录不存在或已被删除');
+        return view(made);
+      },
+    );
+    return { data };
   });
 
+  // A write naming a record that is not the writer's changes nothing: the checks run before the one
+  // transaction that replaces the album's fields and its item order.
   app.patch('/albums/:id', async (request: IdRequest) => {
-    const user = requireUser(ctx, request);
-    const album = ownAlbum(ctx, user, request);
-    Object.assign(album, parseAlbumBody(ctx, request.body, user, album), { updatedAt: nowIso() });
-    return { data: view(album) };
+    const user = await requireUser(ctx, request);
+    const album = await ownAlbum(ctx, user, request);
+    const changes: Partial<AlbumEntity> = {
+      ...(await parseAlbumBody(ctx, request.body, user, album)),
+      updatedAt: nowIso(),
+    };
+    await store.albums.update(album.id, changes);
+    return { data: await view({ ...album, ...changes }) };
   });
 
   // Its shares (the QR code's included) go with it.
   app.delete('/albums/:id', async (request: IdRequest) => {
-    const album = ownAlbum(ctx, requireUser(ctx, request), request);
-    store.albums.delete(album.id);
-    for (const [token, share] of store.shares)
-      if (share.type === 'album' && share.targetId === album.id) store.shares.delete(token);
+    const album = await ownAlbum(ctx, await requireUser(ctx, request), request);
+    await store.albums.remove(album);
     return { data: null };
   });
 
   app.get('/albums/:id/qr', async (request: IdRequest) => {
-    const album = ownAlbum(ctx, requireUser(ctx, request), request);
-    const { image, url } = qrAsset(ctx, request, album.qrCode);
+    const album = await ownAlbum(ctx, await requireUser(ctx, request), request);
+    const { image, url } = qrAsset(ctx, album.qrCode);
     return { data: { image, url } };
   });
 
   app.get('/albums/:id/view-access', async (request: IdRequest) => {
-    const album = ownAlbum(ctx, requireUser(ctx, request), request);
+    const album = await ownAlbum(ctx, await requireUser(ctx, request), request);
     return { data: viewAccessOf(album.access) };
   });
 
   app.put('/albums/:id/view-access', async (request: IdRequest) => {
-    const album = ownAlbum(ctx, requireUser(ctx, request), request);
-    applyViewAccess(album.access, request.body);
-    return { data: viewAccessOf(album.access) };
+    const album = await ownAlbum(ctx, await requireUser(ctx, request), request);
+    const access = applyViewAccess(album.access, request.body);
+    await store.transaction(async () => {
+      await store.albums.update(album.id, { access });
+      if (access.version !== album.access.version) await store.secrets.dropGrantsOf(album.id);
+    });
+    return { data: viewAccessOf(access) };
   });
 }

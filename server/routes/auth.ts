@@ -1,10 +1,11 @@
 // Sign-in and registration: captcha tickets, SMS codes, phone and e-mail logins, the registration token of
 // a phone number without an account, logout.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { assertEnabled, bearerToken, nowIso, type Context } from '../context';
 import { badRequest, conflict, tooMany, unauthorized } from '../errors';
 import { hashSecret, newInviteCode, newToken, randomId, secretMatches, sixDigits } from '../ids';
-import { accountDefaults, type User } from '../store';
+import { accountDefaults, type User } from '../entities';
+import { UniqueTaken } from '../store';
 import { maskPhone, profileOf } from '../views';
 import { oneOf, optional, parseObject, text, bool } from '../validate';
 
@@ -22,11 +23,16 @@ export const INVITER_REWARD_LIMIT = 20;
 const chinaMonth = (iso: string) => new Date(Date.parse(iso) + 8 * 3600 * 1000).toISOString().slice(0, 7);
 
 /** Whether a code still brings rewards this month, to its new user and to its inviter. */
-export function inviterRewardAvailable(ctx: Context, inviterId: string, now = nowIso()): boolean {
+export async function inviterRewardAvailable(
+  ctx: Context,
+  inviterId: string,
+  now = nowIso(),
+): Promise<boolean> {
   const month = chinaMonth(now);
-  const rewarded = ctx.store.invitations.filter(
-    (i) => i.inviterId === inviterId && i.status === 'rewarded' && chinaMonth(i.createdAt) === month,
-  ).length;
+  const start = new Date(Date.parse(`${month}-01T00:00:00+08:00`));
+  const end = new Date(start);
+  end.setUTCMonth(end.getUTCMonth() + 1);
+  const rewarded = await ctx.store.users.rewardedSince(inviterId, start.toISOString(), end.toISOString());
   return rewarded < INVITER_REWARD_LIMIT;
 }
 
@@ -52,57 +58,74 @@ const phoneRule = text({ label: '手机号', max: 11, pattern: PHONE, message: '
 const ticketRule = optional(text({ label: '验证凭证', max: 200 }), '');
 const inviteRule = optional(text({ label: '邀请码', max: 20, trim: true }), '');
 
-export function newUser(
+/** A new account; the unique indexes decide whether its phone or e-mail is still free. */
+export async function newUser(
   ctx: Context,
   fields: Partial<User> & Pick<User, 'nickname' | 'registrationSource'>,
-): User {
-  let inviteCode = newInviteCode();
-  while (ctx.store.userByInviteCode(inviteCode)) inviteCode = newInviteCode();
+  invitation = '',
+): Promise<User> {
   const user: User = {
     id: `u_${randomId(16)}`,
     ...accountDefaults(),
     createdAt: nowIso(),
-    inviteCode,
+    inviteCode: newInviteCode(),
     evidenceCredits: 1,
     ...fields,
   };
-  ctx.store.users.set(user.id, user);
+  // The index guards the code; looking first only spares a refused sign-up the rare repeat.
+  while (await ctx.store.users.byInviteCode(user.inviteCode)) user.inviteCode = newInviteCode();
+  await ctx.store.transaction(async () => {
+    const invited = await applyInvitation(ctx, user, invitation);
+    try {
+      await ctx.store.users.create(user);
+    } catch (error) {
+      if (error instanceof UniqueTaken)
+        throw conflict(user.email ? '该邮箱已注册，请直接登录' : '该手机号已注册，请直接登录');
+      throw error;
+    }
+    if (invited) await invited();
+  });
   return user;
 }
 
-/** An invitation code links the new user to the inviter; unknown codes are ignored, never fatal. */
-function applyInvitation(ctx: Context, user: User, code: string): void {
-  if (!INVITE_CODE.test(code)) return;
-  const inviter = ctx.store.userByInviteCode(code);
-  if (!inviter || inviter.id === user.id || inviter.disabled) return;
-  const status = inviterRewardAvailable(ctx, inviter.id) ? 'rewarded' : 'limit_reached';
+/**
+ * An invitation code links the new user to the inviter; unknown codes are ignored, never fatal. Answers
+ * what is left to store once the user exists.
+ */
+async function applyInvitation(ctx: Context, user: User, code: string) {
+  if (!INVITE_CODE.test(code)) return undefined;
+  const inviter = await ctx.store.users.byInviteCode(code);
+  if (!inviter || inviter.id === user.id || inviter.disabled) return undefined;
+  await ctx.store.users.lock(inviter.id);
+  const status = (await inviterRewardAvailable(ctx, inviter.id)) ? 'rewarded' : 'limit_reached';
   const inviteeCredits = status === 'rewarded' ? INVITEE_CREDITS : 0;
-  if (status === 'rewarded') inviter.evidenceCredits += INVITER_CREDITS;
   user.evidenceCredits += inviteeCredits;
   user.invitedBy = { userId: inviter.id, inviteCode: code, credits: inviteeCredits };
-  ctx.store.invitations.push({
-    id: `i_${randomId(12)}`,
-    inviterId: inviter.id,
-    inviteeId: user.id,
-    status,
-    credits: status === 'rewarded' ? INVITER_CREDITS : 0,
-    createdAt: nowIso(),
-  });
+  return async () => {
+    if (status === 'rewarded') await ctx.store.users.add(inviter.id, { evidenceCredits: INVITER_CREDITS });
+    await ctx.store.users.addInvitation({
+      id: `i_${randomId(12)}`,
+      inviterId: inviter.id,
+      inviteeId: user.id,
+      status,
+      credits: status === 'rewarded' ? INVITER_CREDITS : 0,
+      createdAt: nowIso(),
+    });
+  };
 }
 
-function signIn(ctx: Context, user: User) {
+async function signIn(ctx: Context, user: User) {
   assertEnabled(ctx, user);
   const token = newToken();
-  ctx.store.openSession(token, user.id);
-  return { data: { token, user: profileOf(ctx.store, user) } };
+  await ctx.store.users.openSession(token, user.id);
+  return { data: { token, user: await profileOf(ctx.store, user) } };
 }
 
-function checkTicket(ctx: Context, ticket: string): void {
+async function checkTicket(ctx: Context, ticket: string): Promise<void> {
   if (ctx.settings.captchaMode === 'off') return;
-  if (!ticket || !ctx.store.live(ctx.store.captchaTickets, ticket)) {
+  if (!(await ctx.store.secrets.take('captcha-ticket', ticket))) {
     throw badRequest('安全验证已失效，请重新验证', 'CAPTCHA_REQUIRED');
   }
-  ctx.store.captchaTickets.delete(ticket);
 }
 
 function checkPassword(
@@ -130,40 +153,37 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/auth/captcha/challenge', async () => {
     const challenge = newToken();
-    store.remember(store.captchaChallenges, challenge, { expiresAt: Date.now() + CAPTCHA_TTL_MS });
+    await store.secrets.remember('captcha-challenge', challenge, {}, CAPTCHA_TTL_MS);
     return { data: { challenge } };
   });
 
   // The human check itself runs in the app; the server turns a fresh challenge into a single-use ticket.
   app.post('/auth/captcha/verify', async (request) => {
     const body = parseObject(request.body, { challenge: text({ label: '验证', max: 200 }) });
-    if (!store.live(store.captchaChallenges, body.challenge))
+    if (!(await store.secrets.take('captcha-challenge', body.challenge)))
       throw badRequest('安全验证已失效，请重新验证', 'CAPTCHA_EXPIRED');
-    store.captchaChallenges.delete(body.challenge);
     const ticket = newToken();
-    store.remember(store.captchaTickets, ticket, { expiresAt: Date.now() + CAPTCHA_TTL_MS });
+    await store.secrets.remember('captcha-ticket', ticket, {}, CAPTCHA_TTL_MS);
     return { data: { ticket } };
   });
 
   app.post('/auth/phone/code', async (request) => {
     const body = parseObject(request.body, { phone: phoneRule, captchaTicket: ticketRule });
-    const previous = store.smsCodes.get(body.phone);
-    const now = Date.now();
+    const previous = await store.secrets.sms(body.phone);
+    const now = ctx.now();
     if (previous && now - previous.sentAt < settings.smsRetryAfter * 1000) {
       const wait = Math.ceil((previous.sentAt + settings.smsRetryAfter * 1000 - now) / 1000);
       throw tooMany(`验证码发送过于频繁，请 ${wait} 秒后再试`);
     }
-    checkTicket(ctx, body.captchaTicket);
+    await checkTicket(ctx, body.captchaTicket);
     const code = settings.smsCode || sixDigits();
-    store.remember(store.smsCodes, body.phone, {
-      code,
-      sentAt: now,
-      expiresAt: now + CODE_TTL_MS,
-      attempts: 0,
-    });
+    await store.secrets.putSms(body.phone, { code, sentAt: now, expiresAt: now + CODE_TTL_MS, attempts: 0 });
     if (settings.demoMode) ctx.say(`[短信] 发送至 ${maskPhone(body.phone)} 的验证码：${code}`);
     return {
-      data: { retryAfter: settings.smsRetryAfter, ...(settings.demoMode ? { debugCode: code } : {}) },
+      data: {
+        retryAfter: settings.smsRetryAfter,
+        ...(settings.demoMode && showsDebugCode(request) ? { debugCode: code } : {}),
+      },
     };
   });
 
@@ -173,27 +193,30 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       code: text({ label: '验证码', max: 6, pattern: /^\d{6}$/, message: '请输入 6 位验证码' }),
       prepareRegistration: optional(bool('注册方式'), false),
     });
-    const sent = store.live(store.smsCodes, body.phone);
+    const sent = await store.secrets.sms(body.phone);
     // A code used up by wrong tries stays on file, so the number still waits out retryAfter.
-    if (!sent || sent.attempts >= CODE_ATTEMPTS) throw badRequest('验证码已失效，请重新获取', 'CODE_EXPIRED');
+    if (!sent || sent.expiresAt <= ctx.now() || sent.attempts >= CODE_ATTEMPTS)
+      throw badRequest('验证码已失效，请重新获取', 'CODE_EXPIRED');
     if (sent.code !== body.code) {
-      sent.attempts += 1;
+      await store.secrets.failSms(body.phone);
       throw badRequest('验证码错误，请重新输入', 'CODE_INVALID');
     }
-    store.smsCodes.delete(body.phone);
-    const user = store.userByPhone(body.phone);
+    await store.secrets.dropSms(body.phone);
+    const user = await store.users.byPhone(body.phone);
     if (user) return signIn(ctx, user);
     if (body.prepareRegistration) {
       const registrationToken = newToken();
-      store.remember(store.registrations, registrationToken, {
-        phone: body.phone,
-        expiresAt: Date.now() + settings.registrationTtlMs,
-      });
+      await store.secrets.remember(
+        'registration',
+        registrationToken,
+        { phone: body.phone },
+        settings.registrationTtlMs,
+      );
       return { data: { needsRegistration: true, registrationToken } };
     }
     return signIn(
       ctx,
-      newUser(ctx, {
+      await newUser(ctx, {
         phone: body.phone,
         nickname: `藏家${body.phone.slice(-4)}`,
         registrationSource: 'phone',
@@ -206,16 +229,13 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       registrationToken: text({ label: '注册凭证', max: 200 }),
       inviteCode: inviteRule,
     });
-    const pending = store.live(store.registrations, body.registrationToken);
+    const pending = await store.secrets.take<{ phone: string }>('registration', body.registrationToken);
     if (!pending) throw badRequest('注册已过期，请重新获取验证码', 'REGISTRATION_EXPIRED');
-    store.registrations.delete(body.registrationToken);
-    if (store.userByPhone(pending.phone)) throw conflict('该手机号已注册，请直接登录');
-    const user = newUser(ctx, {
-      phone: pending.phone,
-      nickname: `藏家${pending.phone.slice(-4)}`,
-      registrationSource: 'phone',
-    });
-    applyInvitation(ctx, user, body.inviteCode.toUpperCase());
+    const user = await newUser(
+      ctx,
+      { phone: pending.phone, nickname: `藏家${pending.phone.slice(-4)}`, registrationSource: 'phone' },
+      body.inviteCode.toUpperCase(),
+    );
     return signIn(ctx, user);
   });
 
@@ -225,12 +245,12 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       password: text({ label: '密码', max: 72, min: 6, message: '密码至少需要 6 位' }),
       captchaTicket: ticketRule,
     });
-    checkTicket(ctx, body.captchaTicket);
+    await checkTicket(ctx, body.captchaTicket);
     const user = checkPassword(
       ctx,
       `phone:${body.phone}`,
       body.password,
-      store.userByPhone(body.phone),
+      await store.users.byPhone(body.phone),
       '手机号或密码错误',
     );
     return signIn(ctx, user);
@@ -242,13 +262,13 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       password: text({ label: '密码', max: 72, min: 8, message: '密码至少需要 8 位' }),
       captchaTicket: ticketRule,
     });
-    checkTicket(ctx, body.captchaTicket);
+    await checkTicket(ctx, body.captchaTicket);
     const email = body.email.toLowerCase();
     const user = checkPassword(
       ctx,
       `email:${email}`,
       body.password,
-      store.userByEmail(email),
+      await store.users.byEmail(email),
       '邮箱或密码错误',
     );
     return signIn(ctx, user);
@@ -263,19 +283,29 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       inviteCode: inviteRule,
     });
     const email = body.email.toLowerCase();
-    if (store.userByEmail(email)) throw conflict('该邮箱已注册，请直接登录');
-    const user = newUser(ctx, {
-      email,
-      nickname: body.name,
-      registrationSource: 'email',
-      password: hashSecret(body.password),
-    });
-    applyInvitation(ctx, user, body.inviteCode.toUpperCase());
+    if (await store.users.byEmail(email)) throw conflict('该邮箱已注册，请直接登录');
+    const user = await newUser(
+      ctx,
+      { email, nickname: body.name, registrationSource: 'email', password: hashSecret(body.password) },
+      body.inviteCode.toUpperCase(),
+    );
     return signIn(ctx, user);
   });
 
   app.post('/auth/logout', async (request) => {
-    if (!store.sessions.delete(bearerToken(request))) throw unauthorized();
+    if (!(await store.users.endSession(bearerToken(request)))) throw unauthorized();
     return { data: null };
   });
+}
+
+/**
+ * Demo codes reach the caller only on this machine: a server opened to the network shows them on its
+ * console alone, so a stranger cannot sign in as anyone by asking for a code.
+ */
+function showsDebugCode(request: FastifyRequest): boolean {
+  return isLoopback(request.socket.remoteAddress ?? '');
+}
+
+export function isLoopback(address: string): boolean {
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }

@@ -5,10 +5,11 @@ import { nowIso, requireUser, type Context } from '../context';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { advanceEvidence, requestEvidence } from '../evidence';
 import { hashSecret, newCode, randomId } from '../ids';
-import { imageSize } from '../media-info';
+import { createOnce } from '../idempotency';
 import { qrAsset } from '../qr';
 import { mediaIdOf, parseRecordBody } from '../record-body';
-import { freshRecordState, type ArchiveEntity, type User, type ViewAccess } from '../store';
+import { LimitReached } from '../store';
+import { freshRecordState, type ArchiveEntity, type User, type ViewAccess } from '../entities';
 import { ownerBlock, ownerRecord, recordCard } from '../views';
 import { oneOf, optional, parseObject, pathId, text } from '../validate';
 
@@ -18,8 +19,8 @@ export const GONE = '档案不存在或已被删除';
 const LOCKED = '已上链档案已锁定，不可修改';
 
 /** Another user's record answers exactly like a missing one. */
-export function ownRecord(ctx: Context, user: User, request: IdRequest): ArchiveEntity {
-  const record = ctx.store.records.get(pathId(request.params.id, '档案编号'));
+export async function ownRecord(ctx: Context, user: User, request: IdRequest): Promise<ArchiveEntity> {
+  const record = await ctx.store.records.byId(pathId(request.params.id, '档案编号'));
   if (!record || record.ownerId !== user.id) throw notFound(GONE);
   return record;
 }
@@ -31,17 +32,16 @@ export function themeFor(category: string): ArchiveEntity['artTheme'] {
   return 'paper';
 }
 
-function isTall(ctx: Context, image: string): boolean {
-  const media = ctx.store.media.get(mediaIdOf(image));
-  const size = media && imageSize(media.data);
-  return Boolean(size && size.width > 0 && size.height / size.width >= 1.3);
+async function isTall(ctx: Context, image: string): Promise<boolean> {
+  const media = await ctx.store.media.byId(mediaIdOf(image) || '-');
+  return Boolean(media && media.width > 0 && media.height / media.width >= 1.3);
 }
 
-export function favoriteState(ctx: Context, record: ArchiveEntity, viewer: User) {
+export async function favoriteState(ctx: Context, record: ArchiveEntity, viewer: User) {
   const own = record.ownerId === viewer.id;
   return {
-    favorited: !own && ctx.store.favorites.has(ctx.store.favoriteKey(viewer.id, record.id)),
-    favoriteCount: ctx.store.favoriteCount(record.id),
+    favorited: !own && (await ctx.store.records.isFavorite(viewer.id, record.id)),
+    favoriteCount: record.favoriteCount,
     canFavorite: !own,
   };
 }
@@ -50,8 +50,9 @@ export function viewAccessOf(access: ViewAccess) {
   return { mode: access.mode, hasPassword: Boolean(access.password) };
 }
 
-/** PUT body of a view-access setting, shared by records and albums. */
-export function applyViewAccess(access: ViewAccess, body: unknown): void {
+/** PUT body of a view-access setting, shared by records and albums; answers the new access. */
+export function applyViewAccess(current: ViewAccess, body: unknown): ViewAccess {
+  const access = { ...current };
   const input = parseObject(body, {
     mode: oneOf('查看权限', ['public', 'private', 'password'] as const),
     password: optional(
@@ -64,203 +65,223 @@ export function applyViewAccess(access: ViewAccess, body: unknown): void {
   if (input.mode === 'password' && input.password) access.password = hashSecret(input.password);
   access.mode = input.mode;
   if (changed) access.version += 1;
+  return access;
 }
+
+/** A new record of the owner with the fields written; the rest as a record starts, with fresh codes. */
+export function newRecord(ownerId: string, changes: Partial<ArchiveEntity>): ArchiveEntity {
+  const now = nowIso();
+  const name = changes.name ?? '';
+  return {
+    id: `c_${randomId(16)}`,
+    ownerId,
+    publicId: `p_${randomId(16)}`,
+    qrCode: newCode('MC'),
+    labelCode: newCode('MM'),
+    location: '',
+    name,
+    category: '',
+    author: '',
+    age: '',
+    size: '',
+    material: '',
+    source: '',
+    historyNote: '',
+    note: '',
+    image: '',
+    ...freshRecordState(),
+    publicStatus: 'none',
+    publishedAt: '',
+    createdAt: now,
+    updatedAt: now,
+    viewCount: 0,
+    favoriteCount: 0,
+    narration: '',
+    tall: false,
+    artTheme: themeFor(changes.category ?? ''),
+    visualMark: [...name][0] ?? '',
+    featured: false,
+    access: { mode: 'public', version: 0 },
+    ...changes,
+  };
+}
+
+const limitReached = () => forbidden('档案数量已达上限，可前往福利中心领取更多名额', 'COLLECTION_LIMIT');
 
 export function collectionRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, settings } = ctx;
 
   app.get('/collections', async (request) => {
-    const user = requireUser(ctx, request);
-    return { data: store.recordsOf(user.id).map((r) => ownerRecord(store, r)) };
+    const user = await requireUser(ctx, request);
+    return { data: (await store.records.of(user.id)).map(ownerRecord) };
   });
 
   app.get('/collections/:id', async (request: IdRequest) => {
-    const record = ownRecord(ctx, requireUser(ctx, request), request);
-    advanceEvidence(ctx, record);
-    return { data: ownerRecord(store, record) };
+    const record = await ownRecord(ctx, await requireUser(ctx, request), request);
+    await advanceEvidence(ctx, record);
+    return { data: ownerRecord(record) };
   });
 
   app.post('/collections', async (request) => {
-    const user = requireUser(ctx, request);
-    const changes = parseRecordBody(ctx, request.body, user);
-    if (store.recordsOf(user.id).length >= user.collectionLimit) {
-      throw forbidden('档案数量已达上限，可前往福利中心领取更多名额', 'COLLECTION_LIMIT');
-    }
-    let qrCode = newCode('MC');
-    while (store.recordByQr(qrCode)) qrCode = newCode('MC');
-    let labelCode = newCode('MM');
-    while (store.recordByLabel(labelCode)) labelCode = newCode('MM');
-    const now = nowIso();
-    const name = changes.name ?? '';
-    const record: ArchiveEntity = {
-      id: `c_${randomId(16)}`,
-      ownerId: user.id,
-      publicId: `p_${randomId(16)}`,
-      qrCode,
-      labelCode,
-      location: '',
-      name,
-      category: '',
-      author: '',
-      age: '',
-      size: '',
-      material: '',
-      source: '',
-      historyNote: '',
-      note: '',
-      image: '',
-      ...freshRecordState(),
-      publicStatus: 'none',
-      publishedAt: '',
-      createdAt: now,
-      updatedAt: now,
-      viewCount: 0,
-      narration: '',
-      tall: false,
-      artTheme: themeFor(changes.category ?? ''),
-      visualMark: [...name][0] ?? '',
-      featured: false,
-      access: { mode: 'public', version: 0 },
-      ...changes,
-    };
-    record.tall = isTall(ctx, record.image);
-    store.records.set(record.id, record);
-    return { data: ownerRecord(store, record) };
+    const user = await requireUser(ctx, request);
+    const changes = await parseRecordBody(ctx, request.body, user);
+    // The limit is checked by the store with the owner locked, and a repeated save answers its record
+    // even when that record filled the last place.
+    const record = newRecord(user.id, changes);
+    record.tall = await isTall(ctx, record.image);
+    const data = await createOnce(
+      ctx,
+      request,
+      user,
+      'record',
+      record.id,
+      async () => {
+        try {
+          await store.records.create(record);
+        } catch (error) {
+          if (error instanceof LimitReached) throw limitReached();
+          throw error;
+        }
+        return ownerRecord(record);
+      },
+      async (id) => {
+        const made = await store.records.byId(id);
+        if (!made || made.ownerId !== user.id) throw notFound(GONE);
+        return ownerRecord(made);
+      },
+    );
+    return { data };
   });
 
   app.patch('/collections/:id', async (request: IdRequest) => {
-    const user = requireUser(ctx, request);
-    const record = ownRecord(ctx, user, request);
+    const user = await requireUser(ctx, request);
+    const record = await ownRecord(ctx, user, request);
     if (record.chainStatus === 'anchored' || record.chainStatus === 'pending')
       throw conflict(LOCKED, 'RECORD_LOCKED');
-    const changes = parseRecordBody(ctx, request.body, user, record);
-    Object.assign(record, changes, { updatedAt: nowIso() });
-    if (changes.image !== undefined) record.tall = isTall(ctx, record.image);
-    return { data: ownerRecord(store, record) };
+    const changes: Partial<ArchiveEntity> = await parseRecordBody(ctx, request.body, user, record);
+    changes.updatedAt = nowIso();
+    if (changes.image !== undefined) changes.tall = await isTall(ctx, changes.image);
+    await store.records.update(record.id, changes);
+    return { data: ownerRecord({ ...record, ...changes }) };
   });
 
   app.delete('/collections/:id', async (request: IdRequest) => {
-    const record = ownRecord(ctx, requireUser(ctx, request), request);
+    const record = await ownRecord(ctx, await requireUser(ctx, request), request);
     if (record.chainStatus === 'pending')
       throw conflict('存证正在处理中，请等待链上确认后再删除', 'RECORD_LOCKED');
-    store.records.delete(record.id);
-    for (const album of store.albums.values())
-      album.collectionIds = album.collectionIds.filter((id) => id !== record.id);
-    for (const [key, f] of store.favorites) if (f.collectionId === record.id) store.favorites.delete(key);
-    for (const [token, s] of store.shares)
-      if (s.type === 'collection' && s.targetId === record.id) store.shares.delete(token);
+    await store.records.remove(record);
     return { data: null };
   });
 
   app.post('/collections/:id/evidence', async (request: IdRequest) => {
-    const user = requireUser(ctx, request);
-    const record = ownRecord(ctx, user, request);
+    const user = await requireUser(ctx, request);
+    const record = await ownRecord(ctx, user, request);
     parseObject(request.body ?? {}, {});
-    return { data: requestEvidence(ctx, user, record) };
+    return { data: await requestEvidence(ctx, user, record) };
   });
 
   app.get('/collections/:id/qr', async (request: IdRequest) => {
-    const record = ownRecord(ctx, requireUser(ctx, request), request);
-    return { data: qrAsset(ctx, request, record.qrCode) };
+    const record = await ownRecord(ctx, await requireUser(ctx, request), request);
+    return { data: qrAsset(ctx, record.qrCode) };
   });
 
   app.get('/collections/:id/view-access', async (request: IdRequest) => {
-    const record = ownRecord(ctx, requireUser(ctx, request), request);
+    const record = await ownRecord(ctx, await requireUser(ctx, request), request);
     return { data: viewAccessOf(record.access) };
   });
 
   app.put('/collections/:id/view-access', async (request: IdRequest) => {
-    const record = ownRecord(ctx, requireUser(ctx, request), request);
-    applyViewAccess(record.access, request.body);
+    const record = await ownRecord(ctx, await requireUser(ctx, request), request);
+    const access = applyViewAccess(record.access, request.body);
+    const changes: Partial<ArchiveEntity> = { access };
     // A record that only its owner (or a password) may open leaves the public plaza.
-    if (record.access.mode !== 'public' && record.publicStatus !== 'rejected') {
-      record.publicStatus = 'none';
-      record.publishedAt = '';
+    if (access.mode !== 'public' && record.publicStatus !== 'rejected') {
+      changes.publicStatus = 'none';
+      changes.publishedAt = '';
     }
-    return { data: viewAccessOf(record.access) };
+    await store.transaction(async () => {
+      await store.records.update(record.id, changes);
+      if (access.version !== record.access.version) await store.secrets.dropGrantsOf(record.id);
+    });
+    return { data: viewAccessOf(access) };
   });
 
   app.post('/collections/:id/public-request', async (request: IdRequest) => {
-    const user = requireUser(ctx, request);
-    const record = ownRecord(ctx, user, request);
+    const user = await requireUser(ctx, request);
+    const record = await ownRecord(ctx, user, request);
     if (record.publicStatus === 'pending' || record.publicStatus === 'published')
-      return { data: ownerRecord(store, record) };
+      return { data: ownerRecord(record) };
     if (user.realNameStatus !== 'verified') throw forbidden('公开展示需先完成实名认证', 'REAL_NAME_REQUIRED');
     if (record.access.mode !== 'public') throw conflict('仅公开可见的档案可以申请公开展示，请先调整查看权限');
-    const used = store
-      .recordsOf(user.id)
-      .filter((r) => r.publicStatus === 'pending' || r.publicStatus === 'published').length;
-    if (used >= user.publicLimit) throw forbidden('公开展示名额已用完', 'PUBLIC_LIMIT');
-    if (settings.publicReview === 'auto') {
-      record.publicStatus = 'published';
-      record.publishedAt = nowIso();
-    } else {
-      record.publicStatus = 'pending';
-    }
-    return { data: ownerRecord(store, record) };
+    const changes: Partial<ArchiveEntity> =
+      settings.publicReview === 'auto'
+        ? { publicStatus: 'published', publishedAt: nowIso() }
+        : { publicStatus: 'pending' };
+    await store.transaction(async () => {
+      await store.users.lock(user.id);
+      if ((await store.records.countPublicOf(user.id)) >= user.publicLimit)
+        throw forbidden('公开展示名额已用完', 'PUBLIC_LIMIT');
+      await store.records.update(record.id, changes);
+    });
+    return { data: ownerRecord({ ...record, ...changes }) };
   });
 
   app.delete('/collections/:id/public-request', async (request: IdRequest) => {
-    const record = ownRecord(ctx, requireUser(ctx, request), request);
-    record.publicStatus = 'none';
-    record.publishedAt = '';
-    return { data: ownerRecord(store, record) };
+    const record = await ownRecord(ctx, await requireUser(ctx, request), request);
+    const changes = { publicStatus: 'none' as const, publishedAt: '' };
+    await store.records.update(record.id, changes);
+    return { data: ownerRecord({ ...record, ...changes }) };
   });
 
   /** A record another user may follow: it exists, its owner is visible to the viewer, it is not private. */
-  function followable(request: IdRequest, viewer: User): ArchiveEntity {
-    const record = store.records.get(pathId(request.params.id, '档案编号'));
+  async function followable(request: IdRequest, viewer: User): Promise<ArchiveEntity> {
+    const record = await store.records.byId(pathId(request.params.id, '档案编号'));
     if (!record) throw notFound(GONE);
     if (record.ownerId === viewer.id) return record;
-    visibleOwner(ctx, record.ownerId, viewer);
+    await visibleOwner(ctx, record.ownerId, viewer);
     if (record.access.mode === 'private') throw notFound(GONE);
     return record;
   }
 
   app.get('/collections/:id/favorite', async (request: IdRequest) => {
-    const viewer = requireUser(ctx, request);
-    return { data: favoriteState(ctx, followable(request, viewer), viewer) };
+    const viewer = await requireUser(ctx, request);
+    return { data: await favoriteState(ctx, await followable(request, viewer), viewer) };
   });
 
   app.put('/collections/:id/favorite', async (request: IdRequest) => {
-    const viewer = requireUser(ctx, request);
-    const record = followable(request, viewer);
+    const viewer = await requireUser(ctx, request);
+    const record = await followable(request, viewer);
     parseObject(request.body ?? {}, { qrCode: optional(text({ label: '二维码', max: 40 }), '') });
     if (record.ownerId === viewer.id) throw forbidden('不能关注自己的藏品', 'OWN_RECORD');
-    const key = store.favoriteKey(viewer.id, record.id);
-    if (!store.favorites.has(key)) {
-      assertRecordAccess(ctx, request, record, viewer);
-      store.favorites.set(key, { userId: viewer.id, collectionId: record.id, createdAt: nowIso() });
+    if (!(await store.records.isFavorite(viewer.id, record.id))) {
+      await assertRecordAccess(ctx, request, record, viewer);
+      await store.records.addFavorite(viewer.id, record.id, nowIso());
     }
-    return { data: favoriteState(ctx, record, viewer) };
+    const fresh = (await store.records.byId(record.id)) ?? record;
+    return { data: await favoriteState(ctx, fresh, viewer) };
   });
 
   app.delete('/collections/:id/favorite', async (request: IdRequest) => {
-    const viewer = requireUser(ctx, request);
-    const record = store.records.get(pathId(request.params.id, '档案编号'));
+    const viewer = await requireUser(ctx, request);
+    const record = await store.records.byId(pathId(request.params.id, '档案编号'));
     if (!record) throw notFound(GONE);
-    store.favorites.delete(store.favoriteKey(viewer.id, record.id));
-    return { data: favoriteState(ctx, record, viewer) };
+    await store.records.removeFavorite(viewer.id, record.id);
+    const fresh = (await store.records.byId(record.id)) ?? record;
+    return { data: await favoriteState(ctx, fresh, viewer) };
   });
 
   app.get('/favorites', async (request) => {
-    const viewer = requireUser(ctx, request);
-    const items = [...store.favorites.values()]
-      .filter((f) => f.userId === viewer.id)
-      .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
-      .flatMap((f) => {
-        const record = store.records.get(f.collectionId);
-        const owner = record && store.users.get(record.ownerId);
-        if (!record || !owner || owner.disabled || record.access.mode === 'private') return [];
-        if (store.hasBlocked(viewer.id, owner.id)) return [];
-        return [
-          {
-            collection: recordCard(record),
-            owner: ownerBlock(store, owner),
-            favoritedAt: f.createdAt,
-          },
-        ];
+    const viewer = await requireUser(ctx, request);
+    const items = [];
+    for (const { favorite, record, owner } of await store.records.favoritesOf(viewer.id)) {
+      if (owner.disabled || record.access.mode === 'private') continue;
+      if (await store.content.hasBlocked(viewer.id, owner.id)) continue;
+      items.push({
+        collection: recordCard(record),
+        owner: ownerBlock(owner),
+        favoritedAt: favorite.createdAt,
       });
+    }
     return { data: { items, total: items.length } };
   });
 }

@@ -5,7 +5,8 @@ import QRCode from 'qrcode';
 import { nowIso, requireUser, type Context } from '../context';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { randomId } from '../ids';
-import type { ArchiveEntity, StocktakeEntity, User } from '../store';
+import type { ArchiveEntity, StocktakeEntity, User } from '../entities';
+import { StocktakeLimit } from '../store';
 import { list, optional, parseObject, pathId, text } from '../validate';
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
@@ -36,29 +37,31 @@ function itemOf(r: ArchiveEntity) {
 export function inventoryRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, settings } = ctx;
 
-  function owner(request: FastifyRequest): User {
-    const user = requireUser(ctx, request);
+  async function owner(request: FastifyRequest): Promise<User> {
+    const user = await requireUser(ctx, request);
     if (!settings.inventoryEnabled) throw forbidden('实物管理暂未开放', 'INVENTORY_DISABLED');
     return user;
   }
 
-  function ownRecords(user: User, ids: string[]): ArchiveEntity[] {
-    return [...new Set(ids)].map((id) => {
-      const record = store.records.get(id);
-      if (!record || record.ownerId !== user.id) throw notFound('所选藏品不存在或已被删除');
-      return record;
-    });
+  async function ownRecords(user: User, ids: string[]): Promise<ArchiveEntity[]> {
+    const wanted = [...new Set(ids)];
+    const records = await store.records.byIds(wanted);
+    if (records.length !== wanted.length || records.some((r) => r.ownerId !== user.id))
+      throw notFound('所选藏品不存在或已被删除');
+    return records;
   }
 
-  function ownSession(user: User, request: IdRequest): StocktakeEntity {
-    const session = store.stocktakes.get(pathId(request.params.id, '盘点编号'));
+  async function ownSession(user: User, request: IdRequest): Promise<StocktakeEntity> {
+    const session = await store.inventory.byId(pathId(request.params.id, '盘点编号'));
     if (!session || session.ownerId !== user.id) throw notFound('盘点记录不存在');
     return session;
   }
 
-  /** An entry's record counts as removed once it is gone from its owner's library. */
-  const removed = (session: StocktakeEntity, collectionId: string) =>
-    store.records.get(collectionId)?.ownerId !== session.ownerId;
+  /** Entries whose record is gone from its owner's library count as removed. */
+  async function present(s: StocktakeEntity): Promise<Set<string>> {
+    const records = await store.records.byIds(s.entries.map((e) => e.collectionId));
+    return new Set(records.filter((r) => r.ownerId === s.ownerId).map((r) => r.id));
+  }
 
   function summary(s: StocktakeEntity) {
     return {
@@ -71,34 +74,36 @@ export function inventoryRoutes(app: FastifyInstance, ctx: Context): void {
     };
   }
 
-  function full(s: StocktakeEntity) {
+  async function full(s: StocktakeEntity) {
+    const kept = await present(s);
     return {
       ...summary(s),
-      entries: s.entries.map((e) => ({ ...e, removed: removed(s, e.collectionId) })),
+      entries: s.entries.map((e) => ({ ...e, removed: !kept.has(e.collectionId) })),
     };
   }
 
   const ids = (label: string, max: number) => list(text({ label, max: 64 }), { label, max });
 
   app.get('/inventory/items', async (request) => ({
-    data: store.recordsOf(owner(request).id).map(itemOf),
+    data: (await store.records.of((await owner(request)).id)).map(itemOf),
   }));
 
   app.patch('/inventory/items/:id/location', async (request: IdRequest) => {
-    const user = owner(request);
-    const record = store.records.get(pathId(request.params.id, '藏品编号'));
+    const user = await owner(request);
+    const record = await store.records.byId(pathId(request.params.id, '藏品编号'));
     if (!record || record.ownerId !== user.id) throw notFound('档案不存在或已被删除');
-    record.location = parseObject(request.body, { location }).location;
-    return { data: { location: record.location } };
+    const next = parseObject(request.body, { location }).location;
+    await store.records.update(record.id, { location: next });
+    return { data: { location: next } };
   });
 
   app.post('/inventory/labels', async (request) => {
-    const user = owner(request);
+    const user = await owner(request);
     const body = parseObject(request.body, { collectionIds: ids('标签', 500) });
     if (body.collectionIds.length === 0) throw badRequest('请先选择藏品');
     if (new Set(body.collectionIds).size > LABELS_MAX)
       throw badRequest(`每批标签最多 ${LABELS_MAX} 件，请减少选择`);
-    const data = ownRecords(user, body.collectionIds).map((r) => ({
+    const data = (await ownRecords(user, body.collectionIds)).map((r) => ({
       name: r.name,
       code: r.labelCode,
       location: r.location,
@@ -108,21 +113,18 @@ export function inventoryRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/inventory/sessions', async (request) => {
-    const user = owner(request);
-    const sessions = [...store.stocktakes.values()]
-      .filter((s) => s.ownerId === user.id)
-      .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || a.id.localeCompare(b.id));
-    return { data: sessions.map(summary) };
+    const user = await owner(request);
+    return { data: (await store.inventory.of(user.id)).map(summary) };
   });
 
   app.post('/inventory/sessions', async (request) => {
-    const user = owner(request);
+    const user = await owner(request);
     const body = parseObject(request.body, {
       collectionIds: ids('盘点藏品', SESSION_ITEMS_MAX),
       title: optional(text({ label: '盘点名称', max: 60, trim: true }), ''),
     });
     if (body.collectionIds.length === 0) throw badRequest('请先选择要盘点的藏品');
-    const entries = ownRecords(user, body.collectionIds).map((r) => ({
+    const entries = (await ownRecords(user, body.collectionIds)).map((r) => ({
       collectionId: r.id,
       code: r.labelCode,
       name: r.name,
@@ -131,14 +133,6 @@ export function inventoryRoutes(app: FastifyInstance, ctx: Context): void {
       actualLocation: '',
       checkedAt: '',
     }));
-    // The history is kept within a limit: the oldest finished stock-takings make room.
-    const mine = [...store.stocktakes.values()]
-      .filter((s) => s.ownerId === user.id)
-      .sort((a, b) => a.createdAt.localeCompare(b.createdAt));
-    const surplus = mine.length + 1 - store.limits.stocktakesPerUser;
-    const finished = mine.filter((s) => s.status !== 'open');
-    if (surplus > finished.length) throw conflict('未结束的盘点过多，请先结束之前的盘点', 'STOCKTAKE_LIMIT');
-    for (const old of finished.slice(0, Math.max(0, surplus))) store.stocktakes.delete(old.id);
     const session: StocktakeEntity = {
       id: `s_${randomId(16)}`,
       ownerId: user.id,
@@ -148,17 +142,24 @@ export function inventoryRoutes(app: FastifyInstance, ctx: Context): void {
       createdAt: nowIso(),
       entries,
     };
-    store.stocktakes.set(session.id, session);
-    return { data: full(session) };
+    // The history is kept within a limit: the oldest finished stock-takings make room.
+    try {
+      await store.inventory.create(session);
+    } catch (error) {
+      if (error instanceof StocktakeLimit)
+        throw conflict('未结束的盘点过多，请先结束之前的盘点', 'STOCKTAKE_LIMIT');
+      throw error;
+    }
+    return { data: await full(session) };
   });
 
   app.get('/inventory/sessions/:id', async (request: IdRequest) => ({
-    data: full(ownSession(owner(request), request)),
+    data: await full(await ownSession(await owner(request), request)),
   }));
 
   app.post('/inventory/sessions/:id/confirm', async (request: IdRequest) => {
-    const user = owner(request);
-    const session = ownSession(user, request);
+    const user = await owner(request);
+    const session = await ownSession(user, request);
     const body = parseObject(request.body, {
       code: text({ label: '标签编号', max: 64, trim: true }),
       location: optional(location, ''),
@@ -169,20 +170,20 @@ export function inventoryRoutes(app: FastifyInstance, ctx: Context): void {
     });
     if (session.status !== 'open') throw conflict('本次盘点已结束', 'STOCKTAKE_FINISHED');
     const entry = session.entries.find((e) => e.code === body.code);
-    if (!entry || removed(session, entry.collectionId)) throw notFound(OUTSIDE, 'NOT_IN_STOCKTAKE');
-    if (entry.checkedAt) return { data: { session: full(session), alreadyChecked: true } };
+    if (!entry || !(await present(session)).has(entry.collectionId))
+      throw notFound(OUTSIDE, 'NOT_IN_STOCKTAKE');
+    if (entry.checkedAt) return { data: { session: await full(session), alreadyChecked: true } };
     entry.checkedAt = nowIso();
     entry.actualLocation = body.location;
     // The place it was found at becomes its registered place; an empty answer keeps the old one.
-    const record = store.records.get(entry.collectionId);
-    if (record && body.location) record.location = body.location;
-    return { data: { session: full(session), alreadyChecked: false } };
+    await store.inventory.check(session.id, entry.code, entry.checkedAt, body.location, entry.collectionId);
+    return { data: { session: await full(session), alreadyChecked: false } };
   });
 
   app.post('/inventory/sessions/:id/finish', async (request: IdRequest) => {
-    const session = ownSession(owner(request), request);
+    const session = await ownSession(await owner(request), request);
     parseObject(request.body ?? {}, {});
-    session.status = 'finished';
-    return { data: full(session) };
+    await store.inventory.finish(session.id);
+    return { data: await full({ ...session, status: 'finished' }) };
   });
 }

@@ -18,11 +18,11 @@ export function invitationRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { code: string } }>('/public/invitations/:code', async (request) => {
     const code = request.params.code;
     if (!INVITE_CODE.test(code)) throw badRequest('请输入正确的 10 位邀请码');
-    const inviter = store.userByInviteCode(code);
+    const inviter = await store.users.byInviteCode(code);
     if (!inviter || inviter.disabled) throw notFound('邀请码不存在，请核对后重试');
     return {
       data: {
-        rewardAvailable: inviterRewardAvailable(ctx, inviter.id),
+        rewardAvailable: await inviterRewardAvailable(ctx, inviter.id),
         rules: {
           inviteeCredits: INVITEE_CREDITS,
           inviterCredits: INVITER_CREDITS,
@@ -33,16 +33,13 @@ export function invitationRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/me/invitations', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const query = parseObject(request.query, pagingRules(20));
-    const mine = store.invitations
-      .filter((i) => i.inviterId === user.id)
-      .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+    const mine = await store.users.invitationsOf(user.id);
     const items = pageOf(mine, query).map((i) => {
-      const invitee = store.users.get(i.inviteeId);
       return {
         id: i.id,
-        ...(invitee?.phone ? { phone: maskPhone(invitee.phone) } : {}),
+        ...(i.inviteePhone ? { phone: maskPhone(i.inviteePhone) } : {}),
         createdAt: i.createdAt,
         status: i.status,
         credits: i.credits,

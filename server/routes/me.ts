@@ -1,12 +1,12 @@
 // The signed-in user: profile, preferences, real name, chain wallet address, password, evidence list,
 // statistics and account deletion.
 import type { FastifyInstance } from 'fastify';
-import { nowIso, requireUser, type Context } from '../context';
+import { bearerToken, nowIso, requireUser, type Context } from '../context';
 import { badRequest, conflict, forbidden, tooMany } from '../errors';
 import { hashSecret, hex, secretMatches, sha256 } from '../ids';
-import type { User } from '../store';
+import type { User } from '../entities';
 import { collectorTier, profileOf, TIER_LADDER } from '../views';
-import { optional, pageOf, pagingRules, parseObject, queryText, text } from '../validate';
+import { optional, pagingRules, parseObject, queryText, text } from '../validate';
 
 export const ACCOUNT_DELETION_PHRASE = '我已知晓风险，确认注销账号。';
 const IDCARD = /^\d{17}[\dX]$/;
@@ -22,54 +22,29 @@ function chainAddressOf(user: User) {
 }
 
 /** The answer of a chain-address call; an address being opened turns "ACTIVE" after a few of them. */
-function answerAddress(user: User) {
+async function answerAddress(ctx: Context, user: User) {
   const answer = chainAddressOf(user);
   if (user.addressStatus === 'PENDING') {
-    user.addressPendingCalls -= 1;
-    if (user.addressPendingCalls <= 0) user.addressStatus = 'ACTIVE';
+    const calls = user.addressPendingCalls - 1;
+    await ctx.store.users.update(user.id, {
+      addressPendingCalls: calls,
+      ...(calls <= 0 ? { addressStatus: 'ACTIVE' as const } : {}),
+    });
   }
   return answer;
 }
 
 /** A verified user's wallet starts opening: "PENDING" for a few calls, then "ACTIVE". */
-function openAddress(ctx: Context, user: User): void {
-  user.chainAddress = `0x${hex(20)}`;
-  user.addressPendingCalls = ctx.settings.chainAddressPendingCalls;
-  user.addressStatus = ctx.settings.chainAddressPendingCalls > 0 ? 'PENDING' : 'ACTIVE';
+function openAddress(ctx: Context): Partial<User> {
+  return {
+    chainAddress: `0x${hex(20)}`,
+    addressPendingCalls: ctx.settings.chainAddressPendingCalls,
+    addressStatus: ctx.settings.chainAddressPendingCalls > 0 ? 'PENDING' : 'ACTIVE',
+  };
 }
 
-function deleteAccount(ctx: Context, user: User): void {
-  const { store } = ctx;
-  const recordIds = new Set(store.recordsOf(user.id).map((r) => r.id));
-  for (const id of recordIds) store.records.delete(id);
-  const albumIds = new Set(store.albumsOf(user.id).map((a) => a.id));
-  for (const id of albumIds) store.albums.delete(id);
-  for (const [token, share] of store.shares) if (share.ownerId === user.id) store.shares.delete(token);
-  for (const [key, f] of store.favorites)
-    if (f.userId === user.id || recordIds.has(f.collectionId)) store.favorites.delete(key);
-  for (const [id, row] of store.evidenceRows) if (row.ownerId === user.id) store.evidenceRows.delete(id);
-  for (const [id, s] of store.stocktakes) if (s.ownerId === user.id) store.stocktakes.delete(id);
-  for (const [token, s] of store.sessions) if (s.userId === user.id) store.sessions.delete(token);
-  store.blocks.delete(user.id);
-  for (const blocked of store.blocks.values()) blocked.delete(user.id);
-  for (const [token, g] of store.grants)
-    if ((g.type === 'collection' ? recordIds : albumIds).has(g.id)) store.grants.delete(token);
-  for (const [ticket, t] of store.viewTickets)
-    if (recordIds.has(t.recordId)) store.viewTickets.delete(ticket);
-  store.reports = store.reports.filter((r) => r.reporterId !== user.id);
-  store.invitations = store.invitations.filter((i) => i.inviterId !== user.id);
-  // Whom they invited keep their own side of it, without the link back to the account.
-  for (const other of store.users.values())
-    if (other.invitedBy?.userId === user.id) other.invitedBy.userId = '';
-  store.claims.delete(user.id);
-  store.announcementReads.delete(user.id);
-  if (user.phone) store.smsCodes.delete(user.phone);
-  store.removeMediaOf(user.id);
-  store.users.delete(user.id);
-}
-
-function statsOf(ctx: Context, user: User) {
-  const records = ctx.store.recordsOf(user.id);
+async function statsOf(ctx: Context, user: User) {
+  const records = await ctx.store.records.of(user.id);
   const byCategory = new Map<string, number>();
   const byYear = new Map<string, number>();
   for (const r of records) {
@@ -109,30 +84,31 @@ function statsOf(ctx: Context, user: User) {
 export function meRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, settings } = ctx;
 
-  app.get('/me', async (request) => ({ data: profileOf(store, requireUser(ctx, request)) }));
+  app.get('/me', async (request) => ({ data: await profileOf(store, await requireUser(ctx, request)) }));
 
   app.patch('/me', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const body = parseObject(request.body, {
       nickname: text({ label: '昵称', max: 30, min: 2, trim: true, message: '昵称需为 2-30 个字' }),
     });
-    user.nickname = body.nickname;
-    return { data: profileOf(store, user) };
+    await store.users.update(user.id, { nickname: body.nickname });
+    return { data: await profileOf(store, { ...user, nickname: body.nickname }) };
   });
 
   app.get('/me/preferences', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     return { data: { collectionViewHintDismissedAt: user.collectionViewHintDismissedAt } };
   });
 
   app.put('/me/preferences/collection-view-hint', async (request) => {
-    const user = requireUser(ctx, request);
-    user.collectionViewHintDismissedAt = nowIso();
-    return { data: { collectionViewHintDismissedAt: user.collectionViewHintDismissedAt } };
+    const user = await requireUser(ctx, request);
+    const collectionViewHintDismissedAt = nowIso();
+    await store.users.update(user.id, { collectionViewHintDismissedAt });
+    return { data: { collectionViewHintDismissedAt } };
   });
 
   app.post('/me/real-name', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const body = parseObject(request.body, {
       realName: text({ label: '姓名', max: 30, min: 2, trim: true, message: '请输入真实姓名' }),
       idcard: text({ label: '身份证号', max: 18, trim: true, message: '请输入正确的身份证号' }),
@@ -140,42 +116,48 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
     const idcard = body.idcard.toUpperCase();
     if (!IDCARD.test(idcard)) throw badRequest('请输入正确的身份证号');
     if (user.realNameStatus === 'verified') throw conflict('已完成实名认证');
-    user.realName = body.realName;
-    user.idcardDigest = idcardDigest(idcard);
-    user.realNameStatus = settings.realNameOutcome;
+    const changes: Partial<User> = {
+      realName: body.realName,
+      idcardDigest: idcardDigest(idcard),
+      realNameStatus: settings.realNameOutcome,
+    };
     // Verification opens the chain wallet on its own.
-    if (user.realNameStatus === 'verified' && !user.addressStatus) openAddress(ctx, user);
-    return { data: profileOf(store, user) };
+    if (changes.realNameStatus === 'verified' && !user.addressStatus)
+      Object.assign(changes, openAddress(ctx));
+    await store.users.update(user.id, changes);
+    return { data: await profileOf(store, { ...user, ...changes }) };
   });
 
   app.get('/me/chain-address', async (request) => {
-    return { data: answerAddress(requireUser(ctx, request)) };
+    return { data: await answerAddress(ctx, await requireUser(ctx, request)) };
   });
 
   app.post('/me/chain-address', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const body = parseObject(request.body, {
       idcard: optional(text({ label: '身份证号', max: 18, trim: true })),
     });
     const idcard = body.idcard?.toUpperCase();
     if (idcard !== undefined && !IDCARD.test(idcard))
       throw badRequest('请输入正确的身份证号', 'IDENTITY_REQUIRED');
-    if (user.addressStatus) return { data: answerAddress(user) };
+    if (user.addressStatus) return { data: await answerAddress(ctx, user) };
     if (user.realNameStatus !== 'verified') throw forbidden('请先完成实名认证', 'REAL_NAME_REQUIRED');
+    const changes: Partial<User> = {};
     if (idcard === undefined) {
       if (!user.idcardDigest) throw badRequest('请输入身份证号以开通链上账户', 'IDENTITY_REQUIRED');
     } else {
       if (user.idcardDigest && user.idcardDigest !== idcardDigest(idcard)) {
         throw badRequest('身份证号与实名信息不一致', 'IDENTITY_REQUIRED');
       }
-      user.idcardDigest = idcardDigest(idcard);
+      changes.idcardDigest = idcardDigest(idcard);
     }
-    openAddress(ctx, user);
-    return { data: chainAddressOf(user) };
+    Object.assign(changes, openAddress(ctx));
+    await store.users.update(user.id, changes);
+    return { data: chainAddressOf({ ...user, ...changes }) };
   });
 
   app.post('/me/password', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const body = parseObject(request.body, {
       newPassword: text({ label: '新密码', max: 72, min: 6, message: '密码至少需要 6 位' }),
       currentPassword: optional(text({ label: '当前密码', max: 72 }), ''),
@@ -190,22 +172,27 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
       }
       store.passwordAttempts.clear(key);
     }
-    user.password = hashSecret(body.newPassword);
+    // A new password ends every other session: whoever knew the old one is signed out.
+    await store.transaction(async () => {
+      await store.users.update(user.id, { password: hashSecret(body.newPassword) });
+      await store.users.endOtherSessions(user.id, bearerToken(request));
+    });
     return { data: null };
   });
 
   app.get('/evidences', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const query = parseObject(request.query, {
       ...pagingRules(10),
       status: queryText({ label: '状态', max: 20 }),
     });
-    const rows = [...store.evidenceRows.values()]
-      .filter((row) => row.ownerId === user.id && (!query.status || row.status === query.status))
-      .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || a.id.localeCompare(b.id));
-    const records = store.recordsOf(user.id);
-    const data = pageOf(rows, query).map((row) => {
-      const record = store.records.get(row.collectionId);
+    const { rows, total } = await store.records.evidenceRowsOf(user.id, query.status, query);
+    const records = new Map(
+      (await store.records.byIds(rows.map((r) => r.collectionId))).map((r) => [r.id, r]),
+    );
+    const counts = await store.records.chainCounts(user.id);
+    const data = rows.map((row) => {
+      const record = records.get(row.collectionId);
       return {
         id: row.id,
         status: row.status,
@@ -224,21 +211,35 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
       meta: {
         page: query.page,
         pageSize: query.pageSize,
-        total: rows.length,
-        hasMore: query.page * query.pageSize < rows.length,
-        anchoredCount: records.filter((r) => r.chainStatus === 'anchored').length,
-        pendingCount: records.filter((r) => r.chainStatus === 'pending').length,
+        total,
+        hasMore: query.page * query.pageSize < total,
+        anchoredCount: counts.anchored,
+        pendingCount: counts.pending,
       },
     };
   });
 
-  app.get('/me/stats', async (request) => ({ data: statsOf(ctx, requireUser(ctx, request)) }));
+  app.get('/me/stats', async (request) => ({ data: await statsOf(ctx, await requireUser(ctx, request)) }));
 
   app.delete('/me/account', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const body = parseObject(request.body, { confirmation: text({ label: '确认文字', max: 40 }) });
     if (body.confirmation !== ACCOUNT_DELETION_PHRASE) throw badRequest('请完整输入注销确认文字（含标点）');
-    deleteAccount(ctx, user);
+    await deleteAccount(ctx, user);
     return { data: { mediaPending: false } };
+  });
+}
+
+/** Everything of the user goes in one transaction; their media files follow once it has committed. */
+async function deleteAccount(ctx: Context, user: User): Promise<void> {
+  const { store } = ctx;
+  await store.transaction(async () => {
+    const records = await store.records.of(user.id);
+    const albums = await store.albums.of(user.id);
+    for (const album of albums) await store.albums.remove(album);
+    for (const record of records) await store.records.remove(record);
+    if (user.phone) await store.secrets.dropSms(user.phone);
+    await store.media.freeAllOf(user.id);
+    await store.users.remove(user.id);
   });
 }

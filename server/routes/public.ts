@@ -4,20 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import { ASSETS, narrationChime } from '../assets';
 import { optionalViewer, visitorId, type Context } from '../context';
 import { badRequest, notFound } from '../errors';
-import { randomId, sha256 } from '../ids';
-import type { ArchiveEntity, Article, User } from '../store';
+import { randomId } from '../ids';
+import type { Article } from '../entities';
 import { artworkOf } from '../views';
 import { oneOf, optional, parseObject, pathId, queryInt, queryText } from '../validate';
 import { sendBytes } from './uploads';
-
-const FAR_FUTURE = 9_000_000_000_000_000;
-
-/** Sort key of a feed entry: the feed runs in ascending key order, and a cursor is the last key sent. */
-function sortKey(sort: string, seed: string, r: ArchiveEntity): string {
-  if (sort === 'random') return `${sha256(`${seed}:${r.publicId}`)}|${r.publicId}`;
-  const time = Date.parse(sort === 'anchored' ? r.anchoredAt : r.publishedAt || r.createdAt) || 0;
-  return `${String(FAR_FUTURE - time).padStart(16, '0')}|${r.publicId}`;
-}
 
 function encodeCursor(key: string): string {
   return Buffer.from(key, 'utf8').toString('base64url');
@@ -37,17 +28,6 @@ function articleSummary(a: Article) {
 export function publicRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, settings } = ctx;
 
-  function feedEntries(viewer: User | undefined) {
-    const entries: { record: ArchiveEntity; owner: User }[] = [];
-    for (const record of store.records.values()) {
-      if (record.publicStatus !== 'published' || record.access.mode !== 'public') continue;
-      const owner = store.users.get(record.ownerId);
-      if (!owner || owner.disabled || (viewer && store.hasBlocked(viewer.id, owner.id))) continue;
-      entries.push({ record, owner });
-    }
-    return entries;
-  }
-
   app.get('/public/artworks', async (request) => {
     const query = parseObject(request.query, {
       scene: optional(oneOf('场景', ['home', 'plaza'] as const), 'plaza'),
@@ -61,25 +41,21 @@ export function publicRoutes(app: FastifyInstance, ctx: Context): void {
     });
     if (query.seed && !/^[A-Za-z0-9_-]+$/.test(query.seed)) throw badRequest('排序种子无效');
     const seed = query.sort === 'random' ? query.seed || randomId(10) : '';
-    const after = query.cursor ? decodeCursor(query.cursor) : '';
-    const keyword = query.keyword.trim().toLowerCase();
-    const exclude = new Set(query.exclude.split(',').filter(Boolean));
-    const entries = feedEntries(optionalViewer(ctx, request))
-      .filter(({ record }) => {
-        if (exclude.has(record.publicId)) return false;
-        if (query.sort === 'anchored' && record.chainStatus !== 'anchored') return false;
-        if (query.category && (record.category || '其他') !== query.category) return false;
-        return !keyword || `${record.name}\n${record.author}`.toLowerCase().includes(keyword);
-      })
-      .map((entry) => ({ ...entry, key: sortKey(query.sort, seed, entry.record) }))
-      .filter((entry) => !after || entry.key > after)
-      .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-    const page = entries.slice(0, query.limit);
-    const hasMore = entries.length > page.length;
+    const viewer = await optionalViewer(ctx, request);
+    const { entries, hasMore } = await store.records.feed({
+      sort: query.sort,
+      seed,
+      after: query.cursor ? decodeCursor(query.cursor) : '',
+      limit: query.limit,
+      keyword: query.keyword.trim().toLowerCase(),
+      category: query.category,
+      exclude: query.exclude.split(',').filter(Boolean).slice(0, 200),
+      viewerId: viewer?.id ?? '',
+    });
     return {
       data: {
-        items: page.map(({ record, owner }) => artworkOf(store, record, owner)),
-        nextCursor: hasMore ? encodeCursor(page[page.length - 1].key) : '',
+        items: entries.map(({ record, owner }) => artworkOf(record, owner)),
+        nextCursor: hasMore ? encodeCursor(entries[entries.length - 1].key) : '',
         hasMore,
         seed,
       },
@@ -88,8 +64,8 @@ export function publicRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/public/home-summary', async () => ({
     data: {
-      archiveCount: store.records.size,
-      homeHeroImage: store.homeHeroImage,
+      archiveCount: await store.records.countAll(),
+      homeHeroImage: (await store.content.meta('homeHeroImage')) ?? '',
       marketObservationEnabled: settings.marketObservationEnabled,
     },
   }));
@@ -102,18 +78,14 @@ export function publicRoutes(app: FastifyInstance, ctx: Context): void {
     },
   }));
 
-  app.get('/public/release-note', async () => ({ data: { note: store.releaseNote } }));
+  app.get('/public/release-note', async () => ({
+    data: { note: (await store.content.meta('releaseNote')) ?? null },
+  }));
 
   app.post('/public/site-visits', async (request, reply) => {
     const day = new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10);
-    const visitors = store.siteVisits.get(day) ?? new Set<string>();
     // A visitor id is whatever the caller sends: a day counts up to its limit, and old days go.
-    if (visitors.size < store.limits.visitorsPerDay) visitors.add(visitorId(request) || request.ip);
-    store.siteVisits.set(day, visitors);
-    for (const old of store.siteVisits.keys()) {
-      if (store.siteVisits.size <= store.limits.visitDays) break;
-      store.siteVisits.delete(old);
-    }
+    await store.secrets.visit(day, visitorId(request) || request.ip);
     return reply.code(204).send();
   });
 
@@ -121,11 +93,11 @@ export function publicRoutes(app: FastifyInstance, ctx: Context): void {
     const query = parseObject(request.query, {
       limit: queryInt({ label: '数量', min: 1, max: 50, fallback: 6 }),
     });
-    return { data: store.articles.slice(0, query.limit).map(articleSummary) };
+    return { data: (await store.content.articles(query.limit)).map(articleSummary) };
   });
 
   app.get<{ Params: { id: string } }>('/public/articles/:id', async (request) => {
-    const article = store.articles.find((a) => a.id === pathId(request.params.id, '文章编号'));
+    const article = await store.content.article(pathId(request.params.id, '文章编号'));
     if (!article) throw notFound('内容暂时无法打开');
     return { data: article };
   });

@@ -12,7 +12,7 @@ export function safetyRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
 
   app.post('/reports', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const body = parseObject(request.body, {
       targetType: oneOf('举报对象', ['collection', 'share'] as const),
       targetId: text({ label: '举报对象', max: 64, min: 1 }),
@@ -23,34 +23,30 @@ export function safetyRoutes(app: FastifyInstance, ctx: Context): void {
     });
     if (body.reason === 'other' && !body.detail) throw badRequest('请补充具体问题，便于平台核查');
     const target =
-      body.targetType === 'collection' ? store.records.get(body.targetId) : store.shares.get(body.targetId);
+      body.targetType === 'collection'
+        ? await store.records.byId(body.targetId)
+        : await store.albums.share(body.targetId);
     if (!target) throw notFound();
     // A record is reported from where the reporter saw it; one hidden from them answers as missing, so
     // a report cannot reveal what a protected record is called.
     if ('access' in target && target.ownerId !== user.id) {
-      const share = body.shareToken ? store.shares.get(body.shareToken) : undefined;
+      const share = body.shareToken ? await store.albums.share(body.shareToken) : undefined;
       const album =
         share?.type === 'album' && share.ownerId === target.ownerId
-          ? store.albums.get(share.targetId)
+          ? await store.albums.byId(share.targetId)
           : undefined;
       const seen =
         target.access.mode !== 'private' &&
         (album?.collectionIds.includes(target.id)
-          ? mayView(ctx, request, 'album', album, user)
-          : mayView(ctx, request, 'collection', target, user));
+          ? await mayView(ctx, request, 'album', album, user)
+          : await mayView(ctx, request, 'collection', target, user));
       if (!seen) throw notFound();
     }
     if (target.ownerId === user.id) throw badRequest('不能举报自己的内容');
-    const earlier = store.reports.find(
-      (r) =>
-        r.reporterId === user.id &&
-        r.targetType === body.targetType &&
-        r.targetId === body.targetId &&
-        r.status === 'pending',
-    );
-    if (earlier) return { data: { duplicate: true } };
+    if (await store.content.pendingReport(user.id, body.targetType, body.targetId))
+      return { data: { duplicate: true } };
     const targetTitle = 'name' in target ? target.name : target.title;
-    store.reports.push({
+    await store.content.addReport({
       id: `r_${randomId(12)}`,
       reporterId: user.id,
       ...body,
@@ -63,11 +59,9 @@ export function safetyRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/me/reports', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const query = parseObject(request.query, pagingRules(20));
-    const mine = store.reports
-      .filter((r) => r.reporterId === user.id)
-      .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+    const mine = await store.content.reportsOf(user.id);
     const items = pageOf(mine, query).map(({ id, targetTitle, status, reason, createdAt, reviewNote }) => ({
       id,
       targetTitle,
@@ -80,28 +74,22 @@ export function safetyRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/me/blocked-users', async (request) => {
-    const user = requireUser(ctx, request);
-    const blocked = store.blocks.get(user.id) ?? new Map<string, string>();
-    const data = [...blocked]
-      .sort((a, b) => b[1].localeCompare(a[1]))
-      .map(([id, createdAt]) => ({ id, nickname: store.users.get(id)?.nickname ?? '已注销用户', createdAt }));
-    return { data };
+    const user = await requireUser(ctx, request);
+    return { data: await store.content.blocksOf(user.id) };
   });
 
   app.put<{ Params: { userId: string } }>('/me/blocked-users/:userId', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const id = pathId(request.params.userId, '用户编号');
     if (id === user.id) throw badRequest('不能屏蔽自己');
-    if (!store.users.has(id)) throw notFound('用户不存在');
-    const blocked = store.blocks.get(user.id) ?? new Map<string, string>();
-    if (!blocked.has(id)) blocked.set(id, nowIso());
-    store.blocks.set(user.id, blocked);
+    if (!(await store.users.byId(id))) throw notFound('用户不存在');
+    await store.content.block(user.id, id, nowIso());
     return { data: null };
   });
 
   app.delete<{ Params: { userId: string } }>('/me/blocked-users/:userId', async (request) => {
-    const user = requireUser(ctx, request);
-    store.blocks.get(user.id)?.delete(pathId(request.params.userId, '用户编号'));
+    const user = await requireUser(ctx, request);
+    await store.content.unblock(user.id, pathId(request.params.userId, '用户编号'));
     return { data: null };
   });
 }

@@ -15,6 +15,12 @@ export const appConfig = Object.freeze({
     import.meta.env.VITE_NARRATION_AUDIO_URL,
     `${origin}/api/v1/uploads/narration.mp3`,
   ),
+  // The certificate poster's background; the app loads pictures from its own origin only, so an
+  // address elsewhere fails and the plain poster is drawn.
+  posterBackgroundUrl: setting(
+    import.meta.env.VITE_POSTER_BACKGROUND_URL,
+    '/static/art/poster-certificate.png',
+  ),
   appVersion: '1.3.6',
   appName: '墨璨',
   versionCode: 136,

@@ -229,14 +229,15 @@ const failure = (promise: Promise<unknown>) =>
   );
 const picture = () => registerTempFile(new Blob([new Uint8Array(PNG_1X1)], { type: 'image/png' }));
 const video = () => registerTempFile(new Blob([new Uint8Array(tinyMp4(4))], { type: 'video/mp4' }));
-const demoAlbum = (title: string) => [...server.ctx.store.albums.values()].find((a) => a.title === title)!;
+const demoAlbum = async (title: string) =>
+  (await server.ctx.store.albums.of('u_demo')).find((a) => a.title === title)!;
 
 beforeAll(async () => {
   server = await startStandIn();
   useStorageBackend(createMemoryStore());
-  const demo = server.ctx.store.users.get('u_demo')!;
+  const demo = (await server.ctx.store.users.byId('u_demo'))!;
   fx.demoInvite = demo.inviteCode;
-  fx.deskQr = demoAlbum('案头清供').qrCode;
+  fx.deskQr = (await demoAlbum('案头清供')).qrCode;
 });
 
 afterAll(() => server.close());
@@ -368,7 +369,7 @@ const table: Record<string, Row[]> = {
     ],
     [
       'collectionsApi.publicQr of a protected album',
-      () => failure(collectionsApi.publicQr(demoAlbum('家传旧藏').qrCode)),
+      async () => failure(collectionsApi.publicQr((await demoAlbum('家传旧藏')).qrCode)),
       refusal(challenge),
     ],
   ],

@@ -5,6 +5,7 @@ import {
   count,
   emptyOf,
   flag,
+  isObject,
   listOf,
   nullable,
   number,
@@ -54,11 +55,17 @@ const serverTier = record<CollectorTier>({
   toNext: count,
 });
 
-/** The server's tier when it names a level; otherwise the tier of `records` on the built-in ladder. */
+/**
+ * The server's tier when it names a level; otherwise the tier of `records` on the built-in ladder. A
+ * server tier that does not say which count it was computed from is taken to stand for `records`,
+ * so its progress follows the screen's own count.
+ */
 function tierOf(records: number): Read<CollectorTier> {
   return (value, at) => {
     const tier = serverTier(value, at);
-    return tier.level > 0 ? tier : computeCollectorTier(records);
+    if (tier.level <= 0) return computeCollectorTier(records);
+    const sent = isObject(value) ? value.collectionCount : undefined;
+    return sent === undefined || sent === null ? { ...tier, collectionCount: records } : tier;
   };
 }
 
@@ -90,6 +97,21 @@ export interface UserProfile {
 
 const REMAINING_UNSENT = -1;
 
+/** Records that may be public at once when the profile names no number. */
+export const DEFAULT_PUBLIC_LIMIT = 3;
+
+/** A limit of the account: missing, null or not a number gives `fallback`; 0 stays 0. */
+function limitOr(fallback: number): Read<number> {
+  return (value, at) => {
+    const numeric =
+      (typeof value === 'number' && Number.isFinite(value)) ||
+      (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)));
+    if (value === undefined || value === null) return fallback;
+    const read = count(value, at);
+    return numeric ? read : fallback;
+  };
+}
+
 export const userProfile = record<UserProfile>(
   {
     id: text,
@@ -110,7 +132,7 @@ export const userProfile = record<UserProfile>(
     albumCount: count,
     albumLimit: count,
     favoriteCount: count,
-    publicLimit: count,
+    publicLimit: limitOr(DEFAULT_PUBLIC_LIMIT),
     hasPassword: flag,
   },
   {

@@ -57,7 +57,7 @@ describe('missing fields get their defaults', () => {
         albumCount: 0,
         albumLimit: 0,
         favoriteCount: 0,
-        publicLimit: 0,
+        publicLimit: 3,
         hasPassword: false,
       },
     ],
@@ -144,6 +144,32 @@ describe('missing fields get their defaults', () => {
       level: 2,
       name: '服务端',
     });
+  });
+});
+
+describe('limits and tiers the profile and the statistics leave out', () => {
+  it.each<[string, unknown, number]>([
+    ['missing', undefined, 3],
+    ['null', null, 3],
+    ['not a number', 'many', 3],
+    ['a flag', true, 3],
+    ['0', 0, 0],
+    ['2', 2, 2],
+    ['a numeric text', '5', 5],
+  ])('publicLimit %s reads as %d', (_label, publicLimit, limit) => {
+    expect(readUserProfile({ publicLimit }).publicLimit).toBe(limit);
+  });
+
+  it('a server tier without its own count stands for the screen count; one with a count keeps it', () => {
+    const tier = { level: 3, name: '中级藏家', min: 5, next: { level: 4, name: '高级藏家', min: 15 } };
+    expect(readUserStats({ totals: { collections: 10 }, collectorTier: tier }).collectorTier).toMatchObject({
+      level: 3,
+      collectionCount: 10,
+    });
+    expect(
+      readUserProfile({ collectionCount: 10, collectorTier: { ...tier, collectionCount: 0 } }).collectorTier
+        .collectionCount,
+    ).toBe(0);
   });
 });
 

@@ -1,5 +1,5 @@
-// The one in-memory store of the stand-in server. Entities are plain objects; the route modules change
-// them only after every check of a request has passed.
+// What the store keeps, as the routes see it. Entities are plain objects read from the database; the
+// route modules hand changes back to the store's intent methods.
 import type { SecretHash } from './ids';
 
 export type ViewMode = 'public' | 'private' | 'password';
@@ -37,6 +37,8 @@ export interface User {
   addressPendingCalls: number;
   collectionViewHintDismissedAt: string | null;
   avatar: string;
+  /** Records the user keeps, counted by the store with every create and delete. */
+  recordCount: number;
 }
 
 export interface ArchiveVideo {
@@ -97,6 +99,7 @@ export interface ArchiveEntity extends EvidenceFields {
   createdAt: string;
   updatedAt: string;
   viewCount: number;
+  favoriteCount: number;
   narration: string;
   tall: boolean;
   artTheme: 'ink' | 'jade' | 'bronze' | 'paper';
@@ -135,6 +138,7 @@ export function accountDefaults(): Omit<
     addressPendingCalls: 0,
     collectionViewHintDismissedAt: null,
     avatar: '',
+    recordCount: 0,
   };
 }
 
@@ -228,7 +232,9 @@ export interface MediaEntity {
   id: string;
   ownerId: string;
   contentType: string;
-  data: Buffer;
+  size: number;
+  width: number;
+  height: number;
   createdAt: string;
 }
 
@@ -308,10 +314,6 @@ export interface ReleaseNote {
   items: string[];
 }
 
-interface Expiring {
-  expiresAt: number;
-}
-
 /**
  * Counts failures per key in a sliding window; used against guessing codes and passwords. Keys without a
  * recent failure are not kept, and past `maxKeys` the key that failed least recently makes room.
@@ -346,145 +348,5 @@ export class Attempts {
   }
   clear(key: string): void {
     this.hits.delete(key);
-  }
-}
-
-export class Store {
-  users = new Map<string, User>();
-  records = new Map<string, ArchiveEntity>();
-  albums = new Map<string, AlbumEntity>();
-  shares = new Map<string, ShareEntity>();
-  evidenceRows = new Map<string, EvidenceRow>();
-  stocktakes = new Map<string, StocktakeEntity>();
-  media = new Map<string, MediaEntity>();
-  mediaBytes = 0;
-  favorites = new Map<string, FavoriteEntity>();
-  reports: ReportEntity[] = [];
-  /** blocker id → (blocked id → time) */
-  blocks = new Map<string, Map<string, string>>();
-  announcements: Announcement[] = [];
-  announcementReads = new Map<string, Set<string>>();
-  benefits: Benefit[] = [];
-  claims = new Map<string, Map<string, Claim>>();
-  articles: Article[] = [];
-  invitations: Invitation[] = [];
-  releaseNote: ReleaseNote | null = null;
-  homeHeroImage = '';
-
-  sessions = new Map<string, { userId: string; createdAt: number }>();
-  smsCodes = new Map<string, { code: string; sentAt: number; expiresAt: number; attempts: number }>();
-  captchaChallenges = new Map<string, Expiring>();
-  captchaTickets = new Map<string, Expiring>();
-  registrations = new Map<string, Expiring & { phone: string }>();
-  grants = new Map<string, Expiring & { type: 'collection' | 'album'; id: string; version: number }>();
-  viewTickets = new Map<string, { recordId: string; used: boolean }>();
-  siteVisits = new Map<string, Set<string>>();
-
-  unlockAttempts = new Attempts(8, 10 * 60 * 1000);
-  passwordAttempts = new Attempts(10, 15 * 60 * 1000);
-
-  /** Room for what any caller can make the server hold; tests lower them. */
-  limits = {
-    /** Entries of each expiring map (captcha challenges and tickets, SMS codes, registrations, grants). */
-    expiring: 100_000,
-    sessionsPerUser: 50,
-    visitorsPerDay: 100_000,
-    visitDays: 7,
-    stocktakesPerUser: 100,
-  };
-
-  userByPhone(phone: string): User | undefined {
-    for (const user of this.users.values()) if (user.phone === phone) return user;
-    return undefined;
-  }
-  userByEmail(email: string): User | undefined {
-    for (const user of this.users.values()) if (user.email === email) return user;
-    return undefined;
-  }
-  userByInviteCode(code: string): User | undefined {
-    for (const user of this.users.values()) if (user.inviteCode === code) return user;
-    return undefined;
-  }
-  recordsOf(userId: string): ArchiveEntity[] {
-    return [...this.records.values()]
-      .filter((r) => r.ownerId === userId)
-      .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || a.id.localeCompare(b.id));
-  }
-  albumsOf(userId: string): AlbumEntity[] {
-    return [...this.albums.values()]
-      .filter((a) => a.ownerId === userId)
-      .sort((a, b) => b.updatedAt.localeCompare(a.updatedAt));
-  }
-  recordByQr(code: string): ArchiveEntity | undefined {
-    for (const record of this.records.values()) if (record.qrCode === code) return record;
-    return undefined;
-  }
-  recordByLabel(code: string): ArchiveEntity | undefined {
-    for (const record of this.records.values()) if (record.labelCode === code) return record;
-    return undefined;
-  }
-  recordByPublicId(publicId: string): ArchiveEntity | undefined {
-    for (const record of this.records.values()) if (record.publicId === publicId) return record;
-    return undefined;
-  }
-  albumByQr(code: string): AlbumEntity | undefined {
-    for (const album of this.albums.values()) if (album.qrCode === code) return album;
-    return undefined;
-  }
-  favoriteKey(userId: string, collectionId: string): string {
-    return `${userId}:${collectionId}`;
-  }
-  favoriteCount(collectionId: string): number {
-    let n = 0;
-    for (const f of this.favorites.values()) if (f.collectionId === collectionId) n += 1;
-    return n;
-  }
-  hasBlocked(blockerId: string, ownerId: string): boolean {
-    return this.blocks.get(blockerId)?.has(ownerId) ?? false;
-  }
-
-  /** Reads an expiring entry, dropping it when it has expired. */
-  live<T extends Expiring>(map: Map<string, T>, key: string, now = Date.now()): T | undefined {
-    const entry = map.get(key);
-    if (!entry) return undefined;
-    if (entry.expiresAt <= now) {
-      map.delete(key);
-      return undefined;
-    }
-    return entry;
-  }
-
-  /**
-   * Keeps an expiring entry. Entries of one map share their lifetime, so the oldest come first: the
-   * expired ones among them go, and past the limit the oldest make room.
-   */
-  remember<T extends Expiring>(map: Map<string, T>, key: string, entry: T, now = Date.now()): void {
-    map.delete(key);
-    for (const [oldKey, old] of map) {
-      if (map.size < this.limits.expiring && old.expiresAt > now) break;
-      map.delete(oldKey);
-    }
-    map.set(key, entry);
-  }
-
-  /** A new session; a user's oldest sessions end beyond the limit. */
-  openSession(token: string, userId: string): void {
-    const own = [...this.sessions].filter(([, s]) => s.userId === userId);
-    for (const [old] of own.slice(0, Math.max(0, own.length + 1 - this.limits.sessionsPerUser)))
-      this.sessions.delete(old);
-    this.sessions.set(token, { userId, createdAt: Date.now() });
-  }
-
-  addMedia(entity: MediaEntity): void {
-    this.media.set(entity.id, entity);
-    this.mediaBytes += entity.data.length;
-  }
-
-  removeMediaOf(userId: string): void {
-    for (const [id, m] of this.media) {
-      if (m.ownerId !== userId) continue;
-      this.mediaBytes -= m.data.length;
-      this.media.delete(id);
-    }
   }
 }

@@ -1,0 +1,13 @@
+// Every migration, by name; they run in the order of their names. A new one is a new file here with the
+// next number, added to this list. A migration that has shipped is never edited: databases out there
+// have run it already.
+import type { Kysely } from 'kysely';
+import * as initial from './0001-initial';
+
+export interface Migration {
+  up(db: Kysely<unknown>): Promise<void>;
+}
+
+export const MIGRATIONS: Record<string, Migration> = {
+  '0001-initial': initial,
+};

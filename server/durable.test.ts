@@ -1,0 +1,266 @@
+// @vitest-environment node
+// What a collector sees of durability: a server killed mid-upload starts again with everything it had
+// accepted, its sessions, and no half files or rows; a failed write changes nothing.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DEMO_PHONES } from './seed';
+import { call, databaseText, PNG_1X1, signIn, SMS, testServer, upload } from './test-kit';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dirs: string[] = [];
+const children: ChildProcess[] = [];
+afterAll(() => {
+  for (const child of children)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+/**
+ * `npm run serve` on a free port with the given data folder; resolves with its origin. The server is the
+ * child itself (tsx as a loader, not a wrapper process), so a kill reaches it.
+ */
+function startServe(dataDir: string): Promise<{ child: ChildProcess; origin: string; output: () => string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      DATABASE_URL: '',
+      DATA_DIR: dataDir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SMS_CODE: SMS,
+      CAPTCHA: 'off',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let text = '';
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      text += chunk.toString();
+      const origin = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(text)?.[1];
+      if (origin) resolve({ child, origin, output: () => text });
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${text}`)));
+  });
+}
+
+async function api(origin: string, method: string, url: string, token = '', body?: unknown) {
+  const res = await fetch(`${origin}/api/v1${url}`, {
+    method,
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+function form(data: Buffer) {
+  const boundary = 'durability-boundary';
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+  );
+  return {
+    head,
+    data,
+    tail: Buffer.from(`\r\n--${boundary}--\r\n`),
+    type: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+async function uploadPicture(origin: string, token: string, data: Buffer): Promise<string> {
+  const f = form(data);
+  const res = await fetch(`${origin}/api/v1/uploads`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': f.type },
+    body: Buffer.concat([f.head, f.data, f.tail]),
+  });
+  return (await res.json()).data.url;
+}
+
+function exited(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode);
+    else child.once('exit', (code) => resolve(code));
+  });
+}
+
+describe('a server that is killed', () => {
+  it('keeps the records, photos and sessions it accepted, and nothing of the upload it was killed in', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'archive-durable-'));
+    dirs.push(dataDir);
+    const first = await startServe(dataDir);
+    const phone = '13912345678';
+    await api(first.origin, 'POST', '/auth/phone/code', '', { phone, captchaTicket: '' });
+    const login = await api(first.origin, 'POST', '/auth/phone/login', '', { phone, code: SMS });
+    const token: string = login.body.data.token;
+    const photos = [
+      await uploadPicture(first.origin, token, PNG_1X1),
+      await uploadPicture(first.origin, token, Buffer.concat([PNG_1X1, Buffer.alloc(10)])),
+    ];
+    const created = await api(first.origin, 'POST', '/collections', token, {
+      name: '青瓷小碗',
+      category: '瓷器',
+      image: photos[0],
+      images: [photos[1]],
+    });
+    expect(created.status).toBe(200);
+    const count = (await api(first.origin, 'GET', '/public/home-summary')).body.data.archiveCount;
+
+    // A second upload is half sent when the server dies.
+    const f = form(Buffer.alloc(4 * 1024 * 1024, 1));
+    const { port } = new URL(first.origin);
+    const upload = request({
+      host: '127.0.0.1',
+      port,
+      method: 'POST',
+      path: '/api/v1/uploads',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': f.type,
+        'content-length': f.head.length + f.data.length + f.tail.length,
+      },
+    });
+    upload.on('error', () => {});
+    upload.write(f.head);
+    upload.write(f.data.subarray(0, 2 * 1024 * 1024));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(readdirSync(path.join(dataDir, 'media', 'tmp'))).toHaveLength(1);
+    first.child.kill('SIGKILL');
+    await exited(first.child);
+    upload.destroy();
+
+    const second = await startServe(dataDir);
+    try {
+      const record = await api(second.origin, 'GET', `/collections/${created.body.data.id}`, token);
+      expect(record.status).toBe(200);
+      expect(record.body.data).toMatchObject({ name: '青瓷小碗', image: photos[0], images: [photos[1]] });
+      for (const photo of photos) expect((await fetch(`${second.origin}${photo}`)).status).toBe(200);
+      expect((await api(second.origin, 'GET', '/public/home-summary')).body.data.archiveCount).toBe(count);
+      expect((await api(second.origin, 'GET', '/collections', token)).body.data).toHaveLength(1);
+
+      // Nothing half written: no partial file, and every file has its row and every row its file.
+      expect(readdirSync(path.join(dataDir, 'media', 'tmp'))).toEqual([]);
+      const files = readdirSync(path.join(dataDir, 'media'), { withFileTypes: true })
+        .filter((e) => e.isFile())
+        .map((e) => e.name);
+      for (const name of files)
+        expect((await fetch(`${second.origin}/api/v1/media/${name}`)).status).toBe(200);
+      expect(files).toEqual(expect.arrayContaining(photos.map((p) => p.split('/').pop())));
+    } finally {
+      second.child.kill('SIGTERM');
+      expect(await exited(second.child)).toBe(0);
+    }
+  }, 60_000);
+});
+
+describe('a write that fails half-way', () => {
+  it("changes nothing when an album's new order names another user's record", async () => {
+    const app = await testServer();
+    const demo = await signIn(app, DEMO_PHONES.demo);
+    const album = (await app.ctx.store.albums.of('u_demo'))[0];
+    const theirs = (await app.ctx.store.records.of('u_guyuezhai'))[0];
+    const before = await databaseText(app);
+    const res = await call(app, 'PATCH', `/albums/${album.id}`, {
+      token: demo,
+      body: { title: '改名', collectionIds: [album.collectionIds[1], theirs.id, album.collectionIds[0]] },
+    });
+    expect(res.status).toBe(404);
+    expect(await databaseText(app)).toBe(before);
+  });
+
+  it.each([
+    [
+      'a record deleted meanwhile in the new order',
+      async (app: Awaited<ReturnType<typeof testServer>>, albumId: string, ids: string[]) =>
+        app.ctx.store.albums.update(albumId, { title: '改名', collectionIds: [ids[1], 'c_gone', ids[0]] }),
+    ],
+    [
+      'a failure after the first rows were written',
+      async (app: Awaited<ReturnType<typeof testServer>>, albumId: string, ids: string[]) =>
+        app.ctx.store.transaction(async () => {
+          await app.ctx.store.albums.update(albumId, { title: '改名', collectionIds: [ids[1], ids[0]] });
+          await app.ctx.store.records.remove((await app.ctx.store.records.byId(ids[0]))!);
+          throw new Error('disk full');
+        }),
+    ],
+  ])('rolls back the whole change on %s', async (_case, write) => {
+    const app = await testServer();
+    const album = (await app.ctx.store.albums.of('u_demo'))[0];
+    const before = await databaseText(app);
+    await expect(write(app, album.id, album.collectionIds)).rejects.toThrow();
+    expect(await databaseText(app)).toBe(before);
+    expect((await app.ctx.store.albums.byId(album.id))!.collectionIds).toEqual(album.collectionIds);
+  });
+});
+
+describe('a create sent twice', () => {
+  const picture = async (app: Awaited<ReturnType<typeof testServer>>, token: string) =>
+    (await upload(app, token, '/uploads', PNG_1X1)).body.data.url as string;
+
+  it.each([
+    ['a record', '/collections'],
+    ['an album', '/albums'],
+  ])('answers %s made by the first request when the Idempotency-Key repeats', async (_what, url) => {
+    const app = await testServer();
+    const token = await signIn(app, DEMO_PHONES.demo);
+    const payload =
+      url === '/albums'
+        ? { title: '重复提交', collectionIds: [(await app.ctx.store.records.of('u_demo'))[0].id] }
+        : { name: '重复提交', category: '瓷器', image: await picture(app, token) };
+    const send = (key: string) =>
+      call(app, 'POST', url, { token, body: payload, headers: { 'idempotency-key': key } });
+    const count = async () => (await call(app, 'GET', url, { token })).body.data.length;
+    const before = await count();
+
+    const [a, b] = await Promise.all([send('save-1'), send('save-1')]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect(b.body.data.id).toBe(a.body.data.id);
+    expect((await send('save-1')).body.data.id).toBe(a.body.data.id);
+    expect(await count()).toBe(before + 1);
+    expect((await send('save-2')).body.data.id).not.toBe(a.body.data.id);
+    expect(await count()).toBe(before + 2);
+    expect((await send('not a key')).status).toBe(400);
+  });
+
+  it('answers a repeated save of the record that took the last place, and refuses a new one', async () => {
+    const app = await testServer({ seed: false });
+    const token = await signIn(app, '13912340003');
+    const user = (await app.ctx.store.users.byPhone('13912340003'))!;
+    await app.ctx.store.users.update(user.id, { collectionLimit: 1 });
+    const body = { name: '最后一件', category: '瓷器', image: await picture(app, token) };
+    const save = (key: string) =>
+      call(app, 'POST', '/collections', { token, body, headers: { 'idempotency-key': key } });
+    const first = await save('last-place');
+    expect(first.status).toBe(200);
+    expect((await save('last-place')).body.data.id).toBe(first.body.data.id);
+    const refused = await save('another');
+    expect(refused.status).toBe(403);
+    expect(refused.body.code).toBe('COLLECTION_LIMIT');
+  });
+
+  it("never answers another user's create for the same key", async () => {
+    const app = await testServer();
+    const [one, two] = [await signIn(app, '13912340001'), await signIn(app, '13912340002')];
+    const save = async (token: string) =>
+      call(app, 'POST', '/collections', {
+        token,
+        body: { name: '我的', category: '瓷器', image: await picture(app, token) },
+        headers: { 'idempotency-key': 'shared-key' },
+      });
+    const first = await save(one);
+    const second = await save(two);
+    expect(second.status).toBe(200);
+    expect(second.body.data.id).not.toBe(first.body.data.id);
+    expect((await call(app, 'GET', `/collections/${second.body.data.id}`, { token: two })).status).toBe(200);
+  });
+});

@@ -1,0 +1,426 @@
+// Archive records and what hangs off them: favourites, evidence rows, view tickets, the plaza feed.
+import { sql } from 'kysely';
+import type { ArchiveEntity, EvidenceRow, FavoriteEntity, User } from '../entities';
+import { timeOrEmpty, timeOrNull, type Tables } from './base';
+import type { StoreLimits } from './limits';
+import { recordFromRow, recordToRow, userFromRow } from './mappers';
+import type { MediaStore } from './media';
+
+export class LimitReached extends Error {}
+
+export interface FeedQuery {
+  sort: 'latest' | 'random' | 'anchored';
+  seed: string;
+  /** The sort key of the last entry sent; the feed goes on after it. */
+  after: string;
+  limit: number;
+  keyword: string;
+  category: string;
+  exclude: string[];
+  viewerId: string;
+}
+
+/** Media a record shows: its picture, its detail photos and its videos. */
+export function mediaOfRecord(r: Pick<ArchiveEntity, 'image' | 'images' | 'videos'>): string[] {
+  return [r.image, ...r.images, ...r.videos.map((v) => v.url)];
+}
+
+const FAR_FUTURE = 9_000_000_000_000_000;
+
+export class Records {
+  constructor(
+    private readonly t: Tables,
+    private readonly limits: StoreLimits,
+    private readonly media: MediaStore,
+  ) {}
+
+  private async one(column: 'id' | 'qrCode' | 'publicId' | 'labelCode', value: string) {
+    if (!value) return undefined;
+    const row = await this.t.db
+      .selectFrom('records')
+      .selectAll()
+      .where(column, '=', value)
+      .executeTakeFirst();
+    return row && recordFromRow(row);
+  }
+  byId = (id: string) => this.one('id', id);
+  byQr = (code: string) => this.one('qrCode', code);
+  byPublicId = (id: string) => this.one('publicId', id);
+
+  /** The owner's records, newest first. */
+  async of(ownerId: string): Promise<ArchiveEntity[]> {
+    const rows = await this.t.db
+      .selectFrom('records')
+      .selectAll()
+      .where('ownerId', '=', ownerId)
+      .orderBy('createdAt', 'desc')
+      .orderBy('id')
+      .execute();
+    return rows.map(recordFromRow);
+  }
+
+  /** The records of these ids, in the order asked; missing ones are left out. */
+  async byIds(ids: readonly string[]): Promise<ArchiveEntity[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.t.db
+      .selectFrom('records')
+      .selectAll()
+      .where('id', 'in', [...ids])
+      .execute();
+    const byId = new Map(rows.map((r) => [r.id, recordFromRow(r)]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  }
+
+  async countAll(): Promise<number> {
+    const row = await this.t.db
+      .selectFrom('records')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  async countPublicOf(ownerId: string): Promise<number> {
+    const row = await this.t.db
+      .selectFrom('records')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('ownerId', '=', ownerId)
+      .where('publicStatus', 'in', ['pending', 'published'])
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /**
+   * Stores a new record with its media references. The owner is locked meanwhile, so the record limit
+   * holds however many saves run at once; the unique indexes guard its codes and public id.
+   */
+  async create(record: ArchiveEntity): Promise<void> {
+    await this.t.transaction(async () => {
+      const db = this.t.db;
+      const owner = await db
+        .selectFrom('users')
+        .select(['recordCount', 'collectionLimit'])
+        .where('id', '=', record.ownerId)
+        .forUpdate()
+        .executeTakeFirstOrThrow();
+      if (owner.recordCount >= owner.collectionLimit) throw new LimitReached();
+      await db
+        .insertInto('records')
+        .values(recordToRow(record) as never)
+        .execute();
+      await db
+        .updateTable('users')
+        .set({ recordCount: sql`record_count + 1` })
+        .where('id', '=', record.ownerId)
+        .execute();
+      await this.media.link('record', record.id, mediaOfRecord(record));
+    });
+  }
+
+  /** Writes changed fields; when the media change, the references follow in the same transaction. */
+  async update(id: string, changes: Partial<ArchiveEntity>): Promise<void> {
+    const row = recordToRow(changes);
+    delete row.id;
+    if (Object.keys(row).length === 0) return;
+    await this.t.transaction(async () => {
+      await this.t.db.updateTable('records').set(row).where('id', '=', id).execute();
+      if (changes.image !== undefined || changes.images !== undefined || changes.videos !== undefined) {
+        const updated = await this.byId(id);
+        if (updated) await this.media.link('record', id, mediaOfRecord(updated));
+      }
+    });
+  }
+
+  /** Removes a record, its shares and every reference to it; media nobody else shows are freed. */
+  async remove(record: ArchiveEntity): Promise<void> {
+    await this.t.transaction(async () => {
+      const db = this.t.db;
+      await db
+        .deleteFrom('shares')
+        .where('type', '=', 'collection')
+        .where('targetId', '=', record.id)
+        .execute();
+      await db
+        .deleteFrom('tokens')
+        .where('kind', '=', 'grant')
+        .where(sql`payload->>'id'`, '=', record.id)
+        .execute();
+      await db.deleteFrom('records').where('id', '=', record.id).execute();
+      await db
+        .updateTable('users')
+        .set({ recordCount: sql`greatest(0, record_count - 1)` })
+        .where('id', '=', record.ownerId)
+        .execute();
+      await this.media.link('record', record.id, []);
+    });
+  }
+
+  async addViews(id: string): Promise<number> {
+    const row = await this.t.db
+      .updateTable('records')
+      .set({ viewCount: sql`view_count + 1` })
+      .where('id', '=', id)
+      .returning('viewCount')
+      .executeTakeFirst();
+    return row?.viewCount ?? 0;
+  }
+
+  // ---- favourites
+
+  async isFavorite(userId: string, recordId: string): Promise<boolean> {
+    const row = await this.t.db
+      .selectFrom('favorites')
+      .select('userId')
+      .where('userId', '=', userId)
+      .where('collectionId', '=', recordId)
+      .executeTakeFirst();
+    return Boolean(row);
+  }
+
+  async addFavorite(userId: string, recordId: string, at: string): Promise<void> {
+    await this.t.transaction(async () => {
+      const added = await this.t.db
+        .insertInto('favorites')
+        .values({ userId, collectionId: recordId, createdAt: at })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0)
+        await this.t.db
+          .updateTable('records')
+          .set({ favoriteCount: sql`favorite_count + 1` })
+          .where('id', '=', recordId)
+          .execute();
+    });
+  }
+
+  async removeFavorite(userId: string, recordId: string): Promise<void> {
+    await this.t.transaction(async () => {
+      const removed = await this.t.db
+        .deleteFrom('favorites')
+        .where('userId', '=', userId)
+        .where('collectionId', '=', recordId)
+        .executeTakeFirst();
+      if (Number(removed.numDeletedRows) > 0)
+        await this.t.db
+          .updateTable('records')
+          .set({ favoriteCount: sql`greatest(0, favorite_count - 1)` })
+          .where('id', '=', recordId)
+          .execute();
+    });
+  }
+
+  async countFavoritesOf(userId: string): Promise<number> {
+    const row = await this.t.db
+      .selectFrom('favorites')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('userId', '=', userId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /** The user's favourites, newest first, with their records and owners. */
+  async favoritesOf(
+    userId: string,
+  ): Promise<{ favorite: FavoriteEntity; record: ArchiveEntity; owner: User }[]> {
+    const rows = await this.t.db
+      .selectFrom('favorites')
+      .innerJoin('records', 'records.id', 'favorites.collectionId')
+      .select(['favorites.collectionId', 'favorites.createdAt as favoritedAt', 'records.ownerId'])
+      .where('favorites.userId', '=', userId)
+      .orderBy('favorites.createdAt', 'desc')
+      .execute();
+    const records = new Map((await this.byIds(rows.map((r) => r.collectionId))).map((r) => [r.id, r]));
+    const ownerIds = [...new Set(rows.map((r) => r.ownerId))];
+    const owners = new Map(
+      ownerIds.length
+        ? (await this.t.db.selectFrom('users').selectAll().where('id', 'in', ownerIds).execute()).map((u) => [
+            u.id,
+            userFromRow(u),
+          ])
+        : [],
+    );
+    return rows.flatMap((r) => {
+      const record = records.get(r.collectionId);
+      const owner = owners.get(r.ownerId);
+      if (!record || !owner) return [];
+      return [
+        { favorite: { userId, collectionId: r.collectionId, createdAt: r.favoritedAt }, record, owner },
+      ];
+    });
+  }
+
+  // ---- evidence rows
+
+  async addEvidenceRow(row: EvidenceRow): Promise<void> {
+    await this.t.db
+      .insertInto('evidenceRows')
+      .values({ ...row, anchoredAt: timeOrNull(row.anchoredAt) })
+      .execute();
+  }
+
+  async updateEvidenceRow(id: string, changes: Partial<EvidenceRow>): Promise<void> {
+    const { anchoredAt, ...rest } = changes;
+    await this.t.db
+      .updateTable('evidenceRows')
+      .set({ ...rest, ...(anchoredAt !== undefined ? { anchoredAt: timeOrNull(anchoredAt) } : {}) })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async evidenceRowsOf(
+    ownerId: string,
+    status: string,
+    page: { page: number; pageSize: number },
+  ): Promise<{ rows: EvidenceRow[]; total: number }> {
+    let query = this.t.db.selectFrom('evidenceRows').where('ownerId', '=', ownerId);
+    if (status) query = query.where('status', '=', status);
+    const total = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const rows = await query
+      .selectAll()
+      .orderBy('createdAt', 'desc')
+      .orderBy('id')
+      .offset((page.page - 1) * page.pageSize)
+      .limit(page.pageSize)
+      .execute();
+    return {
+      rows: rows.map((r) => ({
+        ...r,
+        status: r.status as EvidenceRow['status'],
+        anchoredAt: timeOrEmpty(r.anchoredAt),
+      })),
+      total: Number(total.n),
+    };
+  }
+
+  async chainCounts(ownerId: string): Promise<{ anchored: number; pending: number }> {
+    const rows = await this.t.db
+      .selectFrom('records')
+      .select(['chainStatus', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('ownerId', '=', ownerId)
+      .where('chainStatus', 'in', ['anchored', 'pending'])
+      .groupBy('chainStatus')
+      .execute();
+    const count = (status: string) => Number(rows.find((r) => r.chainStatus === status)?.n ?? 0);
+    return { anchored: count('anchored'), pending: count('pending') };
+  }
+
+  // ---- view tickets
+
+  async addViewTicket(ticket: string, recordId: string): Promise<void> {
+    await this.t.db.insertInto('viewTickets').values({ ticket, recordId, used: false }).execute();
+    await this.t.db
+      .deleteFrom('viewTickets')
+      .where(
+        'seq',
+        '<=',
+        this.t.db
+          .selectFrom('viewTickets')
+          .select('seq')
+          .orderBy('seq', 'desc')
+          .offset(this.limits.viewTickets)
+          .limit(1),
+      )
+      .execute();
+  }
+
+  /** Counts the view of a ticket once; answers the record's count, or null for an unknown ticket. */
+  async useViewTicket(ticket: string): Promise<number | null> {
+    return this.t.transaction(async () => {
+      const entry = await this.t.db
+        .selectFrom('viewTickets')
+        .select(['recordId', 'used'])
+        .where('ticket', '=', ticket)
+        .forUpdate()
+        .executeTakeFirst();
+      if (!entry) return null;
+      if (entry.used) return (await this.byId(entry.recordId))?.viewCount ?? 0;
+      await this.t.db.updateTable('viewTickets').set({ used: true }).where('ticket', '=', ticket).execute();
+      return this.addViews(entry.recordId);
+    });
+  }
+
+  // ---- the plaza
+
+  /**
+   * Published public records of visible owners in ascending key order after `after`. The key of
+   * "latest" and "anchored" is the time turned around (newest first) and the public id; "random" is a
+   * digest of the seed and the public id, so every seed gives its own stable order.
+   */
+  async feed(
+    q: FeedQuery,
+  ): Promise<{ entries: { record: ArchiveEntity; owner: User; key: string }[]; hasMore: boolean }> {
+    const random = q.sort === 'random';
+    const time =
+      q.sort === 'anchored'
+        ? sql<string>`records.anchored_at`
+        : sql<string>`coalesce(records.published_at, records.created_at)`;
+    const digest = sql<string>`encode(sha256(convert_to(${q.seed} || ':' || records.public_id, 'UTF8')), 'hex')`;
+    let query = this.t.db
+      .selectFrom('records')
+      .innerJoin('users', 'users.id', 'records.ownerId')
+      .selectAll('records')
+      .select(random ? digest.as('feedKey') : sql<string>`''`.as('feedKey'))
+      .where('records.publicStatus', '=', 'published')
+      .where('records.accessMode', '=', 'public')
+      .where('users.disabled', '=', false);
+    if (q.viewerId)
+      query = query.where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('blocks')
+              .select('blocks.blockedId')
+              .where('blocks.blockerId', '=', q.viewerId)
+              .whereRef('blocks.blockedId', '=', 'records.ownerId'),
+          ),
+        ),
+      );
+    if (q.sort === 'anchored')
+      query = query.where('records.chainStatus', '=', 'anchored').where('records.anchoredAt', 'is not', null);
+    if (q.exclude.length) query = query.where('records.publicId', 'not in', q.exclude);
+    if (q.category) query = query.where(sql`coalesce(nullif(records.category, ''), '其他')`, '=', q.category);
+    if (q.keyword) {
+      const pattern = `%${q.keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      query = query.where(sql`lower(records.name || chr(10) || records.author)`, 'like', pattern);
+    }
+    const [afterKey, afterId] = q.after ? q.after.split('|') : ['', ''];
+    if (random) {
+      if (q.after)
+        query = query.where((eb) =>
+          eb.or([
+            eb(digest, '>', afterKey),
+            eb.and([eb(digest, '=', afterKey), eb('records.publicId', '>', afterId)]),
+          ]),
+        );
+      query = query.orderBy(digest).orderBy('records.publicId');
+    } else {
+      if (q.after) {
+        const at = new Date(FAR_FUTURE - Number(afterKey)).toISOString();
+        query = query.where((eb) =>
+          eb.or([eb(time, '<', at), eb.and([eb(time, '=', at), eb('records.publicId', '>', afterId)])]),
+        );
+      }
+      // The order of the partial feed indexes, so a page reads only its own rows.
+      query = query.orderBy(time, 'desc').orderBy('records.publicId');
+    }
+    const rows = await query.limit(q.limit + 1).execute();
+    const page = rows.slice(0, q.limit);
+    const ownerIds = [...new Set(page.map((r) => r.ownerId))];
+    const owners = new Map(
+      ownerIds.length
+        ? (await this.t.db.selectFrom('users').selectAll().where('id', 'in', ownerIds).execute()).map((u) => [
+            u.id,
+            userFromRow(u),
+          ])
+        : [],
+    );
+    return {
+      entries: page.map(({ feedKey, ...row }) => {
+        const record = recordFromRow(row);
+        const ms =
+          Date.parse(q.sort === 'anchored' ? record.anchoredAt : record.publishedAt || record.createdAt) || 0;
+        const key = random ? feedKey : String(FAR_FUTURE - ms).padStart(16, '0');
+        return { record, owner: owners.get(row.ownerId)!, key: `${key}|${record.publicId}` };
+      }),
+      hasMore: rows.length > q.limit,
+    };
+  }
+}

@@ -1,0 +1,75 @@
+// The favourite button of the showcase: the viewer's follow state of the record.
+import { errorMessage } from '@/services/api-error';
+
+export interface FavoriteAnswer {
+  favorited?: unknown;
+  canFavorite?: unknown;
+}
+
+export interface FavoriteDeps {
+  hasSession(): boolean;
+  /** Opens the login page, coming back to `redirect`. */
+  goLogin(redirect: string): void;
+  read(id: string): Promise<FavoriteAnswer | undefined>;
+  favorite(id: string, qrCode: string): Promise<FavoriteAnswer | undefined>;
+  unfavorite(id: string): Promise<FavoriteAnswer | undefined>;
+  toast(text: string): void;
+}
+
+export interface FavoriteTarget {
+  id: string;
+  qrCode: string;
+  /** The showcase's own path, for the login redirect. */
+  returnPath: string;
+}
+
+export class FavoriteButton {
+  isFavorited = false;
+  canFavorite = true;
+  busy = false;
+
+  constructor(private readonly deps: FavoriteDeps) {}
+
+  /** Signed-in owners lose the button once the server has said they cannot follow their own record. */
+  visible(loggedIn: boolean): boolean {
+    return !loggedIn || this.canFavorite;
+  }
+
+  private take(answer: FavoriteAnswer | undefined): void {
+    this.isFavorited = Boolean(answer?.favorited);
+    this.canFavorite = answer?.canFavorite !== false;
+  }
+
+  async load(id: string): Promise<void> {
+    if (!id || !this.deps.hasSession()) return;
+    try {
+      this.take(await this.deps.read(id));
+    } catch {
+      // the button keeps what it showed
+    }
+  }
+
+  async toggle(target: FavoriteTarget): Promise<void> {
+    if (this.busy || !target.id) return;
+    if (!this.deps.hasSession()) {
+      this.deps.goLogin(target.returnPath);
+      return;
+    }
+    if (!this.canFavorite) {
+      this.deps.toast('不能关注自己的藏品');
+      return;
+    }
+    this.busy = true;
+    try {
+      const answer = this.isFavorited
+        ? await this.deps.unfavorite(target.id)
+        : await this.deps.favorite(target.id, target.qrCode);
+      this.take(answer);
+      this.deps.toast(this.isFavorited ? '已关注' : '已取消关注');
+    } catch (error) {
+      this.deps.toast(errorMessage(error) || '操作失败，请重试');
+    } finally {
+      this.busy = false;
+    }
+  }
+}
