@@ -67,7 +67,10 @@ async function libraryShare(): Promise<string> {
 
 async function openShare(query: string) {
   await page.goto(`/#/pages/share/share?${query}`);
-  await page.locator(`${SHARE} .share__view, ${SHARE} .share__status-text`).first().waitFor();
+  await page
+    .locator(`${SHARE} .share__view, ${SHARE} .share__status-text, ${SHARE} .view-access-gate`)
+    .first()
+    .waitFor();
 }
 
 const rows = () => page.locator(`${SHARE} .share__row`);
@@ -80,13 +83,15 @@ async function stageBox() {
   return box;
 }
 
-/** Gaps between animation frames from now on, read (and restarted) by takeFrames. */
+/** Gaps between the animation frames of page turns from now on, read (and restarted) by takeFrames. */
 async function recordFrames() {
   await page.evaluate(() => {
     const frames: number[] = [];
     let last = 0;
     const tick = (time: number) => {
-      if (last) frames.push(time - last);
+      // A frame of a turn: the page being turned to is on the stage.
+      const turning = !!document.querySelector('[data-layer="target"]');
+      if (last && turning) frames.push(time - last);
       last = time;
       requestAnimationFrame(tick);
     };
@@ -230,6 +235,89 @@ describe('a visitor reads a shared library', () => {
     expect(await page.locator(`${SHARE} .share__status-text`).innerText()).toBe(text);
     await page.getByRole('button', { name: '返回首页' }).tap();
     await expect.poll(() => currentRoute(page)).toBe('pages/index/index');
+  });
+});
+
+describe('protected content', () => {
+  async function demoAlbum(title: string) {
+    await signInAs(DEMO);
+    const albums = (await call('GET', '/albums')) as unknown as Array<{
+      id: string;
+      title: string;
+      collectionIds: string[];
+    }>;
+    return albums.find((a) => a.title === title)!;
+  }
+
+  it('a password album shows the gate, and the right password opens it', async () => {
+    const album = await demoAlbum('家传旧藏');
+    const share = await call('POST', '/shares', { type: 'album', targetId: album.id });
+    await signOut();
+    await openShare(`token=${share.token}`);
+    const gate = page.locator(`${SHARE} .view-access-gate`);
+    await gate.waitFor();
+    await screenshot(page, 'share-gate');
+    await auditPage(page, 'share gate');
+    await gate.getByLabel('六位数字访问密码').fill('246810');
+    await gate.getByRole('button', { name: '验证并查看' }).tap();
+    await page.locator(`${SHARE} .share__view`).waitFor();
+    expect(await page.locator(`${SHARE} .share__title`).innerText()).toBe('家传旧藏');
+    expect(await rows().count()).toBe(album.collectionIds.length);
+  });
+
+  it('a password record in a public album is listed locked and opens only through its own gate', async () => {
+    const album = await demoAlbum('案头清供');
+    const records = (await call('GET', '/collections')) as unknown as Array<{
+      id: string;
+      name: string;
+      qrCode: string;
+    }>;
+    const settings = await Promise.all(
+      records.map(async (r) => ({ r, mode: (await call('GET', `/collections/${r.id}/view-access`)).mode })),
+    );
+    const guarded = settings.find((s) => s.mode === 'password')!.r;
+    const details = (await call('GET', `/albums/${album.id}`)) as unknown as {
+      title: string;
+      description: string;
+      coverImage: string;
+    };
+    await call('PATCH', `/albums/${album.id}`, {
+      title: details.title,
+      description: details.description,
+      coverImage: details.coverImage,
+      collectionIds: [guarded.id, ...album.collectionIds],
+    });
+    const share = await call('POST', '/shares', { type: 'album', targetId: album.id });
+    await signOut();
+
+    await openShare(`token=${share.token}`);
+    const first = rows().first();
+    expect(await first.innerText()).toContain('受密码保护的藏品');
+    expect(await first.innerText()).toContain('Lot01 | 需输入访问密码');
+    expect(await page.locator(SHARE).innerText()).not.toContain(guarded.name);
+
+    await page.locator(`${SHARE} .share__enter`).tap();
+    await page.locator(`${SHARE} .catalogue-reader__stage`).waitFor();
+    // The cover, the introduction, then the first item.
+    for (let i = 0; i < 2; i += 1) {
+      await page.getByRole('button', { name: '下一页' }).tap();
+      await page.waitForFunction((root) => !document.querySelector(`${root} [data-layer="target"]`), SHARE);
+    }
+    const current = page.locator(`${SHARE} [data-layer="current"]`);
+    expect(await current.innerText()).toContain('受密码保护');
+    await screenshot(page, 'share-reader-locked');
+    await page.getByRole('button', { name: '查看藏品详情' }).tap();
+    await expect
+      .poll(() => currentRoute(page))
+      .toBe(`pages/showcase/showcase?token=${share.token}&archiveCode=${guarded.qrCode}`);
+    // What the showcase reads there: the record's own challenge, nothing of its content.
+    const read = await page.evaluate(async (url) => {
+      const answer = await fetch(url);
+      return { status: answer.status, body: await answer.json() };
+    }, `/api/v1/public/shares/${share.token}/collections/${guarded.qrCode}`);
+    expect(read.status).toBe(403);
+    expect(read.body.access).toEqual({ type: 'collection', id: guarded.id, mode: 'password' });
+    expect(JSON.stringify(read.body)).not.toContain(guarded.name);
   });
 });
 

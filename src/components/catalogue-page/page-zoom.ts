@@ -332,7 +332,9 @@ export function placeholderLines(options: {
   kind: string;
   category?: unknown;
   pictureUrl: string;
+  locked?: boolean;
 }): [string, string] {
+  if (options.locked) return ['受密码保护', '输入访问密码后可查看'];
   const title = options.kind === 'cover' ? '墨璨' : trimmed(options.category) || '藏品';
   return [title, options.pictureUrl ? '图片暂时无法显示' : '暂无藏品照片'];
 }

@@ -155,6 +155,14 @@ describe('curlLayerCss', () => {
       'translate(324.00px, 555.00px) rotate(30.96deg) translate(-21.87px, -99.13px)',
     );
     expect(css.shadow?.opacity).toBe('0.3');
+    // The box is about 150 x 170 px: the layers take the next steps of 64 px.
+    expect([css.back?.width, css.back?.height]).toEqual(['192px', '192px']);
+    expect([css.shadow?.width, css.shadow?.height]).toEqual(['192px', '192px']);
+  });
+
+  it('a layer never shrinks below one step, so a flap a quarter pixel high still has a box', () => {
+    const css = curlLayerCss(pageCurlGeometry(375, 640, { x: 375, y: 639.5 }, 1));
+    expect([css.back?.width, css.back?.height]).toEqual(['384px', '64px']);
   });
 
   it('a flat page has no flap layers', () => {

@@ -291,16 +291,31 @@ export function lotLabel(index: number): string {
 /** Style texts of the curl layers, written straight onto their elements for every curl point. */
 export interface CurlLayerCss {
   frontClip: string;
-  back: { transform: string; clipPath: string; background: string; backgroundSize: string } | null;
-  shadow: { transform: string; clipPath: string; opacity: string } | null;
+  back: {
+    transform: string;
+    clipPath: string;
+    background: string;
+    backgroundSize: string;
+    width: string;
+    height: string;
+  } | null;
+  shadow: { transform: string; clipPath: string; opacity: string; width: string; height: string } | null;
   crease: { transform: string; backgroundSize: string; opacity: string } | null;
+}
+
+/** Flap layers grow and shrink in steps of this many px. */
+export const LAYER_SIZE_STEP = 64;
+
+// The flap's layers are sized to its box, rounded up to a step: what is drawn (the shadow's blur above
+// all) stays as small as the flap, and the size, so layout, changes only now and then during a turn.
+function layerSize(value: number): string {
+  return `${Math.max(LAYER_SIZE_STEP, Math.ceil(value / LAYER_SIZE_STEP) * LAYER_SIZE_STEP)}px`;
 }
 
 /** The shadow falls this far right and down of the flap. */
 export const SHADOW_OFFSET: Point = { x: 5, y: 7 };
 
-// The layers keep one fixed size (a stage diagonal), so no write changes layout: boxes move by
-// transform and the gradients are sized by background-size.
+// Boxes move by transform and the gradients are sized by background-size.
 export function curlLayerCss(geometry: CurlGeometry): CurlLayerCss {
   const { backStyle, shadowStyle, creaseStyle } = geometry;
   const box = (style: LayerBox, dx = 0, dy = 0) =>
@@ -312,11 +327,15 @@ export function curlLayerCss(geometry: CurlGeometry): CurlLayerCss {
       clipPath: backStyle.clipPath,
       background: backStyle.background,
       backgroundSize: `${px2(backStyle.width)}px ${px2(backStyle.height)}px`,
+      width: layerSize(backStyle.width),
+      height: layerSize(backStyle.height),
     },
     shadow: shadowStyle && {
       transform: box(shadowStyle, SHADOW_OFFSET.x, SHADOW_OFFSET.y),
       clipPath: shadowStyle.clipPath,
       opacity: String(shadowStyle.opacity),
+      width: layerSize(shadowStyle.width),
+      height: layerSize(shadowStyle.height),
     },
     crease: creaseStyle.hidden
       ? null

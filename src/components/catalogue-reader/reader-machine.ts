@@ -24,6 +24,8 @@ export interface CatalogueItem {
   age?: string;
   image?: string;
   qrCode?: string;
+  /** Protected by its own password: shown locked, opened only through its own gate. */
+  locked?: boolean;
 }
 
 export interface ParentContext {
@@ -102,6 +104,12 @@ export interface TurnFrameStyles {
 }
 
 export const DEFAULT_READER_TITLE = '我的数字图录';
+export const LOCKED_ITEM_NAME = '受密码保护的藏品';
+
+/** An item's name; a locked item is listed without one. */
+export function itemName(item: Pick<CatalogueItem, 'name' | 'locked'>): string {
+  return item.locked ? LOCKED_ITEM_NAME : (item.name ?? '');
+}
 export const DEFAULT_PARENT: ParentContext = Object.freeze({ label: '返回列表', title: '', path: '' });
 
 export const START_DISTANCE = 12;

@@ -141,6 +141,7 @@ describe('what the list shows', () => {
     [{ category: '瓷器', author: '某' }, 9, 'Lot10 | 瓷器'],
     [{ category: '雕塑', author: '某' }, 2, 'Lot03 | 雕塑'],
     [{ category: '  ' }, 3, 'Lot04 | 其他'],
+    [{ category: '', locked: true }, 4, 'Lot05 | 需输入访问密码'],
   ])('row line of %j at %s', (record, index, line) => {
     expect(rowLine(record, index)).toBe(line);
   });

@@ -5,8 +5,9 @@ import { ApiError, errorMessage } from '@/services/api-error';
 import { formatChinaTime } from '@/services/china-time';
 import type { ArchiveRecord } from '@/services/archive-record';
 import { extractItemQrCode, hashPageLink, itemQrShareUrl } from '@/services/qr-codes';
-import type { ArchiveOwner, PublicShareResult } from '@/services/readers';
+import type { ArchiveOwner, PublicShareResult, SharedRecord } from '@/services/readers';
 import { lotLabel } from '@/components/catalogue-reader/page-curl';
+import { itemName } from '@/components/catalogue-reader/reader-machine';
 
 export const INVALID_LINK_TEXT = '分享链接无效或已失效';
 export const EXPIRED_ALBUM_TEXT = '该图录已失效';
@@ -36,7 +37,7 @@ export interface SharedList {
   title: string;
   description: string;
   coverImage: string;
-  collections: ArchiveRecord[];
+  collections: SharedRecord[];
 }
 
 export type LoadPlan =
@@ -210,6 +211,11 @@ export function shareBrandTitle(single: boolean, itemName: string, title: string
 
 // ---- the list
 
+/** A record locked by its own password is listed without its name. */
+export function displayName(record: Pick<SharedRecord, 'name' | 'locked'>): string {
+  return itemName(record);
+}
+
 const SHARE_ART_CATEGORY = /书画|书法|绘画|国画|油画|水墨|版画|素描|篆刻/;
 
 /** The list's own subtitle: the category, with the author for calligraphy and painting. */
@@ -219,8 +225,8 @@ export function rowSubtitle(record: ShareRecordLike): string {
   return [category, text(record.author).trim()].filter(Boolean).join(' · ');
 }
 
-export function rowLine(record: ShareRecordLike, index: number): string {
-  return `${lotLabel(index)} | ${rowSubtitle(record)}`;
+export function rowLine(record: ShareRecordLike & { locked?: boolean }, index: number): string {
+  return `${lotLabel(index)} | ${record.locked ? '需输入访问密码' : rowSubtitle(record)}`;
 }
 
 /** The hint under the rows; "" when the list fits in one step. */

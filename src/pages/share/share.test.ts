@@ -15,12 +15,13 @@ const env = vi.hoisted(() => ({
   viewer: '' as string,
 }));
 
-vi.mock('@/services/api', async () => {
+vi.mock('@/services/api', async (importOriginal) => {
   const { answering } = await import('@/testing/answers');
   const { publicShareResult, qrAsset } = await import('@/services/readers');
   const { archiveRecord } = await import('@/services/archive-record');
   const { ApiError } = await import('@/services/api-error');
   return {
+    ...(await importOriginal<object>()),
     collectionsApi: {
       publicShare: answering(publicShareResult, env.publicShare),
       detail: answering(archiveRecord, env.detail),
