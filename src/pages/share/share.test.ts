@@ -106,6 +106,7 @@ async function open(query: Record<string, string>) {
 }
 
 beforeEach(() => {
+  vi.clearAllMocks();
   env.viewer = '';
   env.publicShare.mockResolvedValue(album(3));
   env.publicQr.mockResolvedValue(album(3));
@@ -136,6 +137,20 @@ describe('loading', () => {
     expect(env.invite).toHaveBeenCalledWith('ABCDEF0123');
     expect(wrapper.find('.share__view').exists()).toBe(true);
   });
+});
+
+it('a cover picture that fails to load gives way to the logo', async () => {
+  class FailingImage {
+    onerror: (() => void) | null = null;
+    set src(_value: string) {
+      queueMicrotask(() => this.onerror?.());
+    }
+  }
+  vi.stubGlobal('Image', FailingImage);
+  const { wrapper } = await open({ token: 't1' });
+  await flushPromises();
+  expect(wrapper.find('.share__cover').attributes('style')).toContain('/static/art/logo.png');
+  vi.unstubAllGlobals();
 });
 
 describe('the reader over the list', () => {
