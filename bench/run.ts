@@ -44,8 +44,8 @@ function parseArgs(argv: string[]): Options {
   return options;
 }
 
-function run(command: string, args: string[]): string {
-  const result = spawnSync(command, args, { cwd: root, encoding: 'utf8' });
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): string {
+  const result = spawnSync(command, args, { cwd: root, encoding: 'utf8', env });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed:\n${result.stderr}`);
   return result.stdout.trim();
 }
@@ -90,7 +90,11 @@ async function main(): Promise<void> {
   const cases = await loadCases(options.filters);
   if (options.build) {
     console.log('Building the app…');
-    run(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build']);
+    // The cases drive pages through the test handles, as the browser tests do.
+    run(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], {
+      ...process.env,
+      VITE_TEST_HANDLES: 'true',
+    });
   }
   // Demo mode off: the server would print every SMS code into the table.
   const server = await startServer({ captchaMode: 'off', demoMode: false });

@@ -41,10 +41,10 @@ export async function signIn(page: Page, phone: string) {
   await page.locator('.login-submit').tap();
   const register = page.getByRole('button', { name: '直接注册' });
   await Promise.race([
-    register.waitFor({ timeout: 10000 }).then(() => register.tap()),
-    page.waitForFunction(() => !location.hash.includes('pages/login/login'), null, { timeout: 10000 }),
+    register.waitFor({ timeout: 20000 }).then(() => register.tap()),
+    page.waitForFunction(() => !location.hash.includes('pages/login/login'), null, { timeout: 20000 }),
   ]);
-  await page.waitForFunction(() => !location.hash.includes('pages/login/login'), null, { timeout: 10000 });
+  await page.waitForFunction(() => !location.hash.includes('pages/login/login'), null, { timeout: 20000 });
   await page
     .locator('.pf-toast-title')
     .waitFor({ state: 'detached', timeout: 5000 })

@@ -134,10 +134,19 @@ describe('page stack in the browser', () => {
 });
 
 describe('launch links', () => {
-  it('a share link /q/<code> opens the QR entry page with that code, once', async () => {
+  it('a share link /q/<code> goes through the QR entry page to the record, once', async () => {
     await page.goto('/q/MC0123456789abcdefghij');
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/qr-entry/qr-entry'));
-    expect(await currentRoute(page)).toBe('pages/qr-entry/qr-entry?code=MC0123456789abcdefghij');
+    // The QR entry page puts the showcase in its own place: one page on the stack.
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/showcase/showcase'));
+    expect(await currentRoute(page)).toBe('pages/showcase/showcase?qr=MC0123456789abcdefghij');
+    const stack = await page.evaluate(() =>
+      (
+        window as never as { __platformTest: { navigation: { getCurrentPages(): { route: string }[] } } }
+      ).__platformTest.navigation
+        .getCurrentPages()
+        .map((entry) => entry.route),
+    );
+    expect(stack).toEqual(['pages/showcase/showcase']);
     expect(await page.evaluate(() => location.pathname + location.search)).toBe('/');
   });
 });
