@@ -33,13 +33,28 @@ async function serverFeed(query = ''): Promise<Array<{ id: string; name: string;
 }
 
 async function scrollToEnd() {
+  const end = page.locator(`${PLAZA} .plaza__status`, { hasText: '暂无更多' });
   for (let i = 0; i < 20; i += 1) {
-    if (await page.locator(`${PLAZA} .plaza__status`, { hasText: '暂无更多' }).isVisible()) return;
-    await page.evaluate((root) => {
-      const scroller = document.querySelector(root)?.closest('.page-host__page') ?? document.scrollingElement;
-      scroller?.scrollTo({ top: scroller.scrollHeight });
+    if (await end.isVisible()) return;
+    const before = await page.locator(`${PLAZA} .plaza__card`).count();
+    // Out of the bottom zone first (pictures loading below may have grown the page), then to the end.
+    await page.evaluate(async (root) => {
+      const scroller = document.querySelector(root)?.closest('.page-host__page');
+      if (!scroller) return;
+      scroller.scrollTo({ top: scroller.scrollHeight - scroller.clientHeight - 600 });
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      scroller.scrollTo({ top: scroller.scrollHeight });
     }, PLAZA);
-    await page.waitForTimeout(250);
+    // The next page has come, or the feed says it has no more.
+    await page.waitForFunction(
+      ({ root, count }) =>
+        document.querySelectorAll(`${root} .plaza__card`).length > count ||
+        [...document.querySelectorAll(`${root} .plaza__status`)].some((e) =>
+          e.textContent?.includes('暂无更多'),
+        ),
+      { root: PLAZA, count: before },
+      { timeout: 10000 },
+    );
   }
   throw new Error('the plaza never reached its end');
 }
