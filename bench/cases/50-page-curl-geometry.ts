@@ -41,7 +41,12 @@ export default defineCase({
     times.sort((a, b) => a - b);
     const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
     return {
-      cells: { 'pageCurlGeometry + curlLayerCss': { mean, p99: times[Math.ceil(0.99 * times.length) - 1] } },
+      cells: {
+        'pageCurlGeometry + curlLayerCss': {
+          mean: mean * 1000,
+          p99: times[Math.ceil(0.99 * times.length) - 1] * 1000,
+        },
+      },
     };
   },
 });

@@ -58,7 +58,7 @@ function figures(events: Parameters<typeof analyseFrames>[0], intervals: number[
     frameP50: percentile(intervals, 0.5),
     frameP95: percentile(intervals, 0.95),
     frameMax: Math.max(...intervals),
-    layouts: layoutsPerFrame.reduce((sum, n) => sum + n, 0) / layoutsPerFrame.length,
+    layouts: layoutsPerFrame.reduce((sum, n) => sum + n, 0),
     longTasks,
     frames: mainPerFrame.length,
   };
@@ -72,7 +72,7 @@ export default defineCase({
     { key: 'frameP50', label: 'interval p50', unit: 'ms' },
     { key: 'frameP95', label: 'interval p95', unit: 'ms' },
     { key: 'frameMax', label: 'interval max', unit: 'ms' },
-    { key: 'layouts', label: 'layouts/frame', unit: 'count' },
+    { key: 'layouts', label: 'layouts', unit: 'count' },
     { key: 'longTasks', label: 'long tasks', unit: 'count' },
     { key: 'frames', label: 'frames', unit: 'count' },
   ],
