@@ -241,7 +241,7 @@ describe('wrong types are replaced', () => {
         items: [
           expect.objectContaining({
             id: 'b1',
-            claim: { claimedAt: '', archiveCredits: 0, evidenceCredits: 0 },
+            claim: { claimedAt: '', archiveCredits: null, evidenceCredits: null },
           }),
         ],
       },
