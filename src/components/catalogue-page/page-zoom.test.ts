@@ -201,7 +201,10 @@ describe('page texts', () => {
     [{ kind: 'cover', pictureUrl: '' }, ['墨璨', '暂无藏品照片']],
     [{ kind: 'collection', category: '', pictureUrl: 'x.png' }, ['藏品', '图片暂时无法显示']],
     [{ kind: 'collection', category: '玉器', pictureUrl: '' }, ['玉器', '暂无藏品照片']],
-    [{ kind: 'collection', category: '', pictureUrl: '', locked: true }, ['受密码保护', '输入访问密码后可查看']],
+    [
+      { kind: 'collection', category: '', pictureUrl: '', locked: true },
+      ['受密码保护', '输入访问密码后可查看'],
+    ],
   ])('placeholder of %j', (options, lines) => {
     expect(placeholderLines(options)).toEqual(lines);
   });
