@@ -67,10 +67,11 @@ async function libraryShare(): Promise<string> {
 
 async function openShare(query: string) {
   await page.goto(`/#/pages/share/share?${query}`);
-  await page
-    .locator(`${SHARE} .share__view, ${SHARE} .share__status-text, ${SHARE} .view-access-gate`)
-    .first()
-    .waitFor();
+  // Loaded: the share view (drawn or under the reader), the gate, or the error view.
+  await page.waitForFunction(
+    (root) => !!document.querySelector(root)?.querySelector('.share__view, .view-access-gate, .share__home'),
+    SHARE,
+  );
 }
 
 const rows = () => page.locator(`${SHARE} .share__row`);
@@ -163,14 +164,16 @@ describe('a visitor reads a shared library', () => {
     );
     await waitForSettledTurn();
     expect(await counter()).toContain('2 / 25');
-    expect(Math.max(...(await takeFrames()))).toBeLessThanOrEqual(50);
 
+    // The screenshot above held up frames; the turns from here on are timed.
+    await takeFrames();
     await slide(page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.15, y });
     await waitForSettledTurn();
     expect(await counter()).toContain('3 / 25');
     await slide(page, { x: box.x + box.width * 0.15, y }, { x: box.x + box.width * 0.85, y });
     await waitForSettledTurn();
     expect(await counter()).toContain('2 / 25');
+    expect(Math.max(...(await takeFrames()))).toBeLessThanOrEqual(50);
 
     // A tap right of the middle, outside the picture, turns forward with the full animation.
     const title = await page.locator(`${SHARE} [data-layer="current"] .catalogue-page__title`).boundingBox();
