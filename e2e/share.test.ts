@@ -321,6 +321,10 @@ describe('protected content', () => {
     expect(read.status).toBe(403);
     expect(read.body.access).toEqual({ type: 'collection', id: guarded.id, mode: 'password' });
     expect(JSON.stringify(read.body)).not.toContain(guarded.name);
+    const showcase = page.locator('[data-route="pages/showcase/showcase"]');
+    await showcase.locator('.view-access-gate').waitFor();
+    expect(await showcase.innerText()).not.toContain(guarded.name);
+    await screenshot(page, 'share-locked-record-gate');
   });
 });
 
