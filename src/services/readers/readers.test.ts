@@ -327,6 +327,27 @@ describe('what a share holds', () => {
       { share: { type: 'library' }, content: null },
       { type: 'library', collections: [] },
     ],
+    [
+      'a library with a record locked by its own password',
+      {
+        share: { type: 'library' },
+        content: {
+          title: '我的收藏档案',
+          collections: [
+            { id: 'c1', name: '瓶' },
+            { id: 'c2', qrCode: 'MC2', locked: true },
+          ],
+        },
+      },
+      {
+        type: 'library',
+        title: '我的收藏档案',
+        collections: [
+          { id: 'c1', name: '瓶', locked: false },
+          { id: 'c2', qrCode: 'MC2', name: '', image: '', locked: true },
+        ],
+      },
+    ],
     ['another type', { share: { type: 'poster' }, content: { id: 'c1' } }, { type: '' }],
   ])('%s', (_case, value, content) => {
     expect(readPublicShareResult(value).content).toMatchObject(content as object);
