@@ -23,7 +23,11 @@ const { default: NewUserCelebration } = await import('./new-user-celebration.vue
 const { readUserProfile } = await import('@/services/readers');
 
 let wrapper: VueWrapper;
-const entitlements = readUserProfile({ collectionLimit: 100, albumLimit: 3, evidenceCredits: 0 });
+const entitlements = readUserProfile({
+  collectionLimit: 100,
+  albumLimit: 3,
+  evidenceCredits: 0,
+}).grantedQuotas;
 
 function open(props: Record<string, unknown> = {}) {
   wrapper = mount(NewUserCelebration, {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readUserProfile } from '@/services/readers';
 import {
-  albumLimitShown,
   collectionLimitShown,
   collectionPercent,
   evidenceQuotaTotal,
@@ -91,7 +90,7 @@ describe('quota card', () => {
     [0, 0],
     [12, 12],
   ])('an album limit of %j shows %i', (albumLimit, shown) => {
-    expect(albumLimitShown(profile({ albumLimit }))).toBe(shown);
+    expect(profile({ albumLimit }).albumLimit).toBe(shown);
   });
 
   it('counts evidence made and evidence left together, each 0 when absent', () => {
@@ -111,7 +110,7 @@ describe('the welcome after a registration', () => {
     ['a quota that is no number', { collectionLimit: 100, albumLimit: 'many', evidenceCredits: 1 }, 'guide'],
     ['only negative quotas', { collectionLimit: -1, albumLimit: -2, evidenceCredits: 0 }, 'guide'],
   ])('%s opens the %s', (_case, wire, expected) => {
-    expect(welcomeOverlay(profile(wire))).toBe(expected);
+    expect(welcomeOverlay(profile(wire).grantedQuotas)).toBe(expected);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // What the profile page derives from the signed-in user's profile: the default-nickname reminder,
 // the real-name chip, the tier badge, the quota figures and the welcome that follows a registration.
 import { pageUrl } from '@/app/routes';
-import type { Quota, UserProfile } from '@/services/readers';
+import type { GrantedQuotas, Quota, UserProfile } from '@/services/readers';
 import { PROFILE_ROUTE } from '@/services/registration-welcome';
 
 /** Shown when the profile has no nickname (also before the first answer). */
@@ -9,8 +9,6 @@ export const NICKNAME_PLACEHOLDER = '我的墨璨档案';
 
 /** Records an account may create when the profile names no limit. */
 export const DEFAULT_COLLECTION_LIMIT = 100;
-/** Albums an account may create when the profile names no limit. */
-export const DEFAULT_ALBUM_LIMIT = 3;
 
 const WECHAT_DEFAULT = '微信用户的收藏';
 const PHONE_DEFAULT = /^藏家[0-9]{4}的收藏$/;
@@ -54,33 +52,28 @@ function numberOr(value: Quota, fallback: number): number {
   return value === null || value === undefined ? fallback : value;
 }
 
-export function collectionLimitShown(profile: Pick<UserProfile, 'collectionLimit'>): number {
-  return numberOr(profile.collectionLimit, DEFAULT_COLLECTION_LIMIT);
-}
-
-export function albumLimitShown(profile: Pick<UserProfile, 'albumLimit'>): number {
-  return numberOr(profile.albumLimit, DEFAULT_ALBUM_LIMIT);
+/** The record limit; 100 when the profile sent none (or null), while a limit of 0 stays 0. */
+export function collectionLimitShown(profile: Pick<UserProfile, 'grantedQuotas'>): number {
+  return numberOr(profile.grantedQuotas.collectionLimit, DEFAULT_COLLECTION_LIMIT);
 }
 
 /** Share of the record limit in use, whole per cent within 0..100; 0 for a limit of 0. */
-export function collectionPercent(profile: Pick<UserProfile, 'collectionCount' | 'collectionLimit'>): number {
+export function collectionPercent(profile: Pick<UserProfile, 'collectionCount' | 'grantedQuotas'>): number {
   const limit = collectionLimitShown(profile);
   if (!limit) return 0;
   return Math.max(0, Math.min(100, Math.round((profile.collectionCount / limit) * 100)));
 }
 
 export function evidenceQuotaTotal(profile: Pick<UserProfile, 'evidenceCount' | 'evidenceCredits'>): number {
-  return profile.evidenceCount + numberOr(profile.evidenceCredits, 0);
+  return profile.evidenceCount + profile.evidenceCredits;
 }
 
 /**
  * After a registration: the welcome card when every granted quota came as a number (null counting
  * as 0) and one of them is above 0; otherwise the new-user guide.
  */
-export function welcomeOverlay(
-  profile: Pick<UserProfile, 'collectionLimit' | 'albumLimit' | 'evidenceCredits'>,
-): 'card' | 'guide' {
-  const quotas = [profile.collectionLimit, profile.albumLimit, profile.evidenceCredits];
+export function welcomeOverlay(granted: GrantedQuotas): 'card' | 'guide' {
+  const quotas = [granted.collectionLimit, granted.albumLimit, granted.evidenceCredits];
   if (quotas.some((quota) => quota === undefined)) return 'guide';
   return quotas.some((quota) => numberOr(quota, 0) > 0) ? 'card' : 'guide';
 }

@@ -1,7 +1,8 @@
 // The new-user benefits the welcome card lists: the quotas the new account was credited with.
-import type { Quota, UserProfile } from '@/services/readers';
+import type { GrantedQuotas, Quota } from '@/services/readers';
 
-export type Entitlements = Pick<UserProfile, 'collectionLimit' | 'albumLimit' | 'evidenceCredits'>;
+/** The profile's quotas as sent: a row shows only a quota that came as a number above 0. */
+export type Entitlements = GrantedQuotas;
 
 export interface BenefitRow {
   key: keyof Entitlements;

@@ -14,7 +14,7 @@ import { benefitHeading, benefitRows } from './welcome-benefits';
 
 describe('benefit rows', () => {
   const rows = (wire: Record<string, unknown>) =>
-    benefitRows(readUserProfile(wire)).map((row) => [row.title, row.value, row.unit]);
+    benefitRows(readUserProfile(wire).grantedQuotas).map((row) => [row.title, row.value, row.unit]);
 
   it('lists the quotas above 0 in order, and the heading counts them', () => {
     const shown = rows({ collectionLimit: 100, albumLimit: 3, evidenceCredits: 0 });

@@ -55,10 +55,6 @@ const serverTier = record<CollectorTier>({
   toNext: count,
 });
 
-function hasLevel(tier: unknown): boolean {
-  return isObject(tier) && Math.trunc(Number(tier.level)) > 0;
-}
-
 /**
  * The server's tier when it names a level; otherwise the tier of `records` on the built-in ladder. A
  * server tier that does not say which count it was computed from is taken to stand for `records`,
@@ -71,6 +67,22 @@ function tierOf(records: number): Read<CollectorTier> {
     const sent = isObject(value) ? value.collectionCount : undefined;
     return sent === undefined || sent === null ? { ...tier, collectionCount: records } : tier;
   };
+}
+
+/**
+ * A quota the account was granted, as the answer gave it: its number (a numeric text read as one),
+ * null when the answer sent null, undefined when it sent none or something that is no number.
+ */
+export type Quota = number | null | undefined;
+
+/**
+ * The three quotas a new account is credited with, as sent. The new-user welcome counts a null as 0
+ * and a missing quota as none at all, a difference the profile's own fields (with their defaults) drop.
+ */
+export interface GrantedQuotas {
+  collectionLimit: Quota;
+  albumLimit: Quota;
+  evidenceCredits: Quota;
 }
 
 export interface UserProfile {
@@ -88,27 +100,27 @@ export interface UserProfile {
   membershipTier: string;
   /** The server's tier, or the one computed from `collectionCount` when it sent none with a level. */
   collectorTier: CollectorTier;
-  /** Whether `collectorTier` is the server's (the profile's tier badge shows only that one). */
+  /** Whether `collectorTier` is the server's (the tier badges show only that one). */
   collectorTierSent: boolean;
   collectionCount: number;
-  collectionLimit: Quota;
+  collectionLimit: number;
   collectionRemaining: number;
   evidenceCount: number;
-  evidenceCredits: Quota;
+  evidenceCredits: number;
   albumCount: number;
-  albumLimit: Quota;
+  albumLimit: number;
   favoriteCount: number;
   publicLimit: number;
   hasPassword: boolean;
+  grantedQuotas: GrantedQuotas;
 }
 
-/**
- * A quota the account was granted, as the answer gave it: its number (a numeric text read as one),
- * null when the answer sent null, undefined when it sent none or something that is no number. The
- * profile shows its own default for the last two, while the new-user welcome counts a null as 0 and
- * a missing quota as none at all, so the difference is kept.
- */
-export type Quota = number | null | undefined;
+const REMAINING_UNSENT = -1;
+
+/** Records that may be public at once when the profile names no number. */
+export const DEFAULT_PUBLIC_LIMIT = 3;
+/** Albums the owner may keep when the profile names no number. */
+export const DEFAULT_ALBUM_LIMIT = 3;
 
 /** A finite number, or a text that reads as one. */
 function isNumeric(value: unknown): boolean {
@@ -116,17 +128,6 @@ function isNumeric(value: unknown): boolean {
     ? Number.isFinite(value)
     : typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value));
 }
-
-const quota: Read<Quota> = (value, at) => {
-  if (value === null) return null;
-  const read = number(value, at);
-  return isNumeric(value) ? read : undefined;
-};
-
-const REMAINING_UNSENT = -1;
-
-/** Records that may be public at once when the profile names no number. */
-export const DEFAULT_PUBLIC_LIMIT = 3;
 
 /** A limit of the account: missing, null or not a number gives `fallback`; 0 stays 0. */
 function limitOr(fallback: number): Read<number> {
@@ -137,7 +138,23 @@ function limitOr(fallback: number): Read<number> {
   };
 }
 
-export const userProfile = record<UserProfile>(
+const quota: Read<Quota> = (value, at) => {
+  if (value === null) return null;
+  const read = number(value, at);
+  return isNumeric(value) ? read : undefined;
+};
+
+const grantedQuotas = record<GrantedQuotas>({
+  collectionLimit: quota,
+  albumLimit: quota,
+  evidenceCredits: quota,
+});
+
+function hasLevel(tier: unknown): boolean {
+  return isObject(tier) && Math.trunc(Number(tier.level)) > 0;
+}
+
+const profileFields = record<Omit<UserProfile, 'grantedQuotas'>>(
   {
     id: text,
     nickname: text,
@@ -151,12 +168,12 @@ export const userProfile = record<UserProfile>(
     collectorTier: raw as Read<CollectorTier>,
     collectorTierSent: raw as Read<boolean>,
     collectionCount: count,
-    collectionLimit: quota,
+    collectionLimit: count,
     collectionRemaining: optional(count, () => REMAINING_UNSENT),
     evidenceCount: count,
-    evidenceCredits: quota,
+    evidenceCredits: count,
     albumCount: count,
-    albumLimit: quota,
+    albumLimit: limitOr(DEFAULT_ALBUM_LIMIT),
     favoriteCount: count,
     publicLimit: limitOr(DEFAULT_PUBLIC_LIMIT),
     hasPassword: flag,
@@ -168,10 +185,19 @@ export const userProfile = record<UserProfile>(
       collectorTierSent: hasLevel(profile.collectorTier),
       collectionRemaining:
         profile.collectionRemaining === REMAINING_UNSENT
-          ? Math.max(0, Math.trunc(profile.collectionLimit ?? 0) - profile.collectionCount)
+          ? Math.max(0, profile.collectionLimit - profile.collectionCount)
           : profile.collectionRemaining,
     }),
   },
+);
+
+/** The quotas as sent are read from the same fields as the profile's own. */
+export const userProfile: Read<UserProfile> = Object.assign(
+  (value: unknown, at: string): UserProfile => ({
+    ...profileFields(value, at),
+    grantedQuotas: grantedQuotas(isObject(value) ? value : {}, at),
+  }),
+  { expects: 'object' as const },
 );
 
 export const readUserProfile = reader(userProfile);
