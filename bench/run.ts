@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { launchBrowser, startBuiltServer } from '../e2e/harness';
+import { launchBrowser, startServer } from '../e2e/harness';
 import {
   describeProfile,
   LAB_MOBILE,
@@ -45,8 +45,8 @@ function parseArgs(argv: string[]): Options {
   return options;
 }
 
-function run(command: string, args: string[]): string {
-  const result = spawnSync(command, args, { cwd: root, encoding: 'utf8' });
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): string {
+  const result = spawnSync(command, args, { cwd: root, encoding: 'utf8', env });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed:\n${result.stderr}`);
   return result.stdout.trim();
 }
@@ -91,10 +91,14 @@ async function main(): Promise<void> {
   const cases = await loadCases(options.filters);
   if (options.build) {
     console.log('Building the app…');
-    run(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build']);
+    // The cases drive pages through the test handles, as the browser tests do.
+    run(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], {
+      ...process.env,
+      VITE_TEST_HANDLES: 'true',
+    });
   }
   // Demo mode off: the server would print every SMS code into the table.
-  const server = await startBuiltServer({ captchaMode: 'off', demoMode: false });
+  const server = await startServer({ captchaMode: 'off', demoMode: false });
   const browser = await launchBrowser();
   const chromium = browser.version();
   let session: Promise<BenchSession> | undefined;

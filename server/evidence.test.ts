@@ -116,4 +116,51 @@ describe('evidence', () => {
     expect(res.body.code).toBe(code);
     expect(await databaseText(app)).toBe(before);
   });
+
+  describe('the evidence list', () => {
+    it('counts as a read of each record still under way, so a closed sheet still ends anchored', async () => {
+      const { app, token, fresh, changed } = await setUp('anchor');
+      for (const record of [fresh, changed]) {
+        await call(app, 'POST', `/collections/${record.id}/evidence`, { token, body: {} });
+      }
+      const list = () => call(app, 'GET', '/evidences?page=1&pageSize=10', { token }).then((r) => r.body);
+      // Newest first: the two requests just made.
+      const statuses = (body: { data: Array<{ status: string }> }) =>
+        body.data.slice(0, 2).map((row) => row.status);
+      expect(statuses(await list())).toEqual(['pending', 'pending']);
+      expect(statuses(await list())).toEqual(['pending', 'pending']);
+      const third = await list();
+      expect(statuses(third)).toEqual(['anchored', 'anchored']);
+      expect(third.meta).toMatchObject({ anchoredCount: 6, pendingCount: 0 });
+      const record = (await app.ctx.store.records.byId(fresh.id))!;
+      expect(record).toMatchObject({ chainStatus: 'anchored', chainTxHash: expect.stringMatching(/^0x/) });
+    });
+
+    it('fails a request in the failing mode and leaves one pending in the pending mode', async () => {
+      const failing = await setUp('fail', 1);
+      await call(failing.app, 'POST', `/collections/${failing.fresh.id}/evidence`, {
+        token: failing.token,
+        body: {},
+      });
+      const failed = await call(failing.app, 'GET', '/evidences', { token: failing.token });
+      expect(failed.body.data[0]).toMatchObject({ collectionId: failing.fresh.id, status: 'failed' });
+      expect((await failing.app.ctx.store.records.byId(failing.fresh.id))!.evidenceStatus).toBe('failed');
+
+      const waiting = await setUp('pending', 1);
+      await call(waiting.app, 'POST', `/collections/${waiting.fresh.id}/evidence`, {
+        token: waiting.token,
+        body: {},
+      });
+      for (let i = 0; i < 3; i += 1) await call(waiting.app, 'GET', '/evidences', { token: waiting.token });
+      expect((await waiting.read(waiting.fresh.id)).chainStatus).toBe('pending');
+    });
+
+    it("moves only the reader's own records", async () => {
+      const { app, fresh, token } = await setUp('anchor', 1);
+      await call(app, 'POST', `/collections/${fresh.id}/evidence`, { token, body: {} });
+      const other = await signIn(app, DEMO_PHONES.plaza);
+      await call(app, 'GET', '/evidences', { token: other });
+      expect((await app.ctx.store.records.byId(fresh.id))!.chainStatus).toBe('pending');
+    });
+  });
 });

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, nowIso, requireUser, type Context } from '../context';
 import { badRequest, conflict, forbidden, tooMany } from '../errors';
+import { advanceEvidence } from '../evidence';
 import { hashSecret, hex, secretMatches, sha256 } from '../ids';
 import type { User } from '../entities';
 import { collectorTier, profileOf, TIER_LADDER } from '../views';
@@ -162,6 +163,8 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
       newPassword: text({ label: '新密码', max: 72, min: 6, message: '密码至少需要 6 位' }),
       currentPassword: optional(text({ label: '当前密码', max: 72 }), ''),
     });
+    // An e-mail login asks for 8 characters: a shorter password would lock that login out.
+    if (user.email && [...body.newPassword].length < 8) throw badRequest('密码至少需要 8 位');
     // A session alone must not be enough to find out the password by trying.
     const key = `current:${user.id}`;
     if (user.password) {
@@ -186,6 +189,9 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
       ...pagingRules(10),
       status: queryText({ label: '状态', max: 20 }),
     });
+    // Reading the list counts as a read of every record still under way, so a request whose progress
+    // sheet was closed still moves on when its owner looks here.
+    for (const record of await store.records.evidenceUnderWayOf(user.id)) await advanceEvidence(ctx, record);
     const { rows, total } = await store.records.evidenceRowsOf(user.id, query.status, query);
     const records = new Map(
       (await store.records.byIds(rows.map((r) => r.collectionId))).map((r) => [r.id, r]),

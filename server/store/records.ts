@@ -59,6 +59,18 @@ export class Records {
     return rows.map(recordFromRow);
   }
 
+  /** The owner's records whose evidence request is still under way. */
+  async evidenceUnderWayOf(ownerId: string): Promise<ArchiveEntity[]> {
+    const rows = await this.t.db
+      .selectFrom('records')
+      .selectAll()
+      .where('ownerId', '=', ownerId)
+      .where('chainStatus', '=', 'pending')
+      .where('evidenceRowId', '!=', '')
+      .execute();
+    return rows.map(recordFromRow);
+  }
+
   /** The records of these ids, in the order asked; missing ones are left out. */
   async byIds(ids: readonly string[]): Promise<ArchiveEntity[]> {
     if (ids.length === 0) return [];

@@ -81,6 +81,19 @@ describe('off-screen canvas', () => {
     expect(whiteFill).toBe(exported[0].type === 'image/jpeg');
   });
 
+  it.each([
+    ['the whole canvas at its own pixels is encoded as drawn', {}, 0],
+    ['a part of it is copied out first', { x: 10, width: 50 }, 1],
+    ['another size is resampled', { destWidth: 100, destHeight: 50 }, 1],
+  ] as const)('png export: %s', async (_case, options, copies) => {
+    getCanvasContext('c', 100, 50);
+    await canvasToTempFile({ canvasId: 'c', ...options });
+    const drawn = [...contexts.values()].flatMap((c) =>
+      (c.calls as unknown[][]).filter(([n]) => n === 'drawImage'),
+    );
+    expect(drawn).toHaveLength(copies);
+  });
+
   it('a picture forgotten while it was loading is not kept for drawing', async () => {
     const pictures: { onload?: () => void; naturalWidth: number; naturalHeight: number }[] = [];
     vi.stubGlobal(

@@ -2,6 +2,7 @@
 // context; the browser one wraps a <canvas> kept by id outside the visible area.
 import { PlatformError } from './errors';
 import { onTempFileReleased, registerTempFile } from './files';
+import { withPngDensity } from './png-density';
 
 export interface DrawingContext {
   canvas: { width: number; height: number };
@@ -280,6 +281,8 @@ export interface CanvasExportOptions {
   fileType?: 'png' | 'jpg';
   /** 0..1 for jpg. */
   quality?: number;
+  /** png only: the density written into the file, so it prints at its intended size. */
+  pixelsPerMetre?: number;
 }
 
 function positive(value: number | undefined, fallback: number): number {
@@ -297,18 +300,30 @@ export async function canvasToTempFile(options: CanvasExportOptions): Promise<st
   const destWidth = Math.round(positive(options.destWidth, width * kept.scale));
   const destHeight = Math.round(positive(options.destHeight, height * kept.scale));
   const jpg = options.fileType === 'jpg';
-  const out = document.createElement('canvas');
-  out.width = destWidth;
-  out.height = destHeight;
-  const ctx = context2d(out, 'canvasToTempFile');
-  if (jpg) {
-    // JPEG has no transparency; transparent pixels would turn black.
-    ctx.fillStyle = '#ffffff';
-    ctx.fillRect(0, 0, destWidth, destHeight);
-  }
-  ctx.imageSmoothingQuality = 'high';
   const s = kept.scale;
-  ctx.drawImage(kept.element, x * s, y * s, width * s, height * s, 0, 0, destWidth, destHeight);
+  // The whole canvas at its own pixel size, as a PNG, is the drawing itself: no copy to resample.
+  const asDrawn =
+    !jpg &&
+    x === 0 &&
+    y === 0 &&
+    width === kept.width &&
+    height === kept.height &&
+    destWidth === kept.element.width &&
+    destHeight === kept.element.height;
+  let out = kept.element;
+  if (!asDrawn) {
+    out = document.createElement('canvas');
+    out.width = destWidth;
+    out.height = destHeight;
+    const ctx = context2d(out, 'canvasToTempFile');
+    if (jpg) {
+      // JPEG has no transparency; transparent pixels would turn black.
+      ctx.fillStyle = '#ffffff';
+      ctx.fillRect(0, 0, destWidth, destHeight);
+    }
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(kept.element, x * s, y * s, width * s, height * s, 0, 0, destWidth, destHeight);
+  }
   const quality = typeof options.quality === 'number' ? Math.min(1, Math.max(0, options.quality)) : 0.92;
   const blob = await new Promise<Blob | null>((resolve, reject) => {
     try {
@@ -319,7 +334,9 @@ export async function canvasToTempFile(options: CanvasExportOptions): Promise<st
     }
   });
   if (!blob) throw new PlatformError('canvasToTempFile:fail export failed');
-  return registerTempFile(blob);
+  if (jpg || !options.pixelsPerMetre) return registerTempFile(blob);
+  const bytes = withPngDensity(new Uint8Array(await blob.arrayBuffer()), options.pixelsPerMetre);
+  return registerTempFile(new Blob([bytes as BlobPart], { type: 'image/png' }));
 }
 
 export function releaseCanvas(canvasId: string): void {

@@ -10,6 +10,7 @@ import {
 import type { QrAsset } from '@/services/readers';
 import { loadImageAsset, resolveImagePath, type ImageAsset } from '@/services/canvas-images';
 import { POSTER_LOGO_PATH, chainLogoWidePath, loadOwnerIcon, loadPosterBackground } from './poster-assets';
+import { PosterFailure } from './poster-failure';
 import {
   drawEvidencePoster,
   drawPlainPoster,
@@ -18,8 +19,7 @@ import {
   type PosterRecord,
 } from './poster-drawing';
 
-/** A failure whose message is meant for the user. */
-export class PosterFailure extends Error {}
+export { PosterFailure };
 
 export const POSTER_SETTLE_MS = 120;
 export const POSTER_WIDTH = 750;

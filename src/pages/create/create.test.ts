@@ -22,6 +22,7 @@ const h = vi.hoisted(() => ({
   toast: vi.fn(),
   chooseImage: vi.fn(),
   chooseVideo: vi.fn(),
+  setTitle: vi.fn(),
 }));
 
 vi.mock('@/services/api', () => ({
@@ -51,6 +52,7 @@ vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<object>()),
   push: h.push,
   replace: h.replace,
+  setNavigationBarTitle: h.setTitle,
   pageScrollTo: async () => undefined,
 }));
 vi.mock('@/platform/feedback', () => ({ showToast: h.toast }));
@@ -224,6 +226,22 @@ describe('saving', () => {
     expect(h.returnToPage).toHaveBeenCalledWith('/pages/detail/detail?id=r%209', expect.anything());
     expect(toasts()).toContain('修改成功');
     expect(h.readDraft).not.toHaveBeenCalled();
+  });
+
+  it('an edit shows its loading state, never an empty form, until the record is read', async () => {
+    let arrive: (record: unknown) => void = () => undefined;
+    h.detail.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+    wrapper = mount(CreatePage, { attachTo: document.body });
+    const loading = page().onLoad({ id: 'r1' });
+    await flushPromises();
+    expect(h.setTitle).toHaveBeenCalledWith('编辑档案');
+    expect(wrapper.find('.create-page').text()).toContain('正在读取档案…');
+    expect(wrapper.find('input[name="name"]').exists()).toBe(false);
+    arrive({ id: 'r1', name: '旧名', category: '瓷器', image: '/api/v1/media/m', images: [] });
+    await loading;
+    await flushPromises();
+    expect((wrapper.find('input[name="name"]').element as HTMLInputElement).value).toBe('旧名');
+    expect(wrapper.find('.create-nav-title').text()).toBe('编辑档案');
   });
 
   it('an edit whose record cannot be read leaves and never patches', async () => {

@@ -95,6 +95,9 @@ describe('dates', () => {
     ['not a date', '—'],
     [undefined, '—'],
     ['2025-03-04T05:06:07', '2025-03-04 05:06'],
+    ['2025-03-04', '2025-03-04 00:00'],
+    ['1', '—'],
+    ['2025-02-30T10:00:00', '—'],
   ])('formats %s as %s', (value, text) => {
     expect(formatDateTime(value)).toBe(text);
   });

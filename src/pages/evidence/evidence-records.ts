@@ -42,10 +42,27 @@ export function evidenceThumbText(row: EvidenceRow): string {
   return [...row.collection.name][0] ?? '档';
 }
 
+// ISO 8601 only: the browser's own parser also reads loose texts ("1", "May 5") as dates.
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/i;
+
+function realDay(text: string): boolean {
+  const [y, m, d] = text.slice(0, 10).split('-').map(Number);
+  const day = new Date(Date.UTC(y, m - 1, d));
+  return day.getUTCFullYear() === y && day.getUTCMonth() === m - 1 && day.getUTCDate() === d;
+}
+
 /** The row's time in the device's own zone: "YYYY-MM-DD HH:mm", "—" for no valid date. */
 export function formatDateTime(value: unknown): string {
   if (value === undefined || value === null || value === '') return '—';
-  const date = new Date(typeof value === 'number' ? value : String(value));
+  let date: Date;
+  if (typeof value === 'number') {
+    date = new Date(value);
+  } else {
+    const text = String(value).trim();
+    if (!ISO_DATE_TIME.test(text) || !realDay(text)) return '—';
+    // A day alone would be read as midnight UTC; the device's midnight is meant.
+    date = new Date(text.length === 10 ? `${text}T00:00` : text.replace(' ', 'T'));
+  }
   if (Number.isNaN(date.getTime())) return '—';
   const two = (n: number) => String(n).padStart(2, '0');
   return (
