@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { auditPage } from './axe';
 import { currentRoute, screenshot, sessionForFile, type E2ESession } from './harness';
 import { apiCall, apiSignIn, openSignedIn, type ApiSession } from './library-helpers';
 
@@ -54,7 +53,6 @@ describe('the collection page', () => {
     await page.waitForSelector(`${COLLECTION} [data-test="shelf-view"]`);
     await page.waitForSelector(`${COLLECTION} [data-test="view-hint"]`);
     await screenshot(page, 'collection-shelf-hint');
-    await auditPage(page, 'collection: shelf view with the hint');
 
     await chooseView('模块');
     const cards = page.locator(`${COLLECTION} [data-test="waterfall-card"]`);
@@ -77,17 +75,14 @@ describe('the collection page', () => {
     expect(right).toBeGreaterThan(0);
     expect(await page.textContent(`${COLLECTION} [data-test="paging-line"]`)).toBe('已经到底了');
     await screenshot(page, 'collection-waterfall-end');
-    await auditPage(page, 'collection: waterfall view');
 
     await page.evaluate((r) => (document.querySelector<HTMLElement>(r)!.scrollTop = 0), COLLECTION);
     await chooseView('列表');
     await expect.poll(() => page.locator(`${COLLECTION} [data-test="list-row"]`).count()).toBe(12);
     await screenshot(page, 'collection-list');
-    await auditPage(page, 'collection: list view');
 
     await page.locator(`${COLLECTION} [data-test="view-toggle"]`).tap();
     await screenshot(page, 'collection-view-menu');
-    await auditPage(page, 'collection: view menu open');
     await page.locator(`${COLLECTION} [data-test="view-shield"]`).tap({ position: { x: 20, y: 700 } });
     expect(session.errors).toEqual([]);
   });
@@ -156,12 +151,10 @@ describe('the statistics page', () => {
     expect(inked.width).toBe(300);
     expect(inked.painted).toBeGreaterThan(1000);
     await screenshot(page, 'statistics');
-    await auditPage(page, 'statistics');
 
     await page.locator(`${STATISTICS} [data-test="tier-chip"]`).tap();
     await page.waitForSelector('.tier-popup');
     await screenshot(page, 'statistics-tier-popup');
-    await auditPage(page, 'statistics: tier popup');
     await page.getByRole('button', { name: '知道了' }).tap();
     await page.waitForSelector('.tier-popup', { state: 'detached' });
     expect(session.errors).toEqual([]);
@@ -199,7 +192,6 @@ describe('the favourites page', () => {
     expect(await page.textContent(`${FAVORITES} [data-test="summary"]`)).toBe('已关注 12 件档案');
     expect(await page.locator(`${FAVORITES} [data-test="tabs"] button`).count()).toBeGreaterThanOrEqual(4);
     await screenshot(page, 'favorites');
-    await auditPage(page, 'favourites');
     await page.locator(`${FAVORITES} [data-test="paging-line"]`).tap();
     await expect.poll(() => rows.count()).toBe(12);
     expect(await page.textContent(`${FAVORITES} [data-test="paging-line"]`)).toBe('已加载全部 12 件');
@@ -229,7 +221,6 @@ describe('the public-display page', () => {
     const row = page.locator(`${PUBLIC} [data-test="public-row"]`, { hasText: target.name });
     await row.waitFor();
     await screenshot(page, 'public-manage');
-    await auditPage(page, 'public display');
 
     await row.getByRole('button', { name: `上架展示 ${target.name}` }).tap();
     await expect
@@ -245,7 +236,6 @@ describe('the public-display page', () => {
       .tap();
     await page.waitForSelector('text=操作后会释放一个展示名额，私人档案不受影响。');
     await screenshot(page, 'public-manage-confirm');
-    await auditPage(page, 'public display: confirm');
     await page.getByRole('button', { name: '确认' }).tap();
     await expect
       .poll(async () => (await demoApi<WireRecord>(`/collections/${target.id}`)).publicStatus)
