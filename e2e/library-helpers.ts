@@ -42,20 +42,32 @@ export async function apiSignIn(baseUrl: string, phone = DEMO_PHONE): Promise<Ap
   return { token: result.token, user: result.user ?? {} };
 }
 
-/** Stores the session as a sign-in does, then opens `hash` as a fresh start of the app. */
+let starts = 0;
+
+/**
+ * Starts the app afresh on `hash`, in a new document (another search part): a change of the hash
+ * alone would race the app's own navigation, which writes the hash of its top page.
+ */
+export async function startAfresh(page: Page, hash: string): Promise<void> {
+  starts += 1;
+  await page.goto(`/?start=${starts}#/${hash}`);
+  const route = hash.split('?')[0];
+  await page.waitForSelector(`[data-route="${route}"].page-host__page--active`);
+}
+
+/** Stores the session as a sign-in does, then starts the app afresh on `hash`. */
 export async function openSignedIn(page: Page, session: ApiSession, hash: string): Promise<void> {
-  await page.goto('/#/');
+  if (!page.url().startsWith('http')) await page.goto('/#/');
   await page.evaluate(({ token, user }) => {
     localStorage.setItem('tln_access_token', JSON.stringify(token));
     localStorage.setItem('tln_session_user', JSON.stringify(user));
   }, session);
-  await page.goto(`/#/${hash}`);
-  await page.reload();
+  await startAfresh(page, hash);
 }
 
-export async function signOutInPage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    localStorage.removeItem('tln_access_token');
-    localStorage.removeItem('tln_session_user');
-  });
+/** Signed out: the stored session is gone before the app starts afresh on `hash`. */
+export async function openSignedOut(page: Page, hash: string): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto('/#/');
+  await page.evaluate(() => localStorage.clear());
+  await startAfresh(page, hash);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { currentRoute, screenshot, sessionForFile, type E2ESession } from './harness';
-import { apiCall, apiSignIn, openSignedIn, type ApiSession } from './library-helpers';
+import { apiCall, apiSignIn, openSignedIn, openSignedOut, type ApiSession } from './library-helpers';
 
 let session: E2ESession;
 let page: Page;
@@ -161,11 +161,7 @@ describe('the statistics page', () => {
   });
 
   it('signed out, opens the login page, and back from it leaves the page', async () => {
-    await page.goto('/#/');
-    await page.evaluate(() => localStorage.clear());
-    await page.goto('/#/pages/index/index');
-    await page.reload();
-    await page.waitForSelector('[data-route="pages/index/index"]');
+    await openSignedOut(page, 'pages/index/index');
     await page.evaluate(() =>
       (
         window as never as { __platformTest: { navigation: { push(url: string): Promise<unknown> } } }
