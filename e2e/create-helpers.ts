@@ -50,8 +50,12 @@ export async function signIn(page: Page, phone: string) {
   await page.getByPlaceholder('请输入验证码').fill('246810');
   await page.locator('.login-submit').tap();
   const register = page.getByRole('button', { name: '直接注册' });
+  // A known number never sees the prompt: its wait running out only means the sign-in went on.
   await Promise.race([
-    register.waitFor({ timeout: 20000 }).then(() => register.tap()),
+    register.waitFor({ timeout: 20000 }).then(
+      () => register.tap(),
+      () => undefined,
+    ),
     page.waitForFunction(() => !location.hash.includes('pages/login/login'), null, { timeout: 20000 }),
   ]);
   await page.waitForFunction(() => !location.hash.includes('pages/login/login'), null, { timeout: 20000 });

@@ -116,6 +116,7 @@ export const artCatalogue: ArtEntry[] = [
   art('edition.png', extraIcons.edition),
   art('aivoice3.png', extraIcons.aivoice3),
   art('tulu2.png', extraIcons.tulu2),
+  art('NOTE.png', extraIcons.note),
   art('bigger.png', extraIcons.bigger),
   art('xlnicon.png', extraIcons.xlnicon),
   art('suyuan-icon1.png', extraIcons.suyuanIcon1),

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { h, nextTick } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
+
 import { computeLayoutStyle, isAnchored, refreshLayout, themeClass, visualMark } from './mixins';
 import { launchQuery } from './launch-query';
 
@@ -27,27 +28,22 @@ describe('computeLayoutStyle', () => {
 });
 
 describe('layoutMixin', () => {
-  it('reads the window once for all components created between two refreshes, and again after one', async () => {
-    const Leaf = { render: () => h('i') };
-    const Page = {
-      render: () =>
-        h(
-          'div',
-          Array.from({ length: 12 }, () => h(Leaf)),
-        ),
-    };
+  it('measures the app frame once per revision, however many components read it', async () => {
+    const measures = vi.spyOn(document, 'getElementById');
+    const frameReads = () => measures.mock.calls.filter(([id]) => id === 'app-frame').length;
+    const Item = defineComponent({ render: () => h('i') });
     refreshLayout();
-    // Each reading of the window asks for the computed style of its probe: a forced layout.
-    const reads = vi.spyOn(window, 'getComputedStyle');
-    const wrapper = mount(Page, { attachTo: document.body });
-    expect(reads).toHaveBeenCalledTimes(1);
+    const wrapper = mount(() =>
+      h(
+        'div',
+        Array.from({ length: 50 }, () => h(Item)),
+      ),
+    );
+    expect(frameReads()).toBe(1);
     refreshLayout();
     await nextTick();
-    expect(reads).toHaveBeenCalledTimes(2);
-    const styles = wrapper.findAllComponents(Leaf).map((leaf) => leaf.vm.uiLayoutStyle);
-    expect(styles).toHaveLength(12);
-    for (const style of styles) expect(style).toEqual(computeLayoutStyle());
-    wrapper.unmount();
+    expect(frameReads()).toBe(2);
+    expect(wrapper.findComponent(Item).vm.uiLayoutStyle['--app-header-offset']).toBe('4px');
   });
 });
 

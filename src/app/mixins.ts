@@ -34,14 +34,16 @@ export function refreshLayout(): void {
   layoutRevision.value += 1;
 }
 
-// Reading the window forces the browser to lay the page out; done once per component, it made a
-// page's first render lay out again for every component it mounts. One reading serves every
-// component until the next refresh.
 let measured: { revision: number; style: LayoutStyle } | null = null;
 
-function currentLayoutStyle(): LayoutStyle {
-  const revision = layoutRevision.value;
-  if (measured?.revision !== revision) measured = { revision, style: computeLayoutStyle() };
+/**
+ * The layout style of the current revision, measured once for all components: measuring reads the
+ * frame's size, which forces a layout, and a list of a thousand cards would pay it per component.
+ */
+export function currentLayoutStyle(): LayoutStyle {
+  if (!measured || measured.revision !== layoutRevision.value) {
+    measured = { revision: layoutRevision.value, style: computeLayoutStyle() };
+  }
   return { ...measured.style };
 }
 

@@ -34,8 +34,13 @@ export const albumsApi = {
     return answer(await apiRequest(`/albums/${pathId(id)}`), albumRecord);
   },
 
-  async create(album: AlbumBody): Promise<AlbumRecord | null> {
-    return answer(await apiRequest('/albums', { method: 'POST', data: albumBody(album) }), albumRecord);
+  /** A repeated `idempotencyKey` answers the album the first request created. */
+  async create(album: AlbumBody, idempotencyKey = ''): Promise<AlbumRecord | null> {
+    const header = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    return answer(
+      await apiRequest('/albums', { method: 'POST', data: albumBody(album), header }),
+      albumRecord,
+    );
   },
 
   async update(id: string, album: AlbumBody): Promise<AlbumRecord | null> {

@@ -49,16 +49,18 @@ describe('missing fields get their defaults', () => {
         realName: '',
         membershipTier: '',
         collectorTier: tierOf0,
+        collectorTierSent: false,
         collectionCount: 0,
         collectionLimit: 0,
         collectionRemaining: 0,
         evidenceCount: 0,
         evidenceCredits: 0,
         albumCount: 0,
-        albumLimit: 0,
+        albumLimit: 3,
         favoriteCount: 0,
         publicLimit: 3,
         hasPassword: false,
+        grantedQuotas: { collectionLimit: undefined, albumLimit: undefined, evidenceCredits: undefined },
       },
     ],
     [
@@ -126,6 +128,36 @@ describe('missing fields get their defaults', () => {
     ).toBe(2);
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['a number', 2.9, 2.9],
+    ['a negative number', -1, -1],
+    ['a numeric text', ' 50 ', 50],
+    ['null, which the welcome counts as 0', null, null],
+    ['a text that is no number', 'many', undefined],
+    ['a flag', true, undefined],
+  ])('a granted quota sent as %s reads as %s', (_case, sent, expected) => {
+    const { grantedQuotas } = readUserProfile({
+      collectionLimit: sent,
+      albumLimit: sent,
+      evidenceCredits: sent,
+    });
+    expect(grantedQuotas).toEqual({
+      collectionLimit: expected,
+      albumLimit: expected,
+      evidenceCredits: expected,
+    });
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a tier with a level', { level: 2, name: '存证新锐' }, true],
+    ['a tier whose level is a numeric text', { level: '5', name: '中级藏家' }, true],
+    ['a tier of level 0', { level: 0, name: '初入藏门' }, false],
+    ['a tier without a level', { name: '初入藏门' }, false],
+    ['no tier', undefined, false],
+  ])('a profile with %s says whether its tier was sent', (_case, tier, sent) => {
+    expect(readUserProfile({ collectionCount: 3, collectorTier: tier }).collectorTierSent).toBe(sent);
+  });
+
   it('a tier without a level is computed from the record count', () => {
     expect(
       readUserProfile({ collectionCount: 16, collectorTier: { name: '服务端' } }).collectorTier,
@@ -156,8 +188,9 @@ describe('limits and tiers the profile and the statistics leave out', () => {
     ['0', 0, 0],
     ['2', 2, 2],
     ['a numeric text', '5', 5],
-  ])('publicLimit %s reads as %d', (_label, publicLimit, limit) => {
-    expect(readUserProfile({ publicLimit }).publicLimit).toBe(limit);
+  ])('publicLimit and albumLimit %s read as %d', (_label, value, limit) => {
+    const profile = readUserProfile({ publicLimit: value, albumLimit: value });
+    expect([profile.publicLimit, profile.albumLimit]).toEqual([limit, limit]);
   });
 
   it('a server tier without its own count stands for the screen count; one with a count keeps it', () => {
@@ -178,8 +211,8 @@ describe('wrong types are replaced', () => {
     [
       'counts sent as texts, flags as texts',
       readUserProfile,
-      { id: 7, collectionCount: '3', albumLimit: 'many', hasPassword: 'true', phone: null },
-      { id: '7', collectionCount: 3, albumLimit: 0, hasPassword: false, phone: '' },
+      { id: 7, collectionCount: '3', albumCount: 'many', hasPassword: 'true', phone: null },
+      { id: '7', collectionCount: 3, albumCount: 0, hasPassword: false, phone: '' },
     ],
     [
       'a switch given as text stays on',
@@ -325,6 +358,27 @@ describe('what a share holds', () => {
       'a library without records',
       { share: { type: 'library' }, content: null },
       { type: 'library', collections: [] },
+    ],
+    [
+      'a library with a record locked by its own password',
+      {
+        share: { type: 'library' },
+        content: {
+          title: '我的收藏档案',
+          collections: [
+            { id: 'c1', name: '瓶' },
+            { id: 'c2', qrCode: 'MC2', locked: true },
+          ],
+        },
+      },
+      {
+        type: 'library',
+        title: '我的收藏档案',
+        collections: [
+          { id: 'c1', name: '瓶', locked: false },
+          { id: 'c2', qrCode: 'MC2', name: '', image: '', locked: true },
+        ],
+      },
     ],
     ['another type', { share: { type: 'poster' }, content: { id: 'c1' } }, { type: '' }],
   ])('%s', (_case, value, content) => {
