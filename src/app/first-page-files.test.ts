@@ -5,7 +5,7 @@ const table: FirstPageTable = {
   entry: '/pages/index/index',
   files: ['/assets/start.js', '/assets/start.css', '/assets/shared.js', '/assets/about.js'],
   pages: { '/pages/index/index': [0, 1, 2], '/pages/about/about': [3, 2] },
-  pictures: { '/pages/index/index': ['/static/art/hero.jpg'] },
+  pictures: { '/pages/index/index': ['/static/art/archive-digital.jpg'] },
 };
 
 afterEach(() => document.head.querySelectorAll('link').forEach((link) => link.remove()));
@@ -34,7 +34,7 @@ describe('requestFirstPageFiles', () => {
   it('asks for the start page picture first, then its scripts and styles as the module loader will', () => {
     requestFirstPageFiles(table, '', document);
     expect(links()).toEqual([
-      { rel: 'preload', as: 'image', href: '/static/art/hero.jpg', fetchpriority: 'high' },
+      { rel: 'preload', as: 'image', href: '/static/art/archive-digital.jpg', fetchpriority: 'high' },
       { rel: 'modulepreload', href: '/assets/start.js', crossorigin: '' },
       { rel: 'preload', as: 'style', href: '/assets/start.css', crossorigin: '' },
       { rel: 'modulepreload', href: '/assets/shared.js', crossorigin: '' },
