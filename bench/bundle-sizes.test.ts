@@ -22,10 +22,15 @@ const manifest: Manifest = {
 const made: string[] = [];
 afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
+// A classic script ahead of the entry counts; the entry's own tag is not counted twice.
+const html = `<head><script src="/assets/first.js"></script>
+<script type="module" crossorigin src="/assets/main.js"></script></head>`;
+
 function distWith(sizes: Record<string, number>): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'bundle-sizes-'));
   made.push(dir);
   mkdirSync(path.join(dir, 'assets'));
+  writeFileSync(path.join(dir, 'index.html'), html);
   for (const [file, size] of Object.entries(sizes)) writeFileSync(path.join(dir, file), 'x'.repeat(size));
   return dir;
 }
@@ -33,6 +38,7 @@ function distWith(sizes: Record<string, number>): string {
 describe('routeBundle', () => {
   it('counts each file the route loads once, and nothing it imports on demand', () => {
     const dist = distWith({
+      'assets/first.js': 5000,
       'assets/main.js': 1000,
       'assets/shared.js': 200,
       'assets/start.js': 30,
@@ -43,12 +49,13 @@ describe('routeBundle', () => {
     });
     const bundle = routeBundle(manifest, dist, 'pages/index/index');
     expect(bundle.scripts.map((item) => item.file).sort()).toEqual([
+      'assets/first.js',
       'assets/main.js',
       'assets/shared.js',
       'assets/start.js',
       'assets/tools.js',
     ]);
-    expect(bundle.scriptRaw).toBe(1234);
+    expect(bundle.scriptRaw).toBe(6234);
     expect(bundle.styles.map((item) => item.file)).toEqual(['assets/main.css', 'assets/start.css']);
     expect(bundle.styleRaw).toBe(16);
     expect(bundle.scriptGzip).toBe(bundle.scripts.reduce((total, item) => total + item.gzip, 0));

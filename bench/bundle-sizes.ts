@@ -1,5 +1,6 @@
-// What a route loads on a cold start, read from the build's manifest: the entry's chunks and the
-// route page's chunks with everything they import statically (dynamic imports load later, on demand).
+// What a route loads on a cold start, read from the build's manifest and its index.html: the HTML's
+// classic scripts, the entry's chunks and the route page's chunks with everything they import
+// statically (dynamic imports load later, on demand).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -71,7 +72,19 @@ export function gzipSize(data: Buffer | string): number {
   return gzipSync(data).length;
 }
 
-/** Script and style files of the entry plus the page of `route`, with their raw and gzip sizes. */
+/** Files of the classic scripts index.html loads ahead of the entry, as paths inside the build. */
+export function htmlClassicScripts(distDir: string): string[] {
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script\b([^>]*)>/g)]
+    .map((match) => match[1])
+    .filter((attributes) => !/\btype="module"/.test(attributes))
+    .flatMap((attributes) => /\bsrc="\/?([^"]+)"/.exec(attributes)?.[1] ?? []);
+}
+
+/**
+ * Script and style files of a cold start on `route`, with their raw and gzip sizes: the classic
+ * scripts of index.html, the entry, and the route's page.
+ */
 export function routeBundle(manifest: Manifest, distDir: string, route: string): RouteBundle {
   const page = routeSource(route);
   if (!manifest[page]) throw new Error(`Route ${route}: its page ${page} is not in the build manifest.`);
@@ -80,7 +93,7 @@ export function routeBundle(manifest: Manifest, distDir: string, route: string):
     const data = readFileSync(path.join(distDir, file));
     return { file, raw: data.length, gzip: gzipSize(data) };
   };
-  const scripts = chunks.map((chunk) => measure(chunk.file));
+  const scripts = [...htmlClassicScripts(distDir), ...chunks.map((chunk) => chunk.file)].map(measure);
   const styles = [...new Set(chunks.flatMap((chunk) => chunk.css ?? []))].map(measure);
   const sum = (list: FileSize[], key: 'raw' | 'gzip') => list.reduce((total, item) => total + item[key], 0);
   return {

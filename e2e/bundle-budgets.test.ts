@@ -35,7 +35,8 @@ describe('bundle budgets', () => {
   });
 
   it('the QR decoder is a chunk of its own that no route loads up front', () => {
-    const decoder = Object.keys(manifest).filter((key) => /jsqr/i.test(key));
+    // By its source: a chunk's hash may happen to spell the name.
+    const decoder = Object.keys(manifest).filter((key) => /node_modules\/jsqr\//.test(key));
     expect(decoder).toHaveLength(1);
     expect(manifest[decoder[0]].isDynamicEntry).toBe(true);
     for (const { route } of routes) {

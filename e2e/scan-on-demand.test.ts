@@ -11,7 +11,9 @@ import { currentRoute, screenshot, sessionForFile, type E2ESession } from './har
 const START = '[data-route="pages/index/index"]';
 const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const manifest = readManifest(dist);
-const decoderFile = Object.entries(manifest).find(([key]) => /jsqr/i.test(key))?.[1].file ?? 'jsqr';
+// By its source: a chunk's hash may happen to spell the name.
+const decoderFile =
+  Object.entries(manifest).find(([key]) => /node_modules\/jsqr\//.test(key))?.[1].file ?? 'jsqr';
 
 let session: E2ESession;
 let page: Page;

@@ -2,7 +2,7 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { testServer } from './test-kit';
 
@@ -89,6 +89,37 @@ describe('serving the app', () => {
     });
     expect(feed.headers['content-encoding']).toBe(encoding);
     expect(JSON.parse(unpack(feed.rawPayload).toString()).data.items.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['br', 'br', (data: Buffer) => brotliDecompressSync(data)],
+    ['gzip', 'gzip', (data: Buffer) => gunzipSync(data)],
+    ['br;q=0, gzip', 'gzip', (data: Buffer) => gunzipSync(data)],
+    ['identity', undefined, (data: Buffer) => data],
+  ])("sends the build's own compressed copy as it is, for %s", async (accepted, encoding, unpack) => {
+    const dist = builtApp();
+    // Copies that differ from the file, so a copy compressed on the fly cannot pass for them.
+    const script = path.join(dist, 'assets', 'app.js');
+    writeFileSync(`${script}.br`, brotliCompressSync('// brotli copy\n'.repeat(200)));
+    writeFileSync(`${script}.gz`, gzipSync('// gzip copy\n'.repeat(200)));
+    const res = await (
+      await testServer({ distDir: dist })
+    ).inject({
+      method: 'GET',
+      url: '/assets/app.js',
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    const body = unpack(res.rawPayload).toString();
+    expect(body).toBe(
+      encoding
+        ? `// ${encoding === 'br' ? 'brotli' : 'gzip'} copy\n`.repeat(200)
+        : 'console.log(1);\n'.repeat(400),
+    );
   });
 
   it('has index.html and files without a hash checked again on every visit', async () => {

@@ -46,6 +46,8 @@ export function webRoutes(app: FastifyInstance, ctx: Context): void {
       prefix: '/',
       index: false,
       wildcard: true,
+      // The build writes .br and .gz beside its text files, compressed harder than on the fly.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, file) {
         res.header('cache-control', file.startsWith(assets) ? IMMUTABLE : 'no-cache');

@@ -1,4 +1,3 @@
-import './first-page';
 import { createApp, h } from 'vue';
 import './app.css';
 import { ENTRY_ROUTE } from './routes';

@@ -1,5 +1,5 @@
-// The order in which a cold start loads: what the first screen shows is asked for first, and work it
-// does not show (reports, notes, counts) waits until that screen has been painted.
+// Work the first screen does not show (reports, notes, counts) waits until that screen has been
+// painted; what it does show is asked for from the page's head (src/app/first-page-files.ts).
 
 /** Longest wait for a frame: a page in a background tab paints nothing until it is shown. */
 const PAINT_WAIT_MS = 1000;
@@ -32,15 +32,4 @@ export function holdUntilFirstPaint(): () => void {
 /** Resolves once the first page is on screen (at once when nothing holds it). */
 export function afterFirstPaint(): Promise<void> {
   return firstPaint;
-}
-
-/** Starts fetching a picture the first screen shows, ahead of the code that will show it. */
-export function preloadImage(url: string): void {
-  if (typeof document === 'undefined') return;
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'image';
-  link.href = url;
-  link.setAttribute('fetchpriority', 'high');
-  document.head.appendChild(link);
 }

@@ -1,0 +1,81 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildTable, classicScript, insertScript, type ChunkFacts } from './first-page-plugin';
+
+const chunk = (fileName: string, facts: Partial<ChunkFacts> = {}): ChunkFacts => ({
+  fileName,
+  isEntry: false,
+  facadeModuleId: null,
+  imports: [],
+  css: [],
+  ...facts,
+});
+
+// The entry shares vue.js with the pages; both pages share kit.js, which has a style of its own.
+const chunks = [
+  chunk('assets/main.js', { isEntry: true, imports: ['assets/vue.js'], css: ['assets/main.css'] }),
+  chunk('assets/vue.js'),
+  chunk('assets/kit.js', { imports: ['assets/vue.js'], css: ['assets/kit.css'] }),
+  chunk('assets/start.js', {
+    facadeModuleId: '/app/src/pages/index/index.vue',
+    imports: ['assets/main.js', 'assets/kit.js'],
+    css: ['assets/start.css'],
+  }),
+  chunk('assets/about.js', { facadeModuleId: '/app/src/pages/about/about.vue', imports: ['assets/kit.js'] }),
+];
+const pageModule = (route: string) => `/app/src${route}.vue`;
+const options = {
+  routes: ['/pages/index/index', '/pages/about/about'],
+  entry: '/pages/index/index',
+  pictures: { '/pages/index/index': ['/static/art/hero.jpg'] },
+};
+
+describe('buildTable', () => {
+  it("lists each page's chunks and styles once, less what the entry already loads", () => {
+    const table = buildTable(chunks, pageModule, options);
+    const named = (route: string) => table.pages[route].map((index) => table.files[index]);
+    expect(named('/pages/index/index')).toEqual([
+      '/assets/start.js',
+      '/assets/start.css',
+      '/assets/kit.js',
+      '/assets/kit.css',
+    ]);
+    expect(named('/pages/about/about')).toEqual(['/assets/about.js', '/assets/kit.js', '/assets/kit.css']);
+    expect(table.files).toHaveLength(5);
+    expect(table.pictures).toEqual(options.pictures);
+  });
+
+  it.each([
+    [{ routes: [...options.routes, '/pages/gone/gone'] }, 'route /pages/gone/gone: no chunk holds its page'],
+    [{ entry: '/pages/gone/gone' }, 'the entry route /pages/gone/gone is not a route'],
+    [{ pictures: { '/pages/gone/gone': ['/x.jpg'] } }, 'pictures for /pages/gone/gone'],
+  ])('refuses a table that names what the build lacks: %j', (changed, message) => {
+    expect(() => buildTable(chunks, pageModule, { ...options, ...changed })).toThrow(message);
+  });
+});
+
+describe('the classic script', () => {
+  afterEach(() => document.head.querySelectorAll('link').forEach((link) => link.remove()));
+
+  it('runs the runtime once with its table, as a plain script with nothing exported', async () => {
+    const runtime = path.resolve('src/app/first-page-files.ts');
+    const table = buildTable(chunks, pageModule, options);
+    const code = await classicScript(readFileSync(runtime, 'utf8'), runtime, table);
+    expect(code).not.toMatch(/\b(import|export)\b/);
+    new Function('location', 'document', code)({ hash: '#/pages/about/about' }, document);
+    expect([...document.head.querySelectorAll('link')].map((link) => link.getAttribute('href'))).toEqual([
+      '/assets/about.js',
+      '/assets/kit.js',
+      '/assets/kit.css',
+    ]);
+  });
+
+  it('goes ahead of the entry in the head, and a page without an entry is refused', () => {
+    const html = `<head>\n    <title>t</title>\n    <script type="module" crossorigin src="/assets/main.js"></script>\n  </head>`;
+    expect(insertScript(html, '/assets/first.js')).toBe(
+      `<head>\n    <title>t</title>\n    <script src="/assets/first.js"></script>\n    <script type="module" crossorigin src="/assets/main.js"></script>\n  </head>`,
+    );
+    expect(() => insertScript('<head></head>', '/assets/first.js')).toThrow('no entry script');
+  });
+});

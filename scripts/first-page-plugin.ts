@@ -1,0 +1,136 @@
+// Build step: once the chunks have their final names, writes the classic script that requests the
+// first page's files from the HTML (src/app/first-page-files.ts, wrapped with its table) and puts it
+// first in the head of index.html, ahead of the entry it is meant to overtake.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { minify, transformWithOxc, type Plugin } from 'vite';
+import type { FirstPageTable } from '../src/app/first-page-files.ts';
+
+export interface FirstPageOptions {
+  /** The runtime, a module of its own that imports nothing. */
+  runtime: string;
+  /** Every route ("/pages/<name>/<name>"); its page is the module src/pages/<name>/<name>.vue. */
+  routes: string[];
+  entry: string;
+  pictures: Record<string, string[]>;
+}
+
+/** What the table needs of a chunk: Rollup's own fields, and the styles Vite attached to it. */
+export interface ChunkFacts {
+  fileName: string;
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  imports: string[];
+  css: string[];
+}
+
+/**
+ * Each route's scripts and styles that its page loads up front (its chunk and everything that imports
+ * statically, styles included), less what the entry loads already; the entry's own files are in the HTML.
+ */
+export function buildTable(
+  chunks: ChunkFacts[],
+  pageModule: (route: string) => string,
+  options: Pick<FirstPageOptions, 'routes' | 'entry' | 'pictures'>,
+  base = '/',
+): FirstPageTable {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const closure = (roots: ChunkFacts[]) => {
+    const seen = new Set<ChunkFacts>();
+    const visit = (chunk: ChunkFacts) => {
+      if (seen.has(chunk)) return;
+      seen.add(chunk);
+      for (const file of chunk.imports) {
+        const imported = byFile.get(file);
+        if (!imported) throw new Error(`${chunk.fileName} imports ${file}, which the build did not write`);
+        visit(imported);
+      }
+    };
+    roots.forEach(visit);
+    return [...seen];
+  };
+  const entries = chunks.filter((chunk) => chunk.isEntry);
+  if (entries.length !== 1) throw new Error(`expected one entry chunk, found ${entries.length}`);
+  const loaded = new Set(closure(entries).flatMap((chunk) => [chunk.fileName, ...chunk.css]));
+
+  const files: string[] = [];
+  const indexOf = new Map<string, number>();
+  const fileIndex = (file: string) => {
+    let index = indexOf.get(file);
+    if (index === undefined) {
+      index = files.push(base + file) - 1;
+      indexOf.set(file, index);
+    }
+    return index;
+  };
+  const pages: Record<string, number[]> = {};
+  for (const route of options.routes) {
+    const module = pageModule(route);
+    const page = chunks.find((chunk) => chunk.facadeModuleId === module);
+    if (!page) throw new Error(`route ${route}: no chunk holds its page ${module}`);
+    const needed = closure([page])
+      .flatMap((chunk) => [chunk.fileName, ...chunk.css])
+      .filter((file) => !loaded.has(file));
+    pages[route] = [...new Set(needed)].map(fileIndex);
+  }
+  if (!pages[options.entry]) throw new Error(`the entry route ${options.entry} is not a route`);
+  for (const route of Object.keys(options.pictures))
+    if (!pages[route]) throw new Error(`pictures for ${route}, which is not a route`);
+  return { entry: options.entry, files, pages, pictures: options.pictures };
+}
+
+/** The runtime compiled to a classic script that runs once with `table`. */
+export async function classicScript(runtimeSource: string, runtimeFile: string, table: FirstPageTable) {
+  const { code } = await transformWithOxc(runtimeSource, runtimeFile, { lang: 'ts' });
+  const body = code.replace(/^export (?=(function|const|let|interface|type) )/gm, '');
+  if (/^\s*(import|export)\b/m.test(body))
+    throw new Error(`${runtimeFile} must neither import nor export anything but its functions`);
+  const script = `(function () {\n${body}\nrequestFirstPageFiles(${JSON.stringify(table)}, location.hash, document);\n})();\n`;
+  return (await minify('first-page.js', script)).code;
+}
+
+export function insertScript(html: string, src: string): string {
+  // Before the entry's own tags, so the parser meets it first.
+  const at = html.search(/<(script|link)\b[^>]*\b(type="module"|rel="(stylesheet|modulepreload)")/);
+  if (at < 0) throw new Error('index.html has no entry script to put the first-page script before');
+  const indent = /[ \t]*$/.exec(html.slice(0, at))?.[0] ?? '';
+  return `${html.slice(0, at)}<script src="${src}"></script>\n${indent}${html.slice(at)}`;
+}
+
+export function firstPagePlugin(options: FirstPageOptions): Plugin {
+  let root = process.cwd();
+  let base = '/';
+  return {
+    name: 'first-page-files',
+    apply: 'build',
+    // After Vite's own HTML step, so index.html is in the bundle to be amended.
+    enforce: 'post',
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    async generateBundle(_output, bundle) {
+      const chunks: ChunkFacts[] = Object.values(bundle).flatMap((item) =>
+        item.type === 'chunk'
+          ? [
+              {
+                fileName: item.fileName,
+                isEntry: item.isEntry,
+                facadeModuleId: item.facadeModuleId,
+                imports: item.imports,
+                css: [...(item.viteMetadata?.importedCss ?? [])],
+              },
+            ]
+          : [],
+      );
+      const pageModule = (route: string) => path.join(root, 'src', `${route}.vue`);
+      const table = buildTable(chunks, pageModule, options, base);
+      const runtime = path.resolve(root, options.runtime);
+      const source = await classicScript(readFileSync(runtime, 'utf8'), runtime, table);
+      const reference = this.emitFile({ type: 'asset', name: 'first-page.js', source });
+      const html = bundle['index.html'];
+      if (!html || html.type !== 'asset') throw new Error('index.html is not in the bundle');
+      html.source = insertScript(String(html.source), base + this.getFileName(reference));
+    },
+  };
+}
