@@ -8,6 +8,16 @@ import { isUniqueViolation } from './store/base';
 
 const KEY = /^[A-Za-z0-9_.:-]{1,128}$/;
 
+const replays = new WeakSet<FastifyRequest>();
+
+/**
+ * The `meta` of an answer that repeats an earlier create: the client then knows that what it sent
+ * this time was not what made the entity (a form edited after a lost answer) and can send it again.
+ */
+export function replayMeta(request: FastifyRequest): { meta?: { replayed: true } } {
+  return replays.has(request) ? { meta: { replayed: true } } : {};
+}
+
 export function idempotencyKey(request: FastifyRequest): string {
   const value = request.headers['idempotency-key'];
   if (value === undefined) return '';
@@ -24,7 +34,7 @@ export async function createOnce<T>(
   ctx: Context,
   request: FastifyRequest,
   user: User,
-  kind: 'record' | 'album',
+  kind: 'record' | 'album' | 'stocktake',
   id: string,
   create: () => Promise<T>,
   replay: (id: string) => Promise<T>,
@@ -35,7 +45,9 @@ export async function createOnce<T>(
     const earlier = await ctx.store.secrets.idempotent(user.id, key);
     if (!earlier) return undefined;
     if (earlier.kind !== kind) throw conflict('请求标识已用于其他内容', 'IDEMPOTENCY_KEY_REUSED');
-    return { answer: await replay(earlier.entityId) };
+    const answer = await replay(earlier.entityId);
+    replays.add(request);
+    return { answer };
   };
   const earlier = await again();
   if (earlier) return earlier.answer;

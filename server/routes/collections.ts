@@ -5,7 +5,7 @@ import { nowIso, requireUser, type Context } from '../context';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { advanceEvidence, requestEvidence } from '../evidence';
 import { hashSecret, newCode, randomId } from '../ids';
-import { createOnce } from '../idempotency';
+import { createOnce, replayMeta } from '../idempotency';
 import { qrAsset } from '../qr';
 import { mediaIdOf, parseRecordBody } from '../record-body';
 import { LimitReached } from '../store';
@@ -150,7 +150,7 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context): void {
         return ownerRecord(made);
       },
     );
-    return { data };
+    return { data, ...replayMeta(request) };
   });
 
   app.patch('/collections/:id', async (request: IdRequest) => {

@@ -90,7 +90,14 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
   app.patch('/me', async (request) => {
     const user = await requireUser(ctx, request);
     const body = parseObject(request.body, {
-      nickname: text({ label: '昵称', max: 30, min: 2, trim: true, message: '昵称需为 2-30 个字' }),
+      nickname: text({
+        label: '昵称',
+        max: 30,
+        min: 2,
+        trim: true,
+        name: true,
+        message: '昵称需为 2-30 个字',
+      }),
     });
     await store.users.update(user.id, { nickname: body.nickname });
     return { data: await profileOf(store, { ...user, nickname: body.nickname }) };
