@@ -271,4 +271,23 @@ describe('a create sent twice', () => {
     expect(second.body.data.id).not.toBe(first.body.data.id);
     expect((await call(app, 'GET', `/collections/${second.body.data.id}`, { token: two })).status).toBe(200);
   });
+
+  it('creates anew when the record a key made has been deleted since', async () => {
+    const app = await testServer({ seed: false });
+    const token = await signIn(app, '13912340004');
+    // Each save brings a picture of its own: deleting the record freed the first one.
+    const save = async () =>
+      call(app, 'POST', '/collections', {
+        token,
+        body: { name: '删后重存', category: '瓷器', image: await picture(app, token) },
+        headers: { 'idempotency-key': 'k-1' },
+      });
+    const first = (await save()).body.data.id;
+    expect((await call(app, 'DELETE', `/collections/${first}`, { token, body: {} })).status).toBe(200);
+    const again = await save();
+    expect(again.status).toBe(200);
+    expect(again.body.meta).toBeUndefined();
+    expect(again.body.data.id).not.toBe(first);
+    expect((await save()).body.data.id).toBe(again.body.data.id);
+  });
 });

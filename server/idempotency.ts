@@ -29,6 +29,8 @@ export function idempotencyKey(request: FastifyRequest): string {
 /**
  * Runs `create` (which makes the entity of id `id` and answers it) once per key: the key is claimed in
  * the same transaction, so a parallel request with the key waits and then answers the same entity.
+ * `replay` answers the entity made earlier, or undefined when it is gone since (its owner deleted it):
+ * then the key is free again and the create runs, so a form saved once more is not refused for a day.
  */
 export async function createOnce<T>(
   ctx: Context,
@@ -37,7 +39,7 @@ export async function createOnce<T>(
   kind: 'record' | 'album' | 'stocktake',
   id: string,
   create: () => Promise<T>,
-  replay: (id: string) => Promise<T>,
+  replay: (id: string) => Promise<T | undefined>,
 ): Promise<T> {
   const key = idempotencyKey(request);
   if (!key) return create();
@@ -46,6 +48,10 @@ export async function createOnce<T>(
     if (!earlier) return undefined;
     if (earlier.kind !== kind) throw conflict('请求标识已用于其他内容', 'IDEMPOTENCY_KEY_REUSED');
     const answer = await replay(earlier.entityId);
+    if (answer === undefined) {
+      await ctx.store.secrets.releaseIdempotent(user.id, key);
+      return undefined;
+    }
     replays.add(request);
     return { answer };
   };

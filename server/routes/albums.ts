@@ -131,8 +131,7 @@ export function albumRoutes(app: FastifyInstance, ctx: Context): void {
       },
       async (id) => {
         const made = await store.albums.byId(id);
-        if (!made || made.ownerId !== user.id) throw notFound('图录不存在或已被删除');
-        return view(made);
+        return made?.ownerId === user.id ? view(made) : undefined;
       },
     );
     return { data, ...replayMeta(request) };

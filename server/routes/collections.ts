@@ -146,8 +146,7 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context): void {
       },
       async (id) => {
         const made = await store.records.byId(id);
-        if (!made || made.ownerId !== user.id) throw notFound(GONE);
-        return ownerRecord(made);
+        return made?.ownerId === user.id ? ownerRecord(made) : undefined;
       },
     );
     return { data, ...replayMeta(request) };

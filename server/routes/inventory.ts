@@ -163,8 +163,7 @@ export function inventoryRoutes(app: FastifyInstance, ctx: Context): void {
       },
       async (id) => {
         const made = await store.inventory.byId(id);
-        if (!made || made.ownerId !== user.id) throw notFound('盘点记录不存在');
-        return full(made);
+        return made?.ownerId === user.id ? full(made) : undefined;
       },
     );
     return { data, ...replayMeta(request) };

@@ -250,6 +250,15 @@ export class Secrets {
       .execute();
   }
 
+  /** Frees a key whose entity is gone. */
+  async releaseIdempotent(userId: string, key: string): Promise<void> {
+    await this.t.db
+      .deleteFrom('idempotencyKeys')
+      .where('userId', '=', userId)
+      .where('key', '=', key)
+      .execute();
+  }
+
   /** Clears what has expired. */
   async sweep(): Promise<void> {
     const now = this.iso(this.now());
