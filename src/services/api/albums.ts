@@ -10,6 +10,7 @@ import {
   type QrAsset,
   type ShareRecord,
 } from '../readers';
+import { idempotencyHeader, isReplay, type CreatedOnce } from '../idempotency';
 import { apiRequest } from '../request';
 import { listOf } from '../wire';
 import { answer, answerOr, pathId } from './shared';
@@ -35,7 +36,18 @@ export const albumsApi = {
   },
 
   async create(album: AlbumBody): Promise<AlbumRecord | null> {
-    return answer(await apiRequest('/albums', { method: 'POST', data: albumBody(album) }), albumRecord);
+    return (await albumsApi.createOnce(album, '')).created;
+  },
+
+  /** A create that may be sent again with the same key: the server answers the album it made. */
+  async createOnce(album: AlbumBody, idempotencyKey: string): Promise<CreatedOnce<AlbumRecord>> {
+    const options = {
+      method: 'POST' as const,
+      data: albumBody(album),
+      header: idempotencyHeader(idempotencyKey),
+    };
+    const envelope = await apiRequest('/albums', options);
+    return { created: answer(envelope, albumRecord), replayed: isReplay(envelope) };
   },
 
   async update(id: string, album: AlbumBody): Promise<AlbumRecord | null> {

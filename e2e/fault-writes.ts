@@ -1,0 +1,424 @@
+// Every write the pages make, as rows of the fault table: how a user gets there, what sends it, what
+// the page says when it fails, how it shows it done, and what the server must hold afterwards.
+import { expect } from 'vitest';
+import { photo } from './create-fixtures';
+import { pick, signInOnLoginPage } from './create-helpers';
+import type { Case, Write } from './fault-injection';
+
+const CREATE = '[data-route="pages/create/create"]';
+const DETAIL = '[data-route="pages/detail/detail"]';
+const INVENTORY = '[data-route="pages/inventory/inventory"]';
+const SCANNER = '[data-route="pages/scanner/scanner"]';
+
+const PNG_1X1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A wallet and credits, so that evidence can be asked for. */
+const EVIDENCE_READY = {
+  realNameStatus: 'verified',
+  realName: '林试',
+  addressStatus: 'ACTIVE',
+  chainAddress: `0x${'ab'.repeat(20)}`,
+  evidenceCredits: 3,
+};
+
+async function uploadPicture(c: Case): Promise<string> {
+  const boundary = '----fault-boundary';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    PNG_1X1,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const res = await c.app.inject({
+    method: 'POST',
+    url: '/api/v1/uploads',
+    payload,
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      authorization: `Bearer ${c.account.token}`,
+    },
+  });
+  return JSON.parse(res.body).data.url;
+}
+
+/** Records of the case's user, made through the API; their ids land in `fx.record`, `fx.record2`... */
+async function records(c: Case, count = 1) {
+  for (let i = 0; i < count; i += 1) {
+    const made = await c.api('POST', '/collections', {
+      name: `故障试件${c.n}-${i + 1}`,
+      category: '瓷器',
+      image: await uploadPicture(c),
+    });
+    expect(made.status).toBe(200);
+    c.fx[i === 0 ? 'record' : `record${i + 1}`] = made.body.data.id;
+  }
+}
+
+const mine = (c: Case) => c.store.records.of(c.account.user.id);
+
+async function tapped(c: Case, selector: string) {
+  await c.page.locator(selector).first().tap();
+}
+
+// ---- the create page
+
+async function openCreate(c: Case) {
+  await c.page.goto('/#/pages/create/create');
+  await c.page.locator(`${CREATE} .create-page`).waitFor();
+  await c.page.locator('.create-add-video').waitFor();
+}
+
+async function fillCreate(c: Case) {
+  await openCreate(c);
+  await pick(c.page, c.page.locator('.create-main-photo'), [photo('main')]);
+  await c.page.locator('.create-main-img').waitFor();
+  await pick(c.page, c.page.locator('.sortable-photo-add'), [photo('foot')]);
+  await c.page.locator('.sortable-photo-tile img').first().waitFor();
+  c.fx.name = `故障中的梅瓶${c.n}`;
+  await c.page.locator('input[name="name"]').fill(c.fx.name);
+  await c.page.locator('.create-category-row').tap();
+  await c.page.locator('.create-category-option', { hasText: '瓷器' }).tap();
+  await c.page.locator('.create-check').tap();
+}
+
+/** The page opened again (by a reload or after signing in): the draft brings the form back. */
+async function restoreCreate(c: Case) {
+  await c.page.locator(`${CREATE} .create-page`).waitFor();
+  await c.page.getByRole('button', { name: '继续填写' }).tap();
+  await c.toast('已恢复草稿');
+  expect(await c.page.locator('input[name="name"]').inputValue()).toBe(c.fx.name);
+  await c.page.locator('.create-main-img').waitFor();
+  expect(await c.page.locator('.sortable-photo-tile img').count()).toBe(1);
+  await c.page.locator('.create-check').tap();
+}
+
+async function createDone(c: Case) {
+  await c.page.getByText('您的珍藏，已建档留存').waitFor({ timeout: 20000 });
+}
+
+async function createdOnce(c: Case) {
+  const made = (await mine(c)).filter((r) => r.name === c.fx.name);
+  expect(made).toHaveLength(1);
+  expect(made[0].image).toMatch(/^\/api\/v1\/media\//);
+  expect(made[0].images).toHaveLength(1);
+  expect(made[0].images[0]).not.toBe(made[0].image);
+}
+
+const createWrite = (name: string, target: Write['target']): Write => ({
+  name,
+  target,
+  open: fillCreate,
+  act: (c) => tapped(c, '.create-save'),
+  fallback: '保存失败，请稍后再试',
+  reopen: restoreCreate,
+  async signInAgain(c) {
+    // The page offers the login page, which comes back to the create page after signing in.
+    await c.page.waitForFunction(() => location.hash.includes('pages/login/login?redirect='));
+    await signInOnLoginPage(c.page, c.account.phone);
+    await restoreCreate(c);
+  },
+  done: createDone,
+  verify: createdOnce,
+});
+
+async function openEdit(c: Case) {
+  await c.page.goto(`/#/pages/create/create?id=${encodeURIComponent(c.fx.record)}`);
+  const name = c.page.locator('input[name="name"]');
+  await expect.poll(() => name.inputValue()).toBe(`故障试件${c.n}-1`);
+  c.fx.name = `改过的试件${c.n}`;
+  await name.fill(c.fx.name);
+  await c.page.locator('.create-check').tap();
+}
+
+// ---- the detail page
+
+async function openDetail(c: Case) {
+  await c.page.goto(`/#/pages/detail/detail?id=${encodeURIComponent(c.fx.record)}`);
+  await c.page.locator(`${DETAIL} .detail-summary`).waitFor();
+}
+
+// ---- the inventory page
+
+async function openInventory(c: Case) {
+  await c.page.goto('/#/pages/inventory/inventory');
+  await c.page.locator(`${INVENTORY} .inv-row`).first().waitFor();
+}
+
+async function startStocktake(c: Case) {
+  const made = await c.api('POST', '/inventory/sessions', {
+    collectionIds: [c.fx.record, c.fx.record2],
+    title: `故障盘点${c.n}`,
+  });
+  c.fx.session = made.body.data.id;
+  c.fx.code = made.body.data.entries[0].code;
+}
+
+async function openStocktake(c: Case) {
+  await openInventory(c);
+  const inventory = c.page.locator(INVENTORY);
+  await inventory.getByRole('tab', { name: '盘点记录' }).tap();
+  await inventory.locator('.st-history-row').first().tap();
+  await inventory.locator('.st-summary').waitFor();
+}
+
+async function scanLabel(c: Case) {
+  const inventory = c.page.locator(INVENTORY);
+  await inventory.getByRole('button', { name: '扫码核对实物' }).tap();
+  const scanner = c.page.locator(SCANNER);
+  await scanner.getByRole('button', { name: '开始扫码' }).waitFor();
+  await c.page.evaluate(
+    (code) =>
+      (
+        window as never as { __platformTest: { injectScanResult(t: string): void } }
+      ).__platformTest.injectScanResult(code),
+    c.fx.code,
+  );
+  await scanner.getByRole('button', { name: '开始扫码' }).tap();
+}
+
+async function sessionOf(c: Case) {
+  return (await c.store.inventory.byId(c.fx.session))!;
+}
+
+export const CREATE_WRITES: Write[] = [
+  createWrite('record create: the store call', { method: 'POST', path: /^\/collections$/ }),
+  createWrite('record create: a detail photo upload', { method: 'POST', path: /^\/uploads$/, nth: 2 }),
+  {
+    name: 'record edit',
+    target: { method: 'PATCH', path: /^\/collections\/[^/]+$/ },
+    prepare: (c) => records(c),
+    open: openEdit,
+    act: (c) => tapped(c, '.create-save'),
+    fallback: '保存失败，请稍后再试',
+    reopen: async (c) => {
+      // The edit reached the server before the page went: the page reads it back.
+      const name = c.page.locator('input[name="name"]');
+      await expect.poll(() => name.inputValue()).toBe(c.fx.name);
+      await c.page.locator('.create-check').tap();
+    },
+    async signInAgain(c) {
+      await c.page.waitForFunction(() => location.hash.includes('pages/login/login?redirect='));
+      await signInOnLoginPage(c.page, c.account.phone);
+      await expect.poll(() => c.page.locator('input[name="name"]').inputValue()).toBe(c.fx.name);
+      await c.page.locator('.create-check').tap();
+    },
+    done: (c) => c.toast('修改成功'),
+    async verify(c) {
+      const all = await mine(c);
+      expect(all.map((r) => r.name)).toEqual([c.fx.name]);
+    },
+  },
+];
+
+export const DETAIL_WRITES: Write[] = [
+  {
+    name: 'evidence request',
+    target: { method: 'POST', path: /^\/collections\/[^/]+\/evidence$/ },
+    account: EVIDENCE_READY,
+    prepare: (c) => records(c),
+    open: openDetail,
+    async act(c) {
+      await c.page.locator('.detail-evidence-row').tap();
+      // A request already under way is not asked for again: the progress sheet opens instead.
+      const confirm = c.page.getByRole('button', { name: '确认上链' });
+      const sheet = c.page.getByRole('dialog', { name: '区块链存证进度' });
+      await Promise.race([confirm.waitFor(), sheet.waitFor()]);
+      if (await confirm.isVisible()) await confirm.tap();
+    },
+    fallback: '提交结果暂未确认，请查看存证记录',
+    done: (c) => c.page.getByRole('dialog', { name: '区块链存证进度' }).waitFor(),
+    async verify(c) {
+      const record = (await c.store.records.byId(c.fx.record))!;
+      expect(['pending', 'anchored']).toContain(record.chainStatus);
+      const rows = await c.store.records.evidenceRowsOf(c.account.user.id, '', { page: 1, pageSize: 10 });
+      expect(rows.total).toBe(1);
+      expect((await c.store.users.byId(c.account.user.id))!.evidenceCredits).toBe(2);
+    },
+  },
+  {
+    name: 'view access',
+    target: { method: 'PUT', path: /^\/collections\/[^/]+\/view-access$/ },
+    prepare: (c) => records(c),
+    async open(c) {
+      await openDetail(c);
+      await c.page.locator('.detail-access-row').tap();
+      await c.page
+        .getByRole('dialog', { name: '查看权限' })
+        .getByRole('radio', { name: /密码访问/ })
+        .tap();
+    },
+    async act(c) {
+      // A failed save empties both password inputs (they are not kept around): they are typed again.
+      const dialog = c.page.getByRole('dialog', { name: '查看权限' });
+      await dialog.getByLabel('六位数字访问密码').fill('135790');
+      await dialog.getByLabel('再次输入访问密码').fill('135790');
+      await dialog.getByRole('button', { name: '保存设置' }).tap();
+    },
+    fallback: '保存失败，请重试',
+    failure: async (c, text) => {
+      await c.page.locator('.vad-error', { hasText: text }).waitFor();
+      expect((await c.page.locator('.vad-error').textContent())?.trim()).toBe(text);
+    },
+    done: (c) => c.toast('查看权限已保存'),
+    async verify(c) {
+      const unlock = await c.app.inject({
+        method: 'POST',
+        url: '/api/v1/public/view-access/unlock',
+        payload: { type: 'collection', id: c.fx.record, password: '135790' },
+      });
+      expect(unlock.statusCode).toBe(200);
+      expect((await c.store.records.byId(c.fx.record))!.access.mode).toBe('password');
+    },
+  },
+  {
+    name: 'record share',
+    target: { method: 'POST', path: /^\/shares$/ },
+    prepare: (c) => records(c),
+    open: openDetail,
+    act: (c) => tapped(c, '.detail-share'),
+    fallback: '展示页创建失败',
+    async done(c) {
+      await c.page.waitForFunction(() => location.hash.includes('pages/showcase/showcase?token='));
+    },
+    async verify(c) {
+      const token = decodeURIComponent(/token=([^&]+)/.exec(await c.page.evaluate(() => location.hash))![1]);
+      const share = (await c.store.albums.share(token))!;
+      expect(share).toMatchObject({ type: 'collection', targetId: c.fx.record });
+      const again = await c.api('POST', '/shares', { type: 'collection', targetId: c.fx.record });
+      expect(again.body.data.token).toBe(token);
+    },
+  },
+  {
+    name: 'record delete',
+    target: { method: 'DELETE', path: /^\/collections\/[^/]+$/ },
+    prepare: (c) => records(c),
+    open: openDetail,
+    async reopen(c) {
+      // The delete reached the server before the page went: the page has nothing left to show.
+      await c.page.locator(`${DETAIL} .detail-empty-text`, { hasText: '不存在' }).waitFor();
+    },
+    async act(c) {
+      const remove = c.page.getByRole('button', { name: '删除档案' });
+      if (!(await remove.isVisible())) return;
+      await remove.tap();
+      await c.page.getByRole('button', { name: '删除', exact: true }).tap();
+    },
+    fallback: '删除失败，请稍后重试',
+    async done(c) {
+      if (c.fault === 'reload') return;
+      await c.toast('已删除');
+      await c.page.waitForFunction(() => location.hash.includes('pages/collection/collection'));
+    },
+    async verify(c) {
+      expect(await mine(c)).toEqual([]);
+    },
+  },
+];
+
+export const INVENTORY_WRITES: Write[] = [
+  {
+    name: 'storage location',
+    target: { method: 'PATCH', path: /^\/inventory\/items\/[^/]+\/location$/ },
+    prepare: (c) => records(c),
+    open: openInventory,
+    async act(c) {
+      await c.page.locator(`${INVENTORY} .inv-location`).first().tap();
+      const dialog = c.page.locator('.app-confirm');
+      await dialog.locator('input').fill('书房三号柜');
+      await dialog.getByRole('button', { name: '保存' }).tap();
+    },
+    fallback: '位置保存失败，请重试',
+    done: (c) => c.toast('位置已保存'),
+    async verify(c) {
+      expect((await c.store.records.byId(c.fx.record))!.location).toBe('书房三号柜');
+      await expect
+        .poll(() => c.page.locator(`${INVENTORY} .inv-location`).first().textContent())
+        .toContain('书房三号柜');
+    },
+  },
+  {
+    name: 'stock-taking start',
+    target: { method: 'POST', path: /^\/inventory\/sessions$/ },
+    prepare: (c) => records(c, 2),
+    open: openInventory,
+    async act(c) {
+      const inventory = c.page.locator(INVENTORY);
+      const all = inventory.getByRole('button', { name: '全选当前结果' });
+      if (await all.isVisible()) await all.tap();
+      await inventory.getByRole('button', { name: '开始盘点' }).tap();
+      const dialog = c.page.locator('.app-confirm');
+      await dialog.locator('input').fill(`故障盘点${c.n}`);
+      await dialog.getByRole('button', { name: '开始盘点' }).tap();
+    },
+    fallback: '盘点创建失败，请重试',
+    done: (c) => c.page.locator(`${INVENTORY} .st-summary`).waitFor(),
+    async verify(c) {
+      const sessions = await c.store.inventory.of(c.account.user.id);
+      expect(sessions.map((s) => s.title)).toEqual([`故障盘点${c.n}`]);
+      expect(sessions[0].entries).toHaveLength(2);
+    },
+  },
+  {
+    name: 'stock-taking entry',
+    target: { method: 'POST', path: /^\/inventory\/sessions\/[^/]+\/confirm$/ },
+    async prepare(c) {
+      await records(c, 2);
+      await startStocktake(c);
+    },
+    async open(c) {
+      await openStocktake(c);
+      await scanLabel(c);
+      await c.page.getByRole('dialog', { name: '请核对这件实物' }).waitFor();
+    },
+    async act(c) {
+      const panel = c.page.getByRole('dialog', { name: '请核对这件实物' });
+      // After a failure the panel is still open; after a reload the label is scanned again, and an
+      // entry the server has confirmed already says so instead.
+      if (!(await panel.isVisible())) {
+        await scanLabel(c);
+        const already = c.page.locator('.pf-toast-title', { hasText: '已核对' }).first();
+        await Promise.race([panel.waitFor(), already.waitFor()]);
+      }
+      if (await panel.isVisible()) await panel.getByRole('button', { name: '实物一致，确认盘点' }).tap();
+    },
+    fallback: '核对失败，请重试',
+    reopen: openStocktake,
+    async done(c) {
+      await expect
+        .poll(() => c.page.locator(`${INVENTORY} .st-figure`).textContent())
+        .toMatch(/^\s*1\s*\/\s*2\s*$/);
+      expect(await c.page.getByRole('dialog', { name: '请核对这件实物' }).count()).toBe(0);
+    },
+    async verify(c) {
+      const checked = (await sessionOf(c)).entries.filter((e) => e.checkedAt);
+      expect(checked.map((e) => e.code)).toEqual([c.fx.code]);
+    },
+  },
+  {
+    name: 'stock-taking finish',
+    target: { method: 'POST', path: /^\/inventory\/sessions\/[^/]+\/finish$/ },
+    async prepare(c) {
+      await records(c, 2);
+      await startStocktake(c);
+    },
+    open: openStocktake,
+    async act(c) {
+      const inventory = c.page.locator(INVENTORY);
+      const finish = inventory.getByRole('button', { name: '结束本次盘点' });
+      // A finish that reached the server before a reload leaves nothing to finish.
+      if (!(await finish.isVisible())) return;
+      await finish.tap();
+      await c.page.locator('.app-confirm').getByRole('button', { name: '结束盘点' }).tap();
+    },
+    fallback: '结束盘点失败，请重试',
+    done: (c) => c.page.locator(`${INVENTORY} .st-state`, { hasText: '本次盘点已结束' }).waitFor(),
+    async verify(c) {
+      expect((await sessionOf(c)).status).toBe('finished');
+      expect(await c.store.inventory.of(c.account.user.id)).toHaveLength(1);
+    },
+  },
+];
