@@ -38,15 +38,29 @@ export async function signInOnLoginPage(page: Page, phone: string) {
   await page.getByPlaceholder('请输入手机号').fill(phone);
   await page.locator('.login-code-button').tap();
   await page.getByRole('button', { name: '同意并继续' }).tap();
-  const track = await page.locator('.hv-track').boundingBox();
-  if (!track) throw new Error('no human check');
-  const y = track.y + track.height / 2;
-  await slide(page, { x: track.x + 20, y }, { x: track.x + track.width, y }, 0, 15);
+  // A busy machine can drop moves of a quick drag: slide again until the check lets go.
+  for (let attempt = 0; ; attempt++) {
+    const track = await page.locator('.hv-track').boundingBox();
+    if (!track) throw new Error('no human check');
+    const y = track.y + track.height / 2;
+    await slide(page, { x: track.x + 20, y }, { x: track.x + track.width, y }, 0, 15);
+    const passed = await page
+      .locator('.hv-track')
+      .waitFor({ state: 'detached', timeout: 5000 })
+      .then(() => true)
+      .catch(() => false);
+    if (passed) break;
+    if (attempt === 2) throw new Error('the human check did not pass');
+  }
   await page.getByPlaceholder('请输入验证码').fill('246810');
   await page.locator('.login-submit').tap();
   const register = page.getByRole('button', { name: '直接注册' });
+  // A known number never sees the prompt: its wait running out only means the sign-in went on.
   await Promise.race([
-    register.waitFor({ timeout: 20000 }).then(() => register.tap()),
+    register.waitFor({ timeout: 20000 }).then(
+      () => register.tap(),
+      () => undefined,
+    ),
     page.waitForFunction(() => !location.hash.includes('pages/login/login'), null, { timeout: 20000 }),
   ]);
   await page.waitForFunction(() => !location.hash.includes('pages/login/login'), null, { timeout: 20000 });

@@ -157,7 +157,7 @@ describe('create page media and checks', () => {
     await page.locator('.create-category-row').tap();
     await page.locator('.create-category-option', { hasText: '其他自行填写' }).tap();
     const custom = page.locator('.create-custom-input');
-    await custom.fill('台独');
+    await custom.fill('台湾独立');
     await page.locator('.create-custom-confirm').tap();
     await page.locator('.pf-toast-title', { hasText: '品类含有平台限制内容' }).waitFor();
     await custom.fill(' 邮票 ');

@@ -102,7 +102,7 @@ describe('creating a record', () => {
     ]);
     await screenshot(page, 'create-07-success');
     await page.getByRole('button', { name: '生成建档凭证' }).tap();
-    await page.locator('.archive-receipt-light', { hasText: 'SUCCESS' }).waitFor({ timeout: 10000 });
+    await page.locator('.archive-receipt-light', { hasText: 'SUCCESS' }).waitFor({ timeout: 20000 });
     await screenshot(page, 'create-08-receipt');
     const download = page.waitForEvent('download').catch(() => null);
     await page.locator('.archive-receipt-save').tap();

@@ -1,11 +1,13 @@
 // Browser-test harness: the built app and the stand-in server on a free local port, and Debian's
-// Chromium driven by playwright-core with a portrait phone (touch, 390 x 844).
+// Chromium driven by playwright-core with a portrait phone (touch, 390 x 844) or a desktop window
+// (mouse and keyboard). Every screenshot is also an accessibility audit of the state it shows.
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { auditPage } from './axe';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const screenshotDir = path.join(root, 'e2e', 'screenshots');
@@ -90,10 +92,33 @@ export async function phoneContext(browser: Browser, baseUrl: string): Promise<B
   });
 }
 
-export async function screenshot(page: Page, name: string): Promise<string> {
+/** A desktop browser window: a mouse and a keyboard, no touch screen. */
+export async function desktopContext(browser: Browser, baseUrl: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width: 1280, height: 800 },
+    deviceScaleFactor: 1,
+    isMobile: false,
+    hasTouch: false,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+}
+
+/**
+ * Saves what the page shows and audits that state (axe-core and tap target sizes): a test that looks
+ * at a state also checks that everyone can use it. `audit: false` only for a picture taken in the
+ * middle of a transition, which the test audits once it has settled.
+ */
+export async function screenshot(
+  page: Page,
+  name: string,
+  options: { audit?: boolean } = {},
+): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
   const file = path.join(screenshotDir, `${name}.png`);
   await page.screenshot({ path: file });
+  if (options.audit !== false) await auditPage(page, name);
   return file;
 }
 
@@ -104,9 +129,21 @@ export async function currentRoute(page: Page): Promise<string> {
 
 /** One server, one browser and one phone page for a test file. */
 export async function openE2E(settings: Record<string, unknown> = {}) {
+  return openWith(phoneContext, settings);
+}
+
+/** The same with a desktop window: keyboard and mouse, no touch. */
+export async function openDesktopE2E(settings: Record<string, unknown> = {}) {
+  return openWith(desktopContext, settings);
+}
+
+async function openWith(
+  makeContext: (browser: Browser, baseUrl: string) => Promise<BrowserContext>,
+  settings: Record<string, unknown>,
+) {
   const server = await startServer(settings);
   const browser = await launchBrowser();
-  const context = await phoneContext(browser, server.baseUrl);
+  const context = await makeContext(browser, server.baseUrl);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
@@ -130,9 +167,25 @@ export function sessionForFile(
   ready: (session: E2ESession) => void | Promise<void>,
   settings: Record<string, unknown> = {},
 ): void {
+  sessionWith(openE2E, ready, settings);
+}
+
+/** The same with a desktop window (keyboard and mouse, no touch). */
+export function desktopSessionForFile(
+  ready: (session: E2ESession) => void | Promise<void>,
+  settings: Record<string, unknown> = {},
+): void {
+  sessionWith(openDesktopE2E, ready, settings);
+}
+
+function sessionWith(
+  open: (settings: Record<string, unknown>) => Promise<E2ESession>,
+  ready: (session: E2ESession) => void | Promise<void>,
+  settings: Record<string, unknown>,
+): void {
   let session: E2ESession | undefined;
   beforeAll(async () => {
-    session = await openE2E(settings);
+    session = await open(settings);
     await ready(session);
   });
   afterAll(async () => session?.close());

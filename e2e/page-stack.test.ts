@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { currentRoute, screenshot, sessionForFile, type E2ESession } from './harness';
+import { auditPage } from './axe';
 import { routeOf, routeTable } from '../src/app/routes';
 
 let session: E2ESession;
@@ -22,10 +23,15 @@ describe('page stack in the browser', () => {
     await screenshot(page, 'page-stack-deep-link');
   });
 
-  it('every route of the table opens by its hash link', async () => {
+  it('every route of the table opens by its hash link and passes the audit, on a small phone too', async () => {
     const routes = routeTable.map((row) => routeOf(row.name));
     expect(routes).toHaveLength(31);
-    for (const route of routes) {
+    const visits = [
+      ...routes.map((route) => ({ route, width: 390 })),
+      ...routes.map((route) => ({ route, width: 360 })),
+    ];
+    for (const { route, width } of visits) {
+      if (page.viewportSize()?.width !== width) await page.setViewportSize({ width, height: 780 });
       await page.goto(`/#/${route}`);
       // Gated pages may push the login page on top; the page itself is the bottom of the stack.
       await page.waitForFunction(
@@ -36,7 +42,10 @@ describe('page stack in the browser', () => {
           document.querySelector(`[data-route="${r}"]`),
         route,
       );
+      await page.waitForLoadState('networkidle');
+      await auditPage(page, `${route} as opened by its link, ${width} px wide`);
     }
+    await page.setViewportSize({ width: 390, height: 844 });
     expect(session.errors).toEqual([]);
   });
 
@@ -148,5 +157,38 @@ describe('launch links', () => {
     );
     expect(stack).toEqual(['pages/showcase/showcase']);
     expect(await page.evaluate(() => location.pathname + location.search)).toBe('/');
+  });
+});
+
+describe('the tab icon', () => {
+  it('is linked from the page and served as an icon', async () => {
+    await page.goto('/#/pages/about/about');
+    expect(await page.locator('link[rel="icon"]').getAttribute('href')).toBe('/favicon.ico');
+    const answer = await page.request.get('/favicon.ico');
+    expect(answer.status()).toBe(200);
+    const body = await answer.body();
+    // An icon file (reserved 0, type 1) holding a PNG picture.
+    expect([...body.subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+    expect(body.subarray(22, 26).toString('latin1')).toBe('\x89PNG');
+  });
+});
+
+describe('a fresh tab', () => {
+  it('keeps a guard entry under its first page: back closes the scanner, then leaves the app', async () => {
+    const tab = await session.context.newPage();
+    try {
+      await tab.goto('/#/pages/index/index');
+      await tab.waitForSelector('[data-route="pages/index/index"] [data-test="scan"]');
+      await tab.tap('[data-test="scan"]');
+      await tab.locator('.pf-scanner').waitFor();
+      await tab.goBack();
+      await tab.locator('.pf-scanner').waitFor({ state: 'detached' });
+      expect(await currentRoute(tab)).toBe('pages/index/index');
+      // Nothing open on the only page: the back button leaves, as on a phone.
+      await tab.goBack();
+      await tab.waitForURL('about:blank');
+    } finally {
+      await tab.close();
+    }
   });
 });

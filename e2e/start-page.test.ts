@@ -50,9 +50,8 @@ describe('start page for a new visitor', () => {
     await openStart();
     const counter = await page.textContent(`${START} [data-test="counter"]`);
     expect(counter).toMatch(/全站已存数字档案/);
-    expect(await page.getAttribute(`${START} [data-test="counter"]`, 'aria-label')).toMatch(
-      /^全站已存 \d+ 件数字档案$/,
-    );
+    const described = await page.getAttribute(`${START} [data-test="counter"]`, 'aria-describedby');
+    expect(await page.textContent(`#${described}`)).toMatch(/^全站已存 \d+ 件数字档案$/);
     const cards = await page.locator(`${START} [data-test="card"]`).count();
     expect(cards).toBeGreaterThan(0);
     expect(cards).toBeLessThanOrEqual(8);

@@ -4,7 +4,7 @@ import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { artCatalogue } from './art/catalogue';
-import { JpegEncoder, checkFonts, renderPng } from './art/render';
+import { JpegEncoder, checkFonts, icoOf, renderPng } from './art/render';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const publicDir = join(root, 'public');
@@ -29,7 +29,11 @@ async function main(): Promise<void> {
     for (const [index, entry] of artCatalogue.entries()) {
       const target = join(publicDir, entry.path);
       const png = renderPng(entry.draw());
-      const data = entry.path.endsWith('.jpg') ? await jpeg.encode(png) : png;
+      const data = entry.path.endsWith('.jpg')
+        ? await jpeg.encode(png)
+        : entry.path.endsWith('.ico')
+          ? icoOf(png)
+          : png;
       mkdirSync(dirname(target), { recursive: true });
       writeFileSync(target, data);
       written.add(target);

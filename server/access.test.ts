@@ -40,7 +40,7 @@ describe('access challenges', () => {
     expect(own.body.data.collection.id).toBe(record.id);
   });
 
-  it('refuses a share of a protected record, and a library share lists only public records', async () => {
+  it('refuses a share of a protected record; a library share locks password records and leaves out private ones', async () => {
     const record = await byMode('private');
     const share = await call(app, 'POST', '/shares', {
       token: owner,
@@ -55,9 +55,14 @@ describe('access challenges', () => {
     });
     const content = (await call(app, 'GET', `/public/shares/${library.body.data.token}`)).body.data.content;
     const ids = content.collections.map((r: { id: string }) => r.id);
-    expect(ids).toHaveLength((await demoRecords()).filter((r) => r.access.mode === 'public').length);
+    expect(ids).toHaveLength((await demoRecords()).filter((r) => r.access.mode !== 'private').length);
     expect(ids).not.toContain(record.id);
-    expect(ids).not.toContain((await byMode('password')).id);
+    const locked = await byMode('password');
+    expect(content.collections.find((r: { id: string }) => r.id === locked.id)).toEqual({
+      id: locked.id,
+      qrCode: locked.qrCode,
+      locked: true,
+    });
   });
 });
 
@@ -207,13 +212,23 @@ describe('grant scope', () => {
     expect(res.body.data).toBeUndefined();
   });
 
-  it("opens with an album grant exactly that album's records read through its share", async () => {
+  it("opens with an album grant the album's records read through its share, but not one with a password of its own", async () => {
     const s = await setting();
-    const res = await call(app, 'GET', `/public/shares/${s.familyShare}/collections/${s.inFamily.qrCode}`, {
-      headers: { 'x-view-access': s.familyGrant },
-    });
-    expect(res.status).toBe(200);
-    expect(res.body.data.collection.id).toBe(s.inFamily.id);
+    const read = (code: string, grants: string) =>
+      call(app, 'GET', `/public/shares/${s.familyShare}/collections/${code}`, {
+        headers: { 'x-view-access': grants },
+      });
+    const plain = (await app.ctx.store.records.byIds(s.family.collectionIds)).find(
+      (r) => r.access.mode === 'public',
+    )!;
+    expect((await read(plain.qrCode, s.familyGrant)).body.data.collection.id).toBe(plain.id);
+
+    const guarded = await read(s.inFamily.qrCode, s.familyGrant);
+    expect(guarded.status).toBe(403);
+    expect(guarded.body.access).toEqual({ type: 'collection', id: s.inFamily.id, mode: 'password' });
+    const ownGrant = (await unlock('collection', s.inFamily.id, '135790')).body.data.token as string;
+    const opened = await read(s.inFamily.qrCode, `${s.familyGrant},${ownGrant}`);
+    expect(opened.body.data.collection.id).toBe(s.inFamily.id);
   });
 });
 

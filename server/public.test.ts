@@ -175,6 +175,29 @@ describe('public reads', () => {
     expect(own.body.data.collection.viewTicket).toBeUndefined();
   });
 
+  it('shows plaza records with detail photos and one with a clip, all of them served', async () => {
+    const plaza = await app.ctx.store.records.of('u_guyuezhai');
+    const detailed = plaza.filter((r) => r.images.length > 0);
+    expect(detailed.length).toBeGreaterThanOrEqual(3);
+    for (const record of detailed) {
+      expect(record.images.length).toBeGreaterThanOrEqual(2);
+      expect(record.images.length).toBeLessThanOrEqual(4);
+      expect(record.images).not.toContain(record.image);
+      const read = await call(app, 'GET', `/public/collections/${record.publicId}`);
+      expect(read.body.data.collection.images).toEqual(record.images);
+    }
+    const picture = await app.inject({ method: 'GET', url: `${detailed[0].images[0]}?variant=detail` });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toMatch(/^image\//);
+
+    const filmed = plaza.filter((r) => r.videos.length > 0);
+    expect(filmed).toHaveLength(1);
+    const [video] = filmed[0].videos;
+    expect(video.duration).toBeGreaterThan(0);
+    const clip = await app.inject({ method: 'GET', url: video.url });
+    expect([clip.statusCode, clip.headers['content-type']]).toEqual([200, 'video/mp4']);
+  });
+
   it('hides a record that is not on public display from a read by public id', async () => {
     const hidden = (await app.ctx.store.records.of('u_demo')).find((r) => r.publicStatus === 'none')!;
     expect((await call(app, 'GET', `/public/collections/${hidden.publicId}`)).status).toBe(404);
@@ -219,8 +242,12 @@ describe('public reads', () => {
       });
       expect(put.status).toBe(200);
     }
-    const listed = (await call(app, 'GET', '/favorites', { token: viewer })).body.data;
+    // Both may be opened with the grant; without it the password record is left out.
+    const listed = (
+      await call(app, 'GET', '/favorites', { token: viewer, headers: { 'x-view-access': grant } })
+    ).body.data;
     expect(listed.total).toBe(2);
+    expect((await call(app, 'GET', '/favorites', { token: viewer })).body.data.total).toBe(1);
     for (const item of listed.items) {
       // A password the owner changed since must not leave the whole record readable here.
       expect(Object.keys(item.collection).sort()).toEqual(

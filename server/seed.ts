@@ -1,6 +1,8 @@
 // Seed data of the demo: accounts, records in every evidence and access state, a plaza of public records,
 // albums, messages, benefits, articles and the release note. Pictures come from server/seed/pictures/
-// (index.json lists {file, category, title, tall}); without them the records simply have no picture.
+// (index.json lists {file, category, title, tall}; details.json the detail views cut from some of them,
+// {file, of}); without them the records simply have no picture. One record shows the clip in
+// server/seed/clips/.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +10,7 @@ import type { Context } from './context';
 import { mediaUrl } from './context';
 import { contentDigest } from './evidence';
 import { hashSecret, sha256, stableId, type SecretHash } from './ids';
-import { imageSize, sniffImage } from './media-info';
+import { imageSize, mp4Duration, sniffImage } from './media-info';
 import {
   accountDefaults,
   freshRecordState,
@@ -21,15 +23,20 @@ import {
   type User,
   type ViewMode,
 } from './entities';
+import { seedServiceContent } from './seed-articles';
 import { SEED_OWNER } from './store';
 import { themeFor } from './routes/collections';
 
 export const PICTURES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'seed', 'pictures');
+const CLIP_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'seed', 'clips', 'seed-clip.mp4');
 
 export const DEMO_PHONES = { demo: '13800000000', plaza: '13800000001', disabled: '13800000002' } as const;
 
 interface Picture {
+  file: string;
   url: string;
+  /** Detail views cut from this picture, in order. */
+  details: string[];
   category: string;
   title: string;
   tall: boolean;
@@ -80,7 +87,9 @@ async function loadPictures(ctx: Context, dir: string): Promise<Picture[]> {
     await addPicture(ctx, id, data, contentType);
     const size = imageSize(data);
     pictures.push({
+      file,
       url: mediaUrl(id),
+      details: [],
       category: typeof entry.category === 'string' ? entry.category.trim() : '',
       title: typeof entry.title === 'string' ? entry.title.trim().slice(0, 60) : '',
       tall: typeof entry.tall === 'boolean' ? entry.tall : Boolean(size && size.height / size.width >= 1.3),
@@ -88,6 +97,51 @@ async function loadPictures(ctx: Context, dir: string): Promise<Picture[]> {
     });
   }
   return pictures;
+}
+
+/** A file name of the seed folder that stays inside it. */
+const safeName = (file: unknown): file is string =>
+  typeof file === 'string' && /^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(file) && !file.includes('..');
+
+/** Hands each picture the detail views cut from it (details.json). */
+async function loadDetails(ctx: Context, dir: string, pictures: Picture[]): Promise<void> {
+  const indexFile = path.join(dir, 'details.json');
+  if (!existsSync(indexFile)) return;
+  let entries: unknown;
+  try {
+    entries = JSON.parse(readFileSync(indexFile, 'utf8'));
+  } catch {
+    return;
+  }
+  if (!Array.isArray(entries)) return;
+  for (const entry of entries as Record<string, unknown>[]) {
+    const picture = pictures.find((p) => p.file === entry?.of);
+    if (!picture || !safeName(entry.file) || !existsSync(path.join(dir, entry.file))) continue;
+    const data = readFileSync(path.join(dir, entry.file));
+    const contentType = sniffImage(data);
+    if (!contentType) continue;
+    const id = `seed${stableId(`picture:${entry.file}`, 12)}`;
+    await addPicture(ctx, id, data, contentType);
+    picture.details.push(mediaUrl(id));
+  }
+}
+
+/** The seed's one video, or none when the file is missing. */
+async function loadClip(ctx: Context): Promise<ArchiveEntity['videos']> {
+  if (!existsSync(CLIP_FILE)) return [];
+  const data = readFileSync(CLIP_FILE);
+  const id = `seed${stableId('clip:seed-clip', 12)}`;
+  await ctx.files.writeAtomically(ctx.files.pathOf(id), data);
+  await ctx.store.media.add({
+    id,
+    ownerId: SEED_OWNER,
+    contentType: 'video/mp4',
+    size: data.length,
+    width: 0,
+    height: 0,
+    createdAt: ago(90),
+  });
+  return [{ url: mediaUrl(id), duration: mp4Duration(data), size: data.length }];
 }
 
 /** The start page's hero picture, drawn beside the seed pictures under a fixed name. */
@@ -116,6 +170,8 @@ interface Template {
   published?: boolean;
   featured?: boolean;
   location?: string;
+  /** Shows the seed's clip. */
+  clip?: boolean;
 }
 
 // Names follow the seed pictures, which are matched by title first and by category after that.
@@ -245,7 +301,7 @@ const PLAZA_RECORDS: Template[] = [
   { name: '行书七言联', category: '书画', author: '佚名', age: '民国' },
   { name: '红梅报春图', category: '书画', author: '佚名', age: '当代', evidence: 'anchored' },
   { name: '楷书宁静致远', category: '书画', author: '佚名', age: '当代' },
-  { name: '龙泉青釉凤尾尊', category: '瓷器', age: '明', featured: true, evidence: 'anchored' },
+  { name: '龙泉青釉凤尾尊', category: '瓷器', age: '明', featured: true, evidence: 'anchored', clip: true },
   { name: '郎窑红釉玉壶春瓶', category: '瓷器', age: '清康熙' },
   { name: '天青釉长颈瓶', category: '瓷器', age: '仿宋', evidence: 'anchored' },
   { name: '乌金釉橄榄瓶', category: '瓷器', age: '清' },
@@ -309,6 +365,7 @@ async function addRecord(
   index: number,
   pictures: Picture[],
   days: number,
+  clip: ArchiveEntity['videos'] = [],
 ): Promise<ArchiveEntity> {
   const key = `${owner.id}:${index}`;
   let picture = takePicture(pictures, t.name, t.category);
@@ -358,6 +415,8 @@ async function addRecord(
     visualMark: [...name][0] ?? '',
     featured: Boolean(t.featured),
     access: { mode: 'public', version: 0 },
+    images: picture?.details ?? [],
+    videos: t.clip ? clip : [],
   };
   if (t.access === 'private') record.access = { mode: 'private', version: 0 };
   if (t.access === 'password')
@@ -432,6 +491,8 @@ export async function seedStore(ctx: Context, picturesDir = PICTURES_DIR): Promi
 async function seedDemo(ctx: Context, picturesDir: string): Promise<void> {
   const { store } = ctx;
   const pictures = await loadPictures(ctx, picturesDir);
+  await loadDetails(ctx, picturesDir, pictures);
+  const clip = await loadClip(ctx);
 
   const demo = await addUser(ctx, {
     id: 'u_demo',
@@ -470,7 +531,7 @@ async function seedDemo(ctx: Context, picturesDir: string): Promise<void> {
   for (const [i, t] of DEMO_RECORDS.entries())
     demoRecords.push(await addRecord(ctx, demo, t, i, pictures, 100 - i * 8));
   for (const [i, t] of PLAZA_RECORDS.entries())
-    await addRecord(ctx, plaza, { ...t, published: true }, i, pictures, 60 - i * 2);
+    await addRecord(ctx, plaza, { ...t, published: true }, i, pictures, 60 - i * 2, clip);
 
   await addAlbum(ctx, demo, 'desk', {
     title: '案头清供',
@@ -665,6 +726,7 @@ async function seedDemo(ctx: Context, picturesDir: string): Promise<void> {
   ];
 
   for (const [i, a] of articles.entries()) await store.content.addArticle(a, i);
+  await seedServiceContent(ctx, cover, articles.length);
 
   await store.content.setMeta('releaseNote', {
     version: '1.3.6',

@@ -6,6 +6,7 @@ import {
   emptyState,
   evidenceEmblem,
   evidenceSeal,
+  favicon,
   giftBox,
   guideGreeting,
   homeHeroBackground,
@@ -20,6 +21,7 @@ import {
 } from './pictures';
 import { certificateBackground } from './poster';
 import { marketAbstract, marketLandscape, marketPorcelain, marketWaterLilies } from './market';
+import { CERTIFICATE_COUNT, sampleCertificate } from './certificates';
 
 export interface ArtEntry {
   /** Path as the application asks for it; the file lives under public/ at the same path. */
@@ -114,6 +116,7 @@ export const artCatalogue: ArtEntry[] = [
   art('edition.png', extraIcons.edition),
   art('aivoice3.png', extraIcons.aivoice3),
   art('tulu2.png', extraIcons.tulu2),
+  art('NOTE.png', extraIcons.note),
   art('bigger.png', extraIcons.bigger),
   art('xlnicon.png', extraIcons.xlnicon),
   art('suyuan-icon1.png', extraIcons.suyuanIcon1),
@@ -146,6 +149,14 @@ export const artCatalogue: ArtEntry[] = [
   art('archive-digital.jpg', startHero),
   art('indexbd1.png', homeHeroBackground),
   art('poster-certificate.png', certificateBackground),
+
+  // The browser tab's icon.
+  { path: '/favicon.ico', draw: favicon },
+
+  // The about page's sample certificates.
+  ...Array.from({ length: CERTIFICATE_COUNT }, (_, i) =>
+    art(`about/certificate-${i + 1}.jpg`, () => sampleCertificate(i)),
+  ),
 
   // Sample pictures shipped with the market page.
   { path: '/pages/market/static/landscape.jpg', draw: marketLandscape },

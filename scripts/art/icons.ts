@@ -306,6 +306,11 @@ export const extraIcons: Record<string, () => string> = {
       `<path d="M4.5 14v-2a7.5 7.5 0 0 1 15 0v2"/><rect x="3.5" y="13.5" width="3.5" height="6" rx="1.5"/>` +
         `<rect x="17" y="13.5" width="3.5" height="6" rx="1.5"/><path d="M10 12.5v4M12 11v7M14 12.5v4" ${G}/>`,
     ),
+  note: () =>
+    lineIcon(
+      `<path d="M6 3.8h8.6L18.5 7.7v12.5H6Z"/><path d="M14.4 3.8v4.1h4.1"/>` +
+        `<path d="M9 11.5h6.5M9 14.5h6.5M9 17.5h4" ${G}/>`,
+    ),
   tulu2: () =>
     lineIcon(
       `<path d="M12 6.5C9.6 4.9 6.7 4.5 3.5 5v13.5c3.2-.5 6.1-.1 8.5 1.5 2.4-1.6 5.3-2 8.5-1.5V5c-3.2-.5-6.1-.1-8.5 1.5Z"/><path d="M12 6.5V20"/>`,

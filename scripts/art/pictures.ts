@@ -21,19 +21,26 @@ const balanceMark = (cx: number, cy: number, s: number, color: string): string =
   `</g><circle cx="${cx - 13 * s}" cy="${cy + 2 * s}" r="${2.6 * s}" fill="${goldLight}"/>` +
   `<circle cx="${cx + 13 * s}" cy="${cy + 2 * s}" r="${2.6 * s}" fill="${goldLight}"/>`;
 
-export function logo(): string {
-  return svg(
-    256,
-    256,
+function logoBody(): string {
+  return (
     `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2E2D2A"/>` +
-      `<stop offset="1" stop-color="#141414"/></linearGradient>` +
-      `<radialGradient id="gl" cx=".5" cy=".5" r=".5"><stop offset="0" stop-color="#F3DDA8"/>` +
-      `<stop offset="1" stop-color="${gold}"/></radialGradient></defs>` +
-      `<rect width="256" height="256" rx="58" fill="url(#bg)"/>` +
-      `<rect x="10" y="10" width="236" height="236" rx="50" fill="none" stroke="${gold}" stroke-opacity=".35" stroke-width="2"/>` +
-      `<path d="${brushRing(124, 134, 66, 26, 115, 292)}" fill="#F1E8D6"/>` +
-      `<path d="${gleam(178, 80, 26)}" fill="url(#gl)"/>`,
+    `<stop offset="1" stop-color="#141414"/></linearGradient>` +
+    `<radialGradient id="gl" cx=".5" cy=".5" r=".5"><stop offset="0" stop-color="#F3DDA8"/>` +
+    `<stop offset="1" stop-color="${gold}"/></radialGradient></defs>` +
+    `<rect width="256" height="256" rx="58" fill="url(#bg)"/>` +
+    `<rect x="10" y="10" width="236" height="236" rx="50" fill="none" stroke="${gold}" stroke-opacity=".35" stroke-width="2"/>` +
+    `<path d="${brushRing(124, 134, 66, 26, 115, 292)}" fill="#F1E8D6"/>` +
+    `<path d="${gleam(178, 80, 26)}" fill="url(#gl)"/>`
   );
+}
+
+export function logo(): string {
+  return svg(256, 256, logoBody());
+}
+
+/** The logo at the size a browser tab shows it. */
+export function favicon(): string {
+  return svg(48, 48, logoBody(), '0 0 256 256');
 }
 
 function wordLogo(color: string): string {

@@ -1,6 +1,6 @@
 // The owner's records and what hangs off them: evidence, QR, view access, public display, favourites.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { assertRecordAccess, visibleOwner } from '../access';
+import { assertRecordAccess, mayView, visibleOwner } from '../access';
 import { nowIso, requireUser, type Context } from '../context';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { advanceEvidence, requestEvidence } from '../evidence';
@@ -273,7 +273,8 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context): void {
     const viewer = await requireUser(ctx, request);
     const items = [];
     for (const { favorite, record, owner } of await store.records.favoritesOf(viewer.id)) {
-      if (owner.disabled || record.access.mode === 'private') continue;
+      // Only what the viewer could open now: a record its owner protected later shows nothing of itself.
+      if (owner.disabled || !(await mayView(ctx, request, 'collection', record, viewer))) continue;
       if (await store.content.hasBlocked(viewer.id, owner.id)) continue;
       items.push({
         collection: recordCard(record),

@@ -1,15 +1,30 @@
 // Reports of records and shares, and blocked users.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { mayView } from '../access';
 import { nowIso, requireUser, type Context } from '../context';
-import { badRequest, notFound } from '../errors';
+import type { ShareEntity, User } from '../entities';
+import { badRequest, notFound, tooMany } from '../errors';
 import { randomId } from '../ids';
+import { REPORT_WINDOW_MS, REPORTS_PER_USER_HOUR } from '../store';
 import { oneOf, optional, pageOf, pagingRules, parseObject, pathId, text } from '../validate';
 
 const REASONS = ['inappropriate', 'harassment', 'infringement', 'fraud', 'other'] as const;
 
+const TOO_MANY_REPORTS = '举报过于频繁，请一小时后再试';
+
 export function safetyRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
+
+  /** Whether the reporter could open what the share holds (a library share shows only public records). */
+  async function shareReadable(request: FastifyRequest, share: ShareEntity, user: User): Promise<boolean> {
+    if (share.ownerId === user.id || share.type === 'library') return true;
+    if (share.type === 'collection') {
+      const record = await store.records.byId(share.targetId);
+      return !!record && (await mayView(ctx, request, 'collection', record, user));
+    }
+    const album = await store.albums.byId(share.targetId);
+    return !!album && (await mayView(ctx, request, 'album', album, user));
+  }
 
   app.post('/reports', async (request) => {
     const user = await requireUser(ctx, request);
@@ -45,7 +60,17 @@ export function safetyRoutes(app: FastifyInstance, ctx: Context): void {
     if (target.ownerId === user.id) throw badRequest('不能举报自己的内容');
     if (await store.content.pendingReport(user.id, body.targetType, body.targetId))
       return { data: { duplicate: true } };
-    const targetTitle = 'name' in target ? target.name : target.title;
+    const now = ctx.now();
+    const since = new Date(now - REPORT_WINDOW_MS).toISOString();
+    if (
+      store.reportsByAddress.blocked(request.ip, now) ||
+      (await store.content.reportCountSince(user.id, since)) >= REPORTS_PER_USER_HOUR
+    ) {
+      throw tooMany(TOO_MANY_REPORTS);
+    }
+    // A share's title names what it holds: a share the reporter cannot open keeps its name to itself.
+    const targetTitle =
+      'name' in target ? target.name : (await shareReadable(request, target, user)) ? target.title : '';
     await store.content.addReport({
       id: `r_${randomId(12)}`,
       reporterId: user.id,
@@ -53,8 +78,9 @@ export function safetyRoutes(app: FastifyInstance, ctx: Context): void {
       status: 'pending',
       reviewNote: '',
       targetTitle,
-      createdAt: nowIso(),
+      createdAt: new Date(now).toISOString(),
     });
+    store.reportsByAddress.fail(request.ip, now);
     return { data: { duplicate: false } };
   });
 

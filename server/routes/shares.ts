@@ -1,7 +1,7 @@
 // Shares (one record, one album, the whole library) and every public read of a record or album: by share
 // token, by QR code, by public id; the unlock call of protected resources and the view report.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { assertAlbumAccess, assertRecordAccess, issueGrant, visibleOwner } from '../access';
+import { assertAlbumAccess, assertRecordAccess, issueGrant, mayView, visibleOwner } from '../access';
 import { nowIso, optionalViewer, requireUser, type Context } from '../context';
 import { conflict, forbidden, notFound, tooMany } from '../errors';
 import { randomId, secretMatches } from '../ids';
@@ -25,16 +25,31 @@ export function shareRoutes(app: FastifyInstance, ctx: Context): void {
     return publicRecord(record, ticket);
   }
 
-  async function albumContent(album: AlbumEntity, viewer: User | undefined) {
-    const records = (await store.records.byIds(album.collectionIds))
-      .filter((record) => record.access.mode !== 'private' || viewer?.id === album.ownerId)
-      .map((record) => publicRecord(record));
-    return albumOf(album, records);
+  /**
+   * A record as an album or library share lists it. Its own protection holds inside the share: a
+   * password record shows no content without its own grant (only what opens its gate), a private one
+   * is left out; the owner sees everything.
+   */
+  async function listedRecord(request: FastifyRequest, record: ArchiveEntity, viewer: User | undefined) {
+    if (record.access.mode === 'private' && viewer?.id !== record.ownerId) return null;
+    if (await mayView(ctx, request, 'collection', record, viewer)) return publicRecord(record);
+    return { id: record.id, qrCode: record.qrCode, locked: true };
   }
 
-  async function libraryContent(share: ShareEntity) {
-    const records = (await store.records.of(share.ownerId)).filter((r) => r.access.mode === 'public');
-    return { title: share.title, collections: records.map((r) => publicRecord(r)) };
+  async function listedRecords(request: FastifyRequest, records: ArchiveEntity[], viewer: User | undefined) {
+    const listed = await Promise.all(records.map((record) => listedRecord(request, record, viewer)));
+    return listed.filter((entry) => entry !== null);
+  }
+
+  async function albumContent(request: FastifyRequest, album: AlbumEntity, viewer: User | undefined) {
+    const records = await listedRecords(request, await store.records.byIds(album.collectionIds), viewer);
+    const content = albumOf(album, records);
+    return { ...content, collectionIds: records.map((record) => record.id) };
+  }
+
+  async function libraryContent(request: FastifyRequest, share: ShareEntity, viewer: User | undefined) {
+    const records = await listedRecords(request, await store.records.of(share.ownerId), viewer);
+    return { title: share.title, collections: records };
   }
 
   async function ownedRecord(id: string, ownerId: string): Promise<ArchiveEntity> {
@@ -66,9 +81,9 @@ export function shareRoutes(app: FastifyInstance, ctx: Context): void {
     if (share.type === 'album') {
       const album = await ownedAlbum(share.targetId, share.ownerId);
       await assertAlbumAccess(ctx, request, album, viewer);
-      return albumContent(album, viewer);
+      return albumContent(request, album, viewer);
     }
-    return libraryContent(share);
+    return libraryContent(request, share, viewer);
   }
 
   app.post('/shares', async (request) => {
@@ -115,9 +130,10 @@ export function shareRoutes(app: FastifyInstance, ctx: Context): void {
       if (share.type === 'album') {
         const album = await ownedAlbum(share.targetId, share.ownerId);
         if (!album.collectionIds.includes(record.id)) throw outside;
-        // The album's own access decides; its grant opens the records read through it.
+        // The album's access comes first; a record with protection of its own keeps it.
         await assertAlbumAccess(ctx, request, album, viewer);
         if (record.access.mode === 'private' && viewer?.id !== record.ownerId) throw outside;
+        await assertRecordAccess(ctx, request, record, viewer);
       } else {
         if (share.type === 'collection' && share.targetId !== record.id) throw outside;
         await assertRecordAccess(ctx, request, record, viewer);
@@ -165,7 +181,7 @@ export function shareRoutes(app: FastifyInstance, ctx: Context): void {
     return {
       data: {
         share: { type: 'album', token },
-        content: await albumContent(album, viewer),
+        content: await albumContent(request, album, viewer),
         owner: ownerBlock(owner),
       },
     };

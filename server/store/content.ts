@@ -150,6 +150,17 @@ export class Content {
     return Boolean(row);
   }
 
+  /** How many reports the user made after `since`. */
+  async reportCountSince(reporterId: string, since: string): Promise<number> {
+    const row = await this.t.db
+      .selectFrom('reports')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('reporterId', '=', reporterId)
+      .where('createdAt', '>', since)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
   async addReport(report: ReportEntity): Promise<void> {
     await this.t.db.insertInto('reports').values(report).execute();
   }

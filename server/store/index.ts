@@ -14,6 +14,11 @@ import { MediaStore } from './media';
 import { Records } from './records';
 import { Secrets } from './secrets';
 
+export const REPORT_WINDOW_MS = 60 * 60 * 1000;
+export const REPORTS_PER_USER_HOUR = 10;
+/** Higher than one user's: several people may share an address. */
+export const REPORTS_PER_ADDRESS_HOUR = 30;
+
 export interface StoreOptions {
   now: () => number;
   sessionIdleMs: number;
@@ -41,6 +46,8 @@ export class Store {
   /** What one address is sent: SMS codes, and captcha challenges and tickets. */
   smsSends = new Attempts(20, 10 * 60 * 1000);
   captchaIssues = new Attempts(60, 10 * 60 * 1000);
+  /** Reports sent from one address within the hour, in memory for the same reason. */
+  reportsByAddress = new Attempts(REPORTS_PER_ADDRESS_HOUR, REPORT_WINDOW_MS);
 
   private readonly tables: Tables;
 

@@ -46,6 +46,7 @@ const onFills: Array<[string, string]> = [
   ['color-on-positive', 'color-positive'],
   ['color-text-inverse', 'color-danger'],
   ['color-text-inverse', 'color-info'],
+  ['color-text-inverse', 'color-warning'],
   ['color-positive', 'color-positive-soft'],
   ['color-danger', 'color-danger-soft'],
   ['color-warning', 'color-warning-soft'],

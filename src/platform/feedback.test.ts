@@ -90,6 +90,19 @@ describe('showModal', () => {
     hideToast();
   });
 
+  it('holds the focus while open, Escape cancels it, and the focus goes back', async () => {
+    document.body.innerHTML = '<div id="app-frame"><main><button id="opener">x</button></main></div>';
+    const opener = document.getElementById('opener')!;
+    opener.focus();
+    const result = showModal({ title: '提示', content: '确定删除？' });
+    expect(document.activeElement).toBe(document.querySelector('.pf-confirm'));
+    expect(document.querySelector('main')!.hasAttribute('inert')).toBe(true);
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await expect(result).resolves.toEqual({ confirm: false, cancel: true });
+    expect(document.querySelector('main')!.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('is cancelled by the back action, newest first', async () => {
     const first = showModal({ content: 'first' });
     const second = showModal({ content: 'second' });

@@ -1,6 +1,7 @@
 // Toasts, the loading indicator and modal dialogs, drawn over the app frame. A toast and the loading
 // indicator share one place on screen: whichever is shown last replaces the other.
-import { createLayer, el, removeLayer, setBlocking, setDismiss } from './overlay';
+import { openModal } from './modal';
+import { createLayer, el, removeLayer, setBlocking } from './overlay';
 
 export { dismissTopOverlay } from './overlay';
 
@@ -116,10 +117,15 @@ export function showModal(options: ModalOptions): Promise<{ confirm: boolean; ca
     const box = el('div', 'pf-modal');
     box.setAttribute('role', 'dialog');
     box.setAttribute('aria-modal', 'true');
+    box.setAttribute('aria-label', options.title || options.content || '提示');
     if (options.title) box.appendChild(el('div', 'pf-modal-title', options.title));
     if (options.content) box.appendChild(el('div', 'pf-modal-content', options.content));
     const buttons = el('div', 'pf-modal-buttons');
+    let done = false;
     const finish = (confirm: boolean) => {
+      if (done) return;
+      done = true;
+      modal.close();
       removeLayer(layer);
       resolve({ confirm, cancel: !confirm });
     };
@@ -132,12 +138,11 @@ export function showModal(options: ModalOptions): Promise<{ confirm: boolean; ca
     const confirm = el('button', 'pf-modal-button pf-confirm', options.confirmText || '确定');
     confirm.type = 'button';
     confirm.addEventListener('click', () => finish(true));
-    setDismiss(layer, () => finish(false));
     buttons.appendChild(confirm);
     box.appendChild(buttons);
     mask.appendChild(box);
     layer.appendChild(mask);
     setBlocking(layer, true);
-    confirm.focus({ preventScroll: true });
+    const modal = openModal(layer, { dismiss: () => finish(false), initialFocus: confirm });
   });
 }

@@ -13,6 +13,8 @@ import {
 
 interface HistoryState {
   idx: number;
+  /** The entry a fresh tab keeps under its first page. */
+  guard?: true;
 }
 
 export function hashOf(entry: Pick<PageEntry, 'route' | 'rawQuery'>): string {
@@ -26,12 +28,26 @@ export function routeFromHash(hash: string): string | null {
 }
 
 export function startHistoryMirror(): void {
-  let index = (history.state as HistoryState | null)?.idx ?? 0;
+  const found = history.state as HistoryState | null;
+  let index = typeof found?.idx === 'number' ? found.idx : 0;
   let expectedPops = 0;
   let pendingBack: (() => void) | null = null;
   let suppressPush = false;
 
-  history.replaceState({ idx: index } satisfies HistoryState, '', location.href);
+  if (typeof found?.idx === 'number') {
+    history.replaceState({ ...found } satisfies HistoryState, '', location.href);
+  } else {
+    // A fresh tab: one guard entry under the first page, so the back button there first closes what
+    // is open on it (a scanner, a preview, a sheet) instead of leaving the app.
+    history.replaceState({ idx: index, guard: true } satisfies HistoryState, '', location.href);
+    index += 1;
+    history.pushState({ idx: index } satisfies HistoryState, '', location.href);
+  }
+  const rearm = () => {
+    index += 1;
+    const top = getTopPage();
+    history.pushState({ idx: index } satisfies HistoryState, '', top ? hashOf(top) : location.href);
+  };
 
   setHistoryMirror({
     push(entry) {
@@ -80,9 +96,14 @@ export function startHistoryMirror(): void {
       const delta = index - state.idx;
       void systemBack(delta).then((result) => {
         if (result === 'consumed') {
-          index = state.idx + 1;
-          const top = getTopPage();
-          history.pushState({ idx: index } satisfies HistoryState, '', top ? hashOf(top) : location.href);
+          index = state.idx;
+          rearm();
+        } else if (state.guard) {
+          index = state.idx;
+          // Back on the only page with nothing open leaves the app, as on a phone; otherwise the
+          // guard is set up again under the page that is now the bottom one.
+          if (result === 'alone') history.go(-1);
+          else rearm();
         } else {
           index = state.idx;
           if (result === 'alone' && url) void relaunch(url).catch(() => undefined);

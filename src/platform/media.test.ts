@@ -30,12 +30,17 @@ describe('pickers', () => {
   it('hands the picked files on, within the count, and removes its input', async () => {
     vi.stubGlobal('navigator', { ...navigator, userActivation: { isActive: true } });
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
-      const files = [1, 2, 3].map((n) => new File([String(n)], `${n}.png`, { type: 'image/png' }));
+      const files = [1, 2, 3].map(
+        (n) => new File([String(n)], `${n}.png`, { type: 'image/png', lastModified: n * 1000 }),
+      );
       Object.defineProperty(this, 'files', { value: files });
       this.dispatchEvent(new Event('change'));
     });
     const picked = await chooseImage({ count: 2 });
-    expect(picked.tempFiles.map((file) => file.size)).toEqual([1, 1]);
+    expect(picked.tempFiles.map(({ size, name, lastModified }) => ({ size, name, lastModified }))).toEqual([
+      { size: 1, name: '1.png', lastModified: 1000 },
+      { size: 1, name: '2.png', lastModified: 2000 },
+    ]);
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 

@@ -3,12 +3,16 @@
 import { loadImageElement } from './canvas';
 import { PlatformError } from './errors';
 import { readFile, registerTempFile } from './files';
-import { createLayer, el, removeLayer, setDismiss } from './overlay';
+import { openModal } from './modal';
+import { createLayer, el, removeLayer } from './overlay';
 
 export type MediaSource = 'album' | 'camera';
 export interface ChosenImage {
   path: string;
   size: number;
+  /** The file's own name and modification time (ms): a file picked twice gets a new path each time. */
+  name: string;
+  lastModified: number;
 }
 
 /** How long after the page regains focus an empty picker counts as cancelled (no "cancel" event). */
@@ -71,7 +75,12 @@ export async function chooseImage(options: {
 }): Promise<{ tempFilePaths: string[]; tempFiles: ChosenImage[] }> {
   const count = Math.max(1, Math.floor(options.count ?? 9));
   const files = (await pickFiles('chooseImage', 'image/*', count > 1, options.sourceType)).slice(0, count);
-  const tempFiles = files.map((file) => ({ path: registerTempFile(file), size: file.size }));
+  const tempFiles = files.map((file) => ({
+    path: registerTempFile(file),
+    size: file.size,
+    name: file.name,
+    lastModified: file.lastModified,
+  }));
   return { tempFilePaths: tempFiles.map((file) => file.path), tempFiles };
 }
 
@@ -231,13 +240,17 @@ export function previewImage(options: { urls: string[]; current?: string | numbe
     index = Math.min(urls.length - 1, Math.max(0, next));
     show(true);
   };
+  let closed = false;
   const close = () => {
+    if (closed) return;
+    closed = true;
     document.removeEventListener('keydown', onKey, true);
+    modal.close();
     removeLayer(layer);
   };
+  // Escape is the modal layer's: it closes the preview as the back action does.
   const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') close();
-    else if (event.key === 'ArrowLeft') go(index - 1);
+    if (event.key === 'ArrowLeft') go(index - 1);
     else if (event.key === 'ArrowRight') go(index + 1);
     else return;
     event.preventDefault();
@@ -282,9 +295,8 @@ export function previewImage(options: { urls: string[]; current?: string | numbe
     if (tapped) close();
   });
   document.addEventListener('keydown', onKey, true);
-  setDismiss(layer, close);
   show(false);
-  root.focus({ preventScroll: true });
+  const modal = openModal(layer, { dismiss: close, initialFocus: root });
 }
 
 function extensionOf(type: string): string {

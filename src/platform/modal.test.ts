@@ -130,12 +130,14 @@ describe('closing by Escape and the back action', () => {
     expect(dismissTopOverlay()).toBe(false);
   });
 
-  it('a layer without dismiss stays open on Escape and back', () => {
-    const dismiss = vi.fn();
-    open(dom.get('sheet'));
+  it('a layer without dismiss stays open on Escape and back, and holds the back action', () => {
+    const handle = open(dom.get('sheet'));
     press('Escape');
+    expect(dom.get('sheet').isConnected).toBe(true);
+    // Consumed: the page under a layer that must not close does not leave either.
+    expect(dismissTopOverlay()).toBe(true);
+    handle.close();
     expect(dismissTopOverlay()).toBe(false);
-    expect(dismiss).not.toHaveBeenCalled();
   });
 
   it('a layer on a page covered by another page is left to that page', () => {

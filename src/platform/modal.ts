@@ -4,7 +4,10 @@
 import { clearDismiss, isOnScreen, setDismiss } from './overlay';
 
 export interface ModalOptions {
-  /** Closes the layer for Escape and the back action; without it they leave the layer open. */
+  /**
+   * Closes the layer for Escape and the back action. Without it they leave the layer open, and the
+   * back action is held there: the page behind a layer that must not close does not leave either.
+   */
   dismiss?: () => void;
   /** Takes the focus on opening (the layer itself when absent; give it tabindex="-1"). */
   initialFocus?: HTMLElement | null;
@@ -129,6 +132,10 @@ function onKeydown(event: KeyboardEvent): void {
   }
 }
 
+function holdBack(): void {
+  // The layer stays; so does the page under it.
+}
+
 export function openModal(layer: HTMLElement, options: ModalOptions = {}): ModalHandle {
   if (stack.length === 0) document.addEventListener('keydown', onKeydown, true);
   const active = document.activeElement;
@@ -139,7 +146,7 @@ export function openModal(layer: HTMLElement, options: ModalOptions = {}): Modal
     inerted: inertAround(layer),
   };
   stack.push(entry);
-  if (options.dismiss) setDismiss(layer, options.dismiss);
+  setDismiss(layer, options.dismiss ?? holdBack);
   focus(options.initialFocus ?? layer);
   let closed = false;
   return {

@@ -407,8 +407,16 @@ export function onAppHide(listener: AppListener): () => void {
   return () => appHideListeners.delete(listener);
 }
 
+let appHidden = false;
+
+/** The application is in the background (its document hidden). */
+export function isAppHidden(): boolean {
+  return appHidden || (typeof document !== 'undefined' && document.visibilityState === 'hidden');
+}
+
 /** The document became hidden (true) or visible again (false). */
 export function setAppHidden(hidden: boolean): void {
+  appHidden = hidden;
   const top = topEntry();
   if (hidden) {
     callPageHandler(top?.vm, 'onHide');
@@ -425,4 +433,5 @@ export function resetNavigationForTests(): void {
   queue = Promise.resolve();
   historyMirror = null;
   scroller = null;
+  appHidden = false;
 }

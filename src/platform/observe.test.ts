@@ -40,4 +40,12 @@ describe('observeVisibility', () => {
     FakeObserver.last.deliver(false);
     expect(seen).toEqual([true]);
   });
+
+  it('watches an element of a fixed layer on the page against the window', () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    document.body.innerHTML =
+      '<div class="page-host__page"><div style="position: fixed"><div><img id="inside"></div></div></div>';
+    observeVisibility(document.getElementById('inside')!, {}, () => undefined);
+    expect(FakeObserver.last.options.root).toBeNull();
+  });
 });

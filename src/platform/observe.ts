@@ -3,6 +3,18 @@ export interface VisibilityObserver {
   disconnect(): void;
 }
 
+/**
+ * The box an element scrolls into view in: its page's scrolling container, or the window for an
+ * element on a fixed layer (a sheet or a dialog), which lies outside that container's box.
+ */
+function visibilityRoot(element: Element): Element | null {
+  const page = element.closest('.page-host__page');
+  for (let node = element.parentElement; node && node !== page; node = node.parentElement) {
+    if (getComputedStyle(node).position === 'fixed') return null;
+  }
+  return page;
+}
+
 /** Calls back with true/false as the element enters or leaves the view grown by the margins (px). */
 export function observeVisibility(
   element: Element,
@@ -22,7 +34,7 @@ export function observeVisibility(
         for (const entry of entries) cb(entry.isIntersecting || entry.intersectionRatio > 0);
       },
       // Pages scroll inside their own container; margins must grow that box, not the window's.
-      { root: element.closest('.page-host__page'), rootMargin, threshold: 0 },
+      { root: visibilityRoot(element), rootMargin, threshold: 0 },
     );
     observer.observe(element);
   } catch {

@@ -187,9 +187,10 @@ export const PageHost = defineComponent({
         refreshing.value = {};
       },
     });
+    // The pages are the app's main content: the landmark screen readers jump to.
     return () =>
       h(
-        'div',
+        'main',
         { class: 'page-host' },
         pageStack.map((entry, index) =>
           h(PageContainer, { key: entry.id, entry, active: index === pageStack.length - 1 }),

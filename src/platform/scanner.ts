@@ -7,7 +7,8 @@ import type { loadImageElement } from './canvas';
 import { PlatformError } from './errors';
 import { registerTempFile, releaseTempFile } from './files';
 import type { pickFiles } from './media';
-import { createLayer, el, removeLayer, setDismiss } from './overlay';
+import { openModal } from './modal';
+import { createLayer, el, removeLayer } from './overlay';
 import { exposeTestHandle } from './test-handle';
 
 export interface ScanResult {
@@ -178,6 +179,7 @@ function openScanner(onlyFromCamera: boolean): Promise<ScanResult> {
       if (timer !== null) clearTimeout(timer);
       stream?.getTracks().forEach((track) => track.stop());
       video.srcObject = null;
+      modal.close();
       removeLayer(layer);
       if (outcome instanceof Error) reject(outcome);
       else resolve(outcome);
@@ -191,7 +193,7 @@ function openScanner(onlyFromCamera: boolean): Promise<ScanResult> {
     openScannerInput = deliver;
     const cancel = () => finish(new PlatformError('scanCode:fail cancel'));
     close.addEventListener('click', cancel);
-    setDismiss(layer, cancel);
+    const modal = openModal(layer, { dismiss: cancel, initialFocus: close });
 
     const showState = () => {
       const ready = decode !== null && !cameraFailed;

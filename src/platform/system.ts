@@ -109,6 +109,12 @@ export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
+/** Whether the device has a touch screen (long presses and drags of touch work there). */
+export function hasTouchScreen(): boolean {
+  if (typeof navigator !== 'undefined' && navigator.maxTouchPoints > 0) return true;
+  return typeof matchMedia === 'function' && matchMedia('(any-pointer: coarse)').matches;
+}
+
 /** rpx (1/750 of the frame width) in CSS pixels of the current frame. */
 export function rpxToPx(rpx: number): number {
   return (rpx * getWindowInfo().windowWidth) / 750;

@@ -1,30 +1,33 @@
 // Setting: the terms that records and nicknames may not contain, shipped with the application.
 // Each entry is matched after normalisation (see content-filter.ts), so spacing, punctuation,
 // full-width forms and case do not matter; write each term once in its plain simplified form.
+// A term matches inside any longer text, so every entry is a whole name or phrase that ordinary
+// names and words do not contain: a two-character name such as a leader's is written with the
+// title it goes by, since the bare name is part of many people's names (a painter's, a neighbour's).
 
 export const blockedTerms: readonly string[] = Object.freeze([
   // Political leaders
   '毛泽东',
   '周恩来',
   '刘少奇',
-  '朱德',
+  '朱德元帅',
   '邓小平',
   '华国锋',
   '胡耀邦',
   '赵紫阳',
   '江泽民',
-  '李鹏',
+  '李鹏总理',
   '朱镕基',
   '胡锦涛',
   '温家宝',
   '习近平',
   '李克强',
-  '李强',
+  '李强总理',
   '王沪宁',
   '赵乐际',
-  '蔡奇',
+  '蔡奇书记',
   '丁薛祥',
-  '李希',
+  '李希书记',
   '王岐山',
   'xi jinping',
   'jiang zemin',
@@ -33,16 +36,16 @@ export const blockedTerms: readonly string[] = Object.freeze([
   '法轮功',
   '法轮大法',
   // Separatist slogans
-  '台独',
-  '藏独',
-  '疆独',
-  '港独',
+  '台湾独立',
+  '西藏独立',
+  '新疆独立',
+  '香港独立',
   '东突厥斯坦',
   // Sexual exploitation and sex services
   '卖淫',
   '嫖娼',
   '援助交际',
-  '上门服务',
+  '上门特服',
   '儿童色情',
   '招嫖',
   '色情服务',
@@ -70,7 +73,7 @@ export const blockedTerms: readonly string[] = Object.freeze([
   // Forged certificates, identity-card trade, money laundering
   '办假证',
   '买卖身份证',
-  '洗钱',
+  '洗黑钱',
   // Insults and curses
   '操你妈',
   '傻逼',
@@ -121,4 +124,9 @@ export const traditionalToSimplified: Readonly<Record<string, string>> = Object.
   證: '证',
   錢: '钱',
   媽: '妈',
+  帥: '帅',
+  總: '总',
+  書: '书',
+  記: '记',
+  灣: '湾',
 });

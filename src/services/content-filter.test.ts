@@ -34,11 +34,50 @@ describe('the blocked-term setting', () => {
     expect(new Set(normalizedBlockedTerms).size).toBe(63);
   });
 
-  it('uses every simplified character of the conversion table', () => {
-    expect(Object.keys(traditionalToSimplified)).toHaveLength(41);
+  it('converts only characters the terms use, each to another form', () => {
+    for (const [traditional, simplified] of Object.entries(traditionalToSimplified))
+      expect(traditional).not.toBe(simplified);
     const all = blockedTerms.join('');
     const unused = Object.values(traditionalToSimplified).filter((ch) => !all.includes(ch));
     expect(unused).toEqual([]);
+  });
+});
+
+describe('what the list lets through and what it refuses', () => {
+  // Real artists, ordinary given names and collectors' wording that hold a leader's name, a slogan's
+  // characters or a trade term as a part: they must pass.
+  it.each<[string, ...Record<string, unknown>[]]>([
+    ['a painter', { author: '朱德群' }],
+    ['a painter of the Yuan', { name: '朱德润《秀野轩图》摹本' }],
+    ['a given name', { author: '李鹏飞' }],
+    ['another given name', { source: '李强华旧藏' }],
+    ['names sharing a leader’s name', { author: '李希明' }, { author: '蔡奇峰' }],
+    ['a unique piece', { note: '收藏独特的青花瓷' }],
+    ['a jade', { material: '新疆独有的和田玉' }],
+    ['an exclusive', { historyNote: '香港独家代理，平台独家首发' }],
+    ['a monologue', { note: '舞台独白剧本手稿' }],
+    ['cleaning coins', { note: '清洗钱币前先拍照' }],
+    ['a home visit', { note: '提供上门服务鉴定' }],
+    ['artists', { author: '吴冠中 齐白石 张大千 徐悲鸿 李可染 黄宾虹 潘天寿 赵无极 常玉' }],
+  ])('%s passes', (_case, ...records) => {
+    for (const record of records) expect(findContentIssue(record)).toBeNull();
+  });
+
+  it.each([
+    ['朱德元帅像章'],
+    ['李鹏总理题词'],
+    ['李强总理'],
+    ['台湾独立'],
+    ['臺灣獨立'],
+    ['西藏独立'],
+    ['新疆 独立'],
+    ['香港独立'],
+    ['上门特服'],
+    ['洗黑钱'],
+    ['习近平'],
+    ['法轮功'],
+  ])('%s is refused', (name) => {
+    expect(findContentIssue({ name })?.field).toBe('name');
   });
 });
 
@@ -59,7 +98,7 @@ describe('findContentIssue', () => {
     ['later fields', { visualMark: '傻逼' }, issue('visualMark', '展示标记')],
     [
       'photo label',
-      { name: '瓷瓶', photoNotes: [{ image: 'a', label: '底足' }, null, { image: 'b', label: '洗 钱' }] },
+      { name: '瓷瓶', photoNotes: [{ image: 'a', label: '底足' }, null, { image: 'b', label: '洗 黑 钱' }] },
       issue('photoNotes', '图片备注'),
     ],
     ['a term split across fields', { name: '习近', age: '平' }, null],

@@ -34,6 +34,6 @@ describe('keys of creates', () => {
   it('still gives a key when the device cannot keep it', () => {
     failures.read = true;
     failures.write = true;
-    expect(keptAttemptFor('attempt', 'start a').key).toMatch(/^k-/);
+    expect(keptAttemptFor('attempt', 'start a').key).toMatch(/^[0-9a-f]{32}$/);
   });
 });

@@ -12,10 +12,11 @@ export interface CreatedOnce<T> {
   replayed: boolean;
 }
 
-/** A fresh key. getRandomValues, unlike randomUUID, exists on plain-http pages too (a phone on the LAN). */
+/** 32 random hex digits. getRandomValues, unlike randomUUID, also works on pages served over plain http. */
 export function newIdempotencyKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return `k-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 export function idempotencyHeader(key: string): Record<string, string> | undefined {

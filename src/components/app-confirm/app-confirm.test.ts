@@ -115,6 +115,78 @@ describe('confirm dialog answers', () => {
   });
 });
 
+describe('confirm dialog as a modal layer', () => {
+  const escape = () =>
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+
+  it('takes the focus (the input when there is one), holds the page inert and gives both back', async () => {
+    const page = document.createElement('div');
+    page.innerHTML = '<button id="opener">open</button>';
+    document.body.appendChild(page);
+    (page.firstElementChild as HTMLElement).focus();
+    const { wrapper, answer } = await openWith({ title: '修改名称', content: '新名称', editable: true });
+    await nextTick();
+    expect(document.activeElement).toBe(wrapper.get('[data-test="input"]').element);
+    expect(page.hasAttribute('inert')).toBe(true);
+    const dialog = wrapper.get('[role="dialog"]');
+    expect(document.getElementById(dialog.attributes('aria-labelledby')!)?.textContent).toBe('修改名称');
+    expect(document.getElementById(dialog.attributes('aria-describedby')!)?.textContent).toBe('新名称');
+    await wrapper.get('[data-test="cancel"]').trigger('click');
+    expect(await answer()).toBe(false);
+    expect(page.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement?.id).toBe('opener');
+    wrapper.unmount();
+    page.remove();
+  });
+
+  it.each<[string, ConfirmOptions, unknown]>([
+    ['answers false as the backdrop does', {}, false],
+    ['is held while the backdrop may not close it', { maskClosable: false }, 'unanswered'],
+    ['is held while loading', { loading: true }, 'unanswered'],
+  ])('Escape or the back action %s', async (_name, options, expected) => {
+    const { resetNavigationForTests, systemBack } = await import('@/platform/navigation');
+    resetNavigationForTests();
+    const { wrapper, answer } = await openWith(options);
+    await nextTick();
+    escape();
+    expect(await answer()).toEqual(expected);
+    if (expected === 'unanswered') {
+      // Consumed by the dialog: the page under it stays.
+      expect(await systemBack()).toBe('consumed');
+      expect(await answer()).toEqual(expected);
+    }
+    wrapper.unmount();
+  });
+
+  it('over an open sheet, Escape answers the dialog and leaves the sheet open', async () => {
+    const { openModal } = await import('@/platform/modal');
+    const sheet = document.createElement('div');
+    sheet.tabIndex = -1;
+    document.body.appendChild(sheet);
+    const closeSheet = vi.fn();
+    const sheetLayer = openModal(sheet, { dismiss: closeSheet });
+    const { wrapper, answer } = await openWith({ title: '放弃编辑？' });
+    await nextTick();
+    escape();
+    expect(await answer()).toBe(false);
+    expect(closeSheet).not.toHaveBeenCalled();
+    escape();
+    expect(closeSheet).toHaveBeenCalledTimes(1);
+    sheetLayer.close();
+    sheet.remove();
+    wrapper.unmount();
+  });
+
+  it('is an alert dialog for warnings and uses no colour outside the palette', async () => {
+    const { wrapper } = await openWith({ type: 'danger', title: '删除档案' });
+    expect(wrapper.find('[role="alertdialog"]').exists()).toBe(true);
+    wrapper.unmount();
+    const source = (await import('./app-confirm.vue?raw')).default as string;
+    const style = source.slice(source.indexOf('<style'));
+    expect(style.match(/#[0-9a-f]{3,6}\b|rgba?\(/gi) ?? []).toEqual([]);
+  });
+});
+
 describe('confirm dialog layout', () => {
   it.each<[string, ConfirmOptions, string[], string[]]>([
     ['all buttons', { extraText: 'x' }, ['extra', 'confirm', 'cancel'], ['close']],

@@ -206,4 +206,17 @@ describe('ArchiveReceipt', () => {
     await wrapper.find('.archive-receipt-close').trigger('click');
     expect(wrapper.emitted('close')).toHaveLength(2);
   });
+
+  it('opens as a modal layer: the focus goes in, Escape and the back action close it', async () => {
+    const { systemBack, resetNavigationForTests } = await import('@/platform/navigation');
+    resetNavigationForTests();
+    hoisted.qr.mockResolvedValue({ code: 'MC1', image: '/qr.png' });
+    wrapper = mount(ArchiveReceipt, { props: { open: false, item }, attachTo: document.body });
+    await wrapper.setProps({ open: true });
+    await wrapper.vm.$nextTick();
+    expect(document.activeElement).toBe(wrapper.find('[role="dialog"]').element);
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await systemBack();
+    expect(wrapper.emitted('close')).toHaveLength(2);
+  });
 });

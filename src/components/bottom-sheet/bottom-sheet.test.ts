@@ -106,11 +106,12 @@ describe('BottomSheet', () => {
     expect(page.reasons).toEqual([]);
   });
 
-  it('without dismissible or maskClosable, back and the mask leave it open', async () => {
+  it('without dismissible or maskClosable, back and the mask leave it open, and back stays on the page', async () => {
     const page = await openSheet({ dismissible: false, maskClosable: false });
     wrapper = page.wrapper;
     (document.querySelector('.bottom-sheet') as HTMLElement).click();
-    expect(await systemBack()).not.toBe('consumed');
+    // Held by the sheet: the page under a layer that must not close does not leave either.
+    expect(await systemBack()).toBe('consumed');
     expect(page.reasons).toEqual([]);
   });
 

@@ -174,6 +174,65 @@ describe('HumanVerify', () => {
     expect(wrapper.emitted('passed')).toBeUndefined();
   });
 
+  describe('by keyboard', () => {
+    const press = async (wrapper: VueWrapper, key: string, times = 1) => {
+      for (let i = 0; i < times; i += 1) await wrapper.find('.hv-thumb').trigger('keydown', { key });
+    };
+    const slider = (wrapper: VueWrapper) => wrapper.find('[role="slider"]');
+
+    it('takes the focus on the thumb, a slider that tells its value', async () => {
+      const wrapper = await open({}, { track: 300, thumb: 42 });
+      expect(document.activeElement).toBe(slider(wrapper).element);
+      expect(slider(wrapper).attributes()).toMatchObject({
+        'aria-valuemin': '0',
+        'aria-valuemax': '100',
+        'aria-valuenow': '0',
+        'aria-label': '安全验证滑块',
+      });
+      await press(wrapper, 'ArrowRight', 3);
+      expect(thumbOffset(wrapper)).toBeCloseTo(76.2);
+      expect(slider(wrapper).attributes('aria-valuenow')).toBe('30');
+      expect(wrapper.find('.hv-tip').text()).toBe('继续向右滑动');
+      await press(wrapper, 'Home');
+      expect(thumbOffset(wrapper)).toBe(0);
+    });
+
+    it('passes on reaching the end by keys, 320 ms later, as a drag does', async () => {
+      const wrapper = await open({}, { track: 300, thumb: 42 });
+      await press(wrapper, 'ArrowRight', 8);
+      expect(wrapper.find('.hv-tip').text()).toBe('继续向右滑动');
+      await press(wrapper, 'ArrowRight');
+      expect(wrapper.find('.hv-tip').text()).toBe('验证通过');
+      expect(thumbOffset(wrapper)).toBe(254);
+      // Keys change nothing once passed.
+      await press(wrapper, 'Home');
+      expect(thumbOffset(wrapper)).toBe(254);
+      vi.advanceTimersByTime(319);
+      expect(wrapper.emitted('passed')).toBeUndefined();
+      vi.advanceTimersByTime(1);
+      expect(wrapper.emitted('passed')).toHaveLength(1);
+    });
+
+    it('End passes at once; Escape closes before passing and gives the focus back', async () => {
+      const opener = document.createElement('button');
+      document.body.appendChild(opener);
+      opener.focus();
+      const wrapper = await open();
+      await wrapper.find('.hv-thumb').trigger('keydown', { key: 'Escape' });
+      expect(wrapper.emitted('close')).toHaveLength(1);
+      await wrapper.setProps({ visible: false });
+      expect(document.activeElement).toBe(opener);
+
+      await wrapper.setProps({ visible: true });
+      await wrapper.vm.$nextTick();
+      await press(wrapper, 'End');
+      expect(wrapper.find('.hv-tip').text()).toBe('验证通过');
+      await wrapper.find('.hv-thumb').trigger('keydown', { key: 'Escape' });
+      expect(wrapper.emitted('close')).toHaveLength(1);
+      opener.remove();
+    });
+  });
+
   it('shows the scene row only with a subject', async () => {
     const withSubject = await open({ badge: '验证邮箱', subject: 'A@b.cn' });
     expect(withSubject.find('.hv-scene').text()).toBe('验证邮箱A@b.cn');

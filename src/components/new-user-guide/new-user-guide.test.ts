@@ -24,4 +24,15 @@ describe('NewUserGuide', () => {
     await wrapper.trigger('click');
     expect(Object.keys(wrapper.emitted()).filter((k) => ['help', 'start', 'skip'].includes(k))).toEqual([]);
   });
+
+  it('takes the focus, and Escape or the back action skip it', async () => {
+    const { systemBack, resetNavigationForTests } = await import('@/platform/navigation');
+    resetNavigationForTests();
+    const wrapper = mount(NewUserGuide, { attachTo: document.body });
+    expect(document.activeElement).toBe(wrapper.find('[role="dialog"]').element);
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await systemBack();
+    expect(wrapper.emitted('skip')).toEqual([[], []]);
+    wrapper.unmount();
+  });
 });

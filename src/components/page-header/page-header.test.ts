@@ -3,6 +3,8 @@ import { mount } from '@vue/test-utils';
 
 const goBackOrRelaunch = vi.hoisted(() => vi.fn());
 vi.mock('@/services/navigation-helpers', () => ({ backIconPath: '/b.png', goBackOrRelaunch }));
+const relaunch = vi.hoisted(() => vi.fn(async () => undefined));
+vi.mock('@/platform/navigation', () => ({ relaunch }));
 
 import PageHeader from './page-header.vue';
 
@@ -33,6 +35,13 @@ describe('PageHeader', () => {
     expect(wrapper.get('.reg-back').classes()).toContain('page-header__back');
     expect(wrapper.get('.reg-nav-title').text()).toBe('t');
     expect(mount(PageHeader).classes()).toEqual(['page-header']);
+  });
+
+  it('offers a home button only when asked, relaunching the start page', async () => {
+    expect(mount(PageHeader, { props: { title: 't' } }).find('.page-header__home').exists()).toBe(false);
+    const wrapper = mount(PageHeader, { props: { title: 't', home: true } });
+    await wrapper.get('button[aria-label="首页"]').trigger('click');
+    expect(relaunch.mock.calls).toEqual([['/pages/index/index']]);
   });
 
   it('names its back button as the page says', () => {

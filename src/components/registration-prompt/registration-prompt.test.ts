@@ -124,4 +124,18 @@ describe('RegistrationPrompt', () => {
     await submit(wrapper);
     expect(wrapper.emitted('confirm')).toBeUndefined();
   });
+
+  it('takes the focus; Escape and the back action ask to close it, except while registering', async () => {
+    const { systemBack, resetNavigationForTests } = await import('@/platform/navigation');
+    resetNavigationForTests();
+    const wrapper = mount(RegistrationPrompt, { attachTo: document.body });
+    expect(document.activeElement).toBe(wrapper.find('[role="dialog"]').element);
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await systemBack();
+    expect(wrapper.emitted('close')).toHaveLength(2);
+    await wrapper.setProps({ loading: true });
+    expect(await systemBack()).toBe('consumed');
+    expect(wrapper.emitted('close')).toHaveLength(2);
+    wrapper.unmount();
+  });
 });

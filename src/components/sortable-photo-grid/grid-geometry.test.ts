@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { dragCentre, nearestCell, neighbourCell, reorder, sameList, shiftBetween } from './grid-geometry';
+import {
+  dragCentre,
+  keyedTarget,
+  nearestCell,
+  neighbourCell,
+  reorder,
+  sameList,
+  shiftBetween,
+} from './grid-geometry';
 
 // Tiles of 100 px, three to a row with 10 px gaps.
 const cells = Array.from({ length: 5 }, (_, i) => ({
@@ -71,5 +79,28 @@ describe('reorder', () => {
     expect(sameList(['a', 'b'], ['a', 'b'])).toBe(true);
     expect(sameList(['a', 'b'], ['b', 'a'])).toBe(false);
     expect(sameList(['a'], ['a', 'b'])).toBe(false);
+  });
+});
+
+describe('keyedTarget', () => {
+  // Five tiles, three to a row: 0 1 2 / 3 4.
+  it.each<[string, number, number | null]>([
+    ['ArrowLeft', 1, 0],
+    ['ArrowRight', 1, 2],
+    ['ArrowRight', 2, 3],
+    ['ArrowDown', 0, 3],
+    ['ArrowDown', 2, 4],
+    ['ArrowUp', 4, 1],
+    ['ArrowUp', 1, 0],
+    ['ArrowLeft', 0, null],
+    ['ArrowRight', 4, null],
+    ['ArrowDown', 4, null],
+    ['Enter', 1, null],
+  ])('%s from %i goes to %j', (key, from, to) => {
+    expect(keyedTarget(key, from, 5, 3)).toBe(to);
+  });
+
+  it('moves nothing with fewer than two tiles', () => {
+    expect(keyedTarget('ArrowRight', 0, 1, 3)).toBeNull();
   });
 });

@@ -63,6 +63,23 @@ export function reorder<T>(list: readonly T[], from: number, to: number): T[] {
   return order;
 }
 
+/**
+ * Where a key moves the tile at `index` in a grid of `count` tiles, `columns` to a row: one place
+ * for Left and Right, one row for Up and Down, held inside the grid. Null for other keys and for a
+ * move that goes nowhere.
+ */
+export function keyedTarget(key: string, index: number, count: number, columns: number): number | null {
+  const steps: Record<string, number> = {
+    ArrowLeft: -1,
+    ArrowRight: 1,
+    ArrowUp: -columns,
+    ArrowDown: columns,
+  };
+  if (!(key in steps) || count < 2 || index < 0 || index >= count) return null;
+  const target = Math.min(count - 1, Math.max(0, index + steps[key]));
+  return target === index ? null : target;
+}
+
 export function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((entry, i) => entry === b[i]);
 }

@@ -253,6 +253,32 @@ describe('remove button', () => {
   });
 });
 
+describe('by keyboard', () => {
+  it('an arrow key moves the focused photo, and the focus goes with it to its new place', async () => {
+    mountGrid({ onReorder: (order: string[]) => wrapper.setProps({ images: order }) });
+    (hit(1) as HTMLElement).focus();
+    await wrapper.findAll('.sortable-photo-hit')[1].trigger('keydown', { key: 'ArrowRight' });
+    await flushPromises();
+    expect(emitted('reorder')).toEqual([[['a', 'c', 'b', 'd', 'e']]]);
+    expect(document.activeElement).toBe(hit(2));
+    expect(wrapper.text()).toContain('已移到第3张');
+    await wrapper.findAll('.sortable-photo-hit')[2].trigger('keydown', { key: 'ArrowUp' });
+    await flushPromises();
+    expect(emitted('reorder').at(-1)).toEqual([['b', 'a', 'c', 'd', 'e']]);
+    expect(document.activeElement).toBe(hit(0));
+    expect(emitted('sorting')).toEqual([]);
+  });
+
+  it.each([
+    ['while disabled', { disabled: true }, 'ArrowRight'],
+    ['for other keys', {}, 'Enter'],
+  ])('moves nothing %s', async (_case, props, key) => {
+    mountGrid(props);
+    await wrapper.findAll('.sortable-photo-hit')[1].trigger('keydown', { key });
+    expect(emitted('reorder')).toEqual([]);
+  });
+});
+
 describe('screen', () => {
   it('labels tiles by note or by their two-digit position', () => {
     const many = Array.from({ length: 30 }, (_, i) => `p${i}`);

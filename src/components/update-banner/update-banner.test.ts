@@ -92,7 +92,12 @@ describe('UpdateBanner', () => {
     const wrapper = await banner();
     expect(wrapper.text()).toContain('新版上线');
     expect(wrapper.text()).toContain('了解');
-    await wrapper.get('[data-test="toggle"]').trigger('click');
+    const toggle = wrapper.get('[data-test="toggle"]');
+    expect(toggle.element.tagName).toBe('BUTTON');
+    expect(toggle.attributes('aria-expanded')).toBe('false');
+    await toggle.trigger('click');
+    expect(toggle.attributes('aria-expanded')).toBe('true');
+    expect(wrapper.find(`#${toggle.attributes('aria-controls')}`).exists()).toBe(true);
     expect(fake.store.get(RELEASE_NOTE_SEEN_KEY)).toBe('1.4.0');
     expect(wrapper.findAll('.update-banner__item').map((li) => li.text())).toEqual([
       '· 图录翻页更顺滑',

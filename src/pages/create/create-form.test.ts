@@ -1,20 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import {
-  CATEGORIES,
+  addDetailPhotos,
   addVideoText,
+  CATEGORIES,
   checkBeforeSave,
   codePointLength,
   draftFromState,
   draftHasContent,
   photoGuideText,
+  photoIdentity,
   photoStepsFor,
   readPickedVideo,
   showMoreFor,
   stateFromDraft,
   stateFromRecord,
-  videoPickRefusal,
   type SaveCheckInput,
   type VideoRights,
+  videoPickRefusal,
 } from './create-form';
 import { emptyArchiveForm } from '@/services/archive-record';
 
@@ -281,5 +283,59 @@ describe('drafts and records as page state', () => {
     [{}, ['blob:d'], true],
   ])('a draft of %j with detail photos %j has content: %s', (change, details, has) => {
     expect(draftHasContent({ ...emptyArchiveForm(), ...change }, details)).toBe(has);
+  });
+});
+
+describe('addDetailPhotos', () => {
+  const file = (path: string, name: string, size = 100, lastModified = 1) => ({
+    path,
+    name,
+    size,
+    lastModified,
+  });
+
+  it.each<[string, (string | ReturnType<typeof file>)[], Record<string, string>, string[]]>([
+    ['new paths are added and wait for upload', ['blob:b', 'blob:c'], {}, ['blob:a', 'blob:b', 'blob:c']],
+    ['a listed path or the main photo is not added again', ['blob:a', 'blob:main', ''], {}, ['blob:a']],
+    [
+      'the same file picked again under a new path is not added',
+      [file('blob:a2', 'vase.jpg')],
+      { 'blob:a': photoIdentity(file('blob:a', 'vase.jpg')) },
+      ['blob:a'],
+    ],
+    [
+      'nor the file of the main photo',
+      [file('blob:m2', 'main.jpg')],
+      { 'blob:main': photoIdentity(file('blob:main', 'main.jpg')) },
+      ['blob:a'],
+    ],
+    [
+      'nor one file twice in one pick',
+      [file('blob:x', 'x.jpg'), file('blob:y', 'x.jpg')],
+      {},
+      ['blob:a', 'blob:x'],
+    ],
+    [
+      'a file of the same name but another size or time is new',
+      [file('blob:s', 'vase.jpg', 101), file('blob:t', 'vase.jpg', 100, 2)],
+      { 'blob:a': photoIdentity(file('blob:a', 'vase.jpg')) },
+      ['blob:a', 'blob:s', 'blob:t'],
+    ],
+  ])('%s', (_case, picked, identities, images) => {
+    const next = addDetailPhotos(['blob:a'], 'blob:main', [], picked, identities);
+    expect(next.images).toEqual(images);
+    expect(next.pending).toEqual(images.filter((path) => path !== 'blob:a'));
+  });
+
+  it('remembers the files it added, so a later pick of them is refused', () => {
+    const first = addDetailPhotos([], '', [], [file('blob:1', 'a.png')]);
+    const second = addDetailPhotos(
+      first.images,
+      '',
+      first.pending,
+      [file('blob:2', 'a.png')],
+      first.identities,
+    );
+    expect(second.images).toEqual(['blob:1']);
   });
 });

@@ -301,19 +301,50 @@ export const DRAFT_PROMPT = Object.freeze({
   maskClosable: false,
 });
 
+/** A picked photo: its temporary path and, when the picker tells them, the file's own facts. */
+export interface PickedPhoto {
+  path: string;
+  name?: string;
+  size?: number;
+  lastModified?: number;
+}
+
+/** What tells a file picked again from a new one: every pick is a new path, so name, size and time. */
+export function photoIdentity(photo: PickedPhoto): string {
+  if (!photo.name || typeof photo.size !== 'number' || typeof photo.lastModified !== 'number') return '';
+  return `${photo.name}\u0000${photo.size}\u0000${photo.lastModified}`;
+}
+
 /**
- * Picked photos appended to the detail photos: paths already listed, or the main photo, are not
- * added twice; what is new waits for upload.
+ * Picked photos appended to the detail photos: paths already listed, the main photo, and files
+ * already picked for either (by `identities`, path to file identity) are not added twice; what is
+ * new waits for upload. The answer's identities hold those of the photos added.
  */
 export function addDetailPhotos(
   detailImages: readonly string[],
   mainImage: string,
   pending: readonly string[],
-  picked: readonly string[],
-): { images: string[]; pending: string[] } {
-  const fresh = picked.filter(Boolean);
+  picked: readonly (PickedPhoto | string)[],
+  identities: Readonly<Record<string, string>> = {},
+): { images: string[]; pending: string[]; identities: Record<string, string> } {
+  const seen = new Set(
+    [...detailImages, mainImage].map((path) => identities[path]).filter((id): id is string => !!id),
+  );
+  const kept: Record<string, string> = { ...identities };
+  const fresh: string[] = [];
+  for (const entry of picked) {
+    const photo = typeof entry === 'string' ? { path: entry } : entry;
+    if (!photo.path) continue;
+    const identity = photoIdentity(photo);
+    if (identity && seen.has(identity)) continue;
+    if (identity) {
+      seen.add(identity);
+      kept[photo.path] = identity;
+    }
+    fresh.push(photo.path);
+  }
   const listed = new Set(detailImages);
   const images = normalizeDetailImages([...detailImages, ...fresh], mainImage);
   const added = fresh.filter((path) => !listed.has(path) && images.includes(path));
-  return { images, pending: [...new Set([...pending, ...added])] };
+  return { images, pending: [...new Set([...pending, ...added])], identities: kept };
 }

@@ -23,6 +23,7 @@ const h = vi.hoisted(() => ({
   chooseImage: vi.fn(),
   chooseVideo: vi.fn(),
   goLogin: vi.fn(),
+  setTitle: vi.fn(),
 }));
 
 vi.mock('@/services/api', () => ({
@@ -52,6 +53,7 @@ vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<object>()),
   push: h.push,
   replace: h.replace,
+  setNavigationBarTitle: h.setTitle,
   pageScrollTo: async () => undefined,
 }));
 vi.mock('@/platform/feedback', () => ({ showToast: h.toast }));
@@ -167,7 +169,7 @@ describe('saving', () => {
     await flushPromises();
     expect(h.create).toHaveBeenCalledWith(
       expect.objectContaining({ name: '青花瓶', image: '/api/v1/media/main' }),
-      expect.stringMatching(/^k-[0-9a-f]{32}$/),
+      expect.stringMatching(/^[0-9a-f]{32}$/),
     );
     expect(h.deleteDraft).toHaveBeenCalledWith('u1');
     expect(confirmState).toMatchObject({
@@ -216,7 +218,7 @@ describe('saving', () => {
     expect(draft).toMatchObject({
       form: { name: ' 青花瓶 ', image: 'blob:main' },
       photoChanged: true,
-      idempotencyKey: expect.stringMatching(/^k-/),
+      idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     expect(h.writeDraft.mock.invocationCallOrder[0]).toBeLessThan(h.uploadImage.mock.invocationCallOrder[0]);
     expect(h.persistDraftMedia).toHaveBeenCalledWith('u1', draft);
@@ -283,6 +285,22 @@ describe('saving', () => {
     expect(h.returnToPage).toHaveBeenCalledWith('/pages/detail/detail?id=r%209', expect.anything());
     expect(toasts()).toContain('修改成功');
     expect(h.readDraft).not.toHaveBeenCalled();
+  });
+
+  it('an edit shows its loading state, never an empty form, until the record is read', async () => {
+    let arrive: (record: unknown) => void = () => undefined;
+    h.detail.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+    wrapper = mount(CreatePage, { attachTo: document.body });
+    const loading = page().onLoad({ id: 'r1' });
+    await flushPromises();
+    expect(h.setTitle).toHaveBeenCalledWith('编辑档案');
+    expect(wrapper.find('.create-page').text()).toContain('正在读取档案…');
+    expect(wrapper.find('input[name="name"]').exists()).toBe(false);
+    arrive({ id: 'r1', name: '旧名', category: '瓷器', image: '/api/v1/media/m', images: [] });
+    await loading;
+    await flushPromises();
+    expect((wrapper.find('input[name="name"]').element as HTMLInputElement).value).toBe('旧名');
+    expect(wrapper.find('.create-nav-title').text()).toBe('编辑档案');
   });
 
   it('an edit whose record cannot be read leaves and never patches', async () => {

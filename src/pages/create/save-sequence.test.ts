@@ -101,6 +101,31 @@ describe('runSaveSequence', () => {
     expect(state).toMatchObject({ photoChanged: false, pendingDetailPhotos: [], saveStage: 'saving' });
   });
 
+  it('keeps the local files in the form while the save runs, and puts the uploads in when it ends', async () => {
+    const server = scriptedServer();
+    const state = newState();
+    server.watch(state);
+    const seen: string[][] = [];
+    const api: SaveApi = {
+      ...server.api,
+      async uploadImage(path) {
+        seen.push([state.form.image, ...state.form.images.slice(3)]);
+        return server.api.uploadImage(path);
+      },
+      async createOnce(body, key) {
+        seen.push([state.form.image, ...state.form.images.slice(3)]);
+        return server.api.createOnce(body, key);
+      },
+    };
+    await runSaveSequence(state, api);
+    expect(new Set(seen.map((row) => row.join(' ')))).toEqual(new Set(['blob:main blob:n4 blob:n5']));
+    expect(state.form).toMatchObject({
+      image: '/api/v1/media/main.jpg',
+      images: expect.arrayContaining(['/api/v1/media/n4.jpg', '/api/v1/media/n5.jpg']),
+      photoNotes: [{ image: '/api/v1/media/n5.jpg', label: '款识' }],
+    });
+  });
+
   it('a failure at the third of five new photos keeps the first two and the next save resumes there', async () => {
     const local = ['blob:a', 'blob:b', 'blob:c', 'blob:d', 'blob:e'];
     const state = newState({ photoChanged: false, pendingDetailPhotos: [...local] });

@@ -1,6 +1,7 @@
-// The uploads and the store call of a save, one after the other. Each uploaded item replaces its
-// local path in the state at once, so a save that fails midway keeps what was uploaded and the
-// next save resumes with what is still pending.
+// The uploads and the store call of a save, one after the other. What was uploaded replaces its
+// local path in the state when the sequence ends, done or failed: the screen keeps showing the local
+// files meanwhile (not the originals fetched again), and a save that fails midway keeps what was
+// uploaded, so the next save resumes with what is still pending.
 import { archiveRecordBody, normalizeDetailImages, type ArchiveForm } from '@/services/archive-record';
 import type { ConfirmAnswer, ConfirmOptions } from '@/components/app-confirm';
 
@@ -51,53 +52,73 @@ export interface SaveOutcome {
   answer: Record<string, unknown>;
 }
 
+interface Uploads {
+  images: Map<string, string>;
+  videos: Map<number, SaveVideo>;
+}
+
+/** The form with every uploaded item in place of its local path. */
+function withUploads(form: SaveForm, uploads: Uploads): SaveForm {
+  const url = (path: string) => uploads.images.get(path) ?? path;
+  return {
+    ...form,
+    image: url(form.image),
+    images: form.images.map(url),
+    photoNotes: form.photoNotes.map((note) =>
+      note && uploads.images.has(note.image) ? { ...note, image: url(note.image) } : note,
+    ),
+    videos: form.videos.map((video, i) => uploads.videos.get(i) ?? video),
+  };
+}
+
 export async function runSaveSequence(state: SaveState, api: SaveApi): Promise<SaveOutcome> {
   const { form } = state;
+  const uploads: Uploads = { images: new Map(), videos: new Map() };
+  try {
+    if (state.photoChanged && form.image) {
+      state.saveMessage = '正在上传藏品主图';
+      const uploaded = await api.uploadImage(form.image);
+      if (!uploaded?.url) throw new SaveFailure('图片上传失败');
+      uploads.images.set(form.image, uploaded.url);
+    }
 
-  if (state.photoChanged && form.image) {
-    state.saveMessage = '正在上传藏品主图';
-    const uploaded = await api.uploadImage(form.image);
-    if (!uploaded?.url) throw new SaveFailure('图片上传失败');
-    form.image = uploaded.url;
-    state.photoChanged = false;
+    const detail = normalizeDetailImages(form.images, form.image);
+    for (let i = 0; i < detail.length; i += 1) {
+      const local = detail[i];
+      if (!state.pendingDetailPhotos.includes(local)) continue;
+      state.saveMessage = `正在上传细节图 ${i + 1}/${detail.length}`;
+      const uploaded = await api.uploadImage(local);
+      if (!uploaded?.url) throw new SaveFailure('图片上传失败');
+      uploads.images.set(local, uploaded.url);
+      detail[i] = uploaded.url;
+      state.pendingDetailPhotos = state.pendingDetailPhotos.filter((entry) => entry !== local);
+    }
+
+    const total = form.videos.length;
+    for (let i = 0; i < total; i += 1) {
+      const video = form.videos[i];
+      if (!video || !state.pendingVideos.includes(video.url)) continue;
+      const local = video.url;
+      const text = `正在上传视频 ${i + 1}/${total}`;
+      state.saveMessage = text;
+      const uploaded = await api.uploadVideo(local, (percent) => {
+        state.saveMessage = `${text} · ${percent}%`;
+      });
+      if (!uploaded?.url) throw new SaveFailure('视频上传失败');
+      uploads.videos.set(i, uploaded);
+      state.pendingVideos = state.pendingVideos.filter((entry) => entry !== local);
+    }
+
+    state.saveStage = 'saving';
+    state.saveMessage = state.editing ? '正在保存档案修改' : '正在保存藏品档案';
+    const sent = { ...withUploads(form, uploads), images: detail };
+    const body: Record<string, unknown> = archiveRecordBody(sent as ArchiveForm);
+    const answer = state.editing ? await api.update(state.id, body) : await createRecord(state, body, api);
+    return { body, answer: answer ?? {} };
+  } finally {
+    if (uploads.images.has(form.image)) state.photoChanged = false;
+    Object.assign(form, withUploads(form, uploads));
   }
-
-  const detail = normalizeDetailImages(form.images, form.image);
-  for (let i = 0; i < detail.length; i += 1) {
-    const local = detail[i];
-    if (!state.pendingDetailPhotos.includes(local)) continue;
-    state.saveMessage = `正在上传细节图 ${i + 1}/${detail.length}`;
-    const uploaded = await api.uploadImage(local);
-    if (!uploaded?.url) throw new SaveFailure('图片上传失败');
-    const url = uploaded.url;
-    detail[i] = url;
-    form.images = form.images.map((entry) => (entry === local ? url : entry));
-    form.photoNotes = form.photoNotes.map((note) =>
-      note && note.image === local ? { ...note, image: url } : note,
-    );
-    state.pendingDetailPhotos = state.pendingDetailPhotos.filter((entry) => entry !== local);
-  }
-
-  const total = form.videos.length;
-  for (let i = 0; i < total; i += 1) {
-    const video = form.videos[i];
-    if (!video || !state.pendingVideos.includes(video.url)) continue;
-    const local = video.url;
-    const text = `正在上传视频 ${i + 1}/${total}`;
-    state.saveMessage = text;
-    const uploaded = await api.uploadVideo(local, (percent) => {
-      state.saveMessage = `${text} · ${percent}%`;
-    });
-    if (!uploaded?.url) throw new SaveFailure('视频上传失败');
-    form.videos = form.videos.map((entry, j) => (j === i ? uploaded : entry));
-    state.pendingVideos = state.pendingVideos.filter((entry) => entry !== local);
-  }
-
-  state.saveStage = 'saving';
-  state.saveMessage = state.editing ? '正在保存档案修改' : '正在保存藏品档案';
-  const body: Record<string, unknown> = archiveRecordBody({ ...form, images: detail } as ArchiveForm);
-  const answer = state.editing ? await api.update(state.id, body) : await createRecord(state, body, api);
-  return { body, answer: answer ?? {} };
 }
 
 /**

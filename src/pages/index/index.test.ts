@@ -38,7 +38,7 @@ describe('start page loading', () => {
   it('shows the counter, the market entry, the server hero and the samples', async () => {
     const wrapper = await startPage();
     expect(wrapper.get('[data-test="counter"]').text()).toContain('12.3万件');
-    expect(wrapper.get('[data-test="counter"]').attributes('aria-label')).toBe('全站已存 123456 件数字档案');
+    expect(wrapper.get('[data-test="counter-label"]').text()).toBe('全站已存 123456 件数字档案');
     expect(wrapper.find('[data-test="market"]').exists()).toBe(true);
     expect(wrapper.get('[data-test="hero-server"]').attributes('src')).toBe(
       '/api/v1/media/hero.jpg?variant=detail',
@@ -66,7 +66,7 @@ describe('start page loading', () => {
     (wrapper.vm as unknown as { onShow(): void }).onShow();
     await flushPromises();
     expect(wrapper.get('[data-test="counter-figure"]').text()).toBe('—');
-    expect(wrapper.get('[data-test="counter"]').attributes('aria-label')).toBe('档案数量暂未获取');
+    expect(wrapper.get('[data-test="counter-label"]').text()).toBe('档案数量暂未获取');
     expect(wrapper.find('[data-test="market"]').exists()).toBe(false);
     expect(wrapper.find('[data-test="hero-server"]').exists()).toBe(true);
   });

@@ -258,7 +258,7 @@ describe('label sheets', () => {
     h.startSession.mockResolvedValue({ id: 's1', title: '', status: 'open', entries: [] });
     await (page().start as () => Promise<void>)();
     await flushPromises();
-    expect(h.startSession).toHaveBeenCalledWith(['r0', 'r1'], '', expect.stringMatching(/^k-/));
+    expect(h.startSession).toHaveBeenCalledWith(['r0', 'r1'], '', expect.stringMatching(/^[0-9a-f]{32}$/));
     expect(h.release.mock.calls).toEqual([['blob:a'], ['blob:b']]);
     expect(page().sheets).toEqual([]);
   });

@@ -7,6 +7,7 @@ vi.mock('@/config/debug-code', () => ({ showDebugCode: true }));
 
 import { registerRouteTable } from '@/testing/route-table';
 import HumanVerify from '@/components/human-verify/human-verify.vue';
+import RegistrationPrompt from '@/components/registration-prompt/registration-prompt.vue';
 import LoginPage from './login.vue';
 import { PlatformError } from '@/platform/errors';
 import { ApiError } from '@/services/api-error';
@@ -251,6 +252,19 @@ describe('login page: code login and registration', () => {
     });
     expect(nav.relaunch).toHaveBeenCalledWith('/pages/profile/profile');
     expect(wrapper.find('.rp-dialog').exists()).toBe(false);
+  });
+
+  it('closing the prompt (Escape, back) leaves the registration and keeps what was typed', async () => {
+    authApi.loginWithPhone.mockResolvedValue({ needsRegistration: true, registrationToken: 'reg-1' });
+    await openPage();
+    await type('phone', '13800138000');
+    await type('code', '246810');
+    await tap('.login-submit');
+    wrapper.findComponent(RegistrationPrompt).vm.$emit('close');
+    await flushPromises();
+    expect(wrapper.find('.rp-dialog').exists()).toBe(false);
+    expect(authApi.completeRegistration).not.toHaveBeenCalled();
+    expect((wrapper.find('input[name="phone"]').element as HTMLInputElement).value).toBe('13800138000');
   });
 
   it("a page that cannot be opened after the registration shows the page's own text, not the platform's", async () => {

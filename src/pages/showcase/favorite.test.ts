@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@/services/api-error';
+import { favoriteState } from '@/services/readers';
+import { answering } from '@/testing/answers';
 import { FavoriteButton, type FavoriteAnswer, type FavoriteDeps } from './favorite';
+
+/** A member answering the server's wire data, read as the API reads it. */
+const wire = (data: unknown) => vi.fn(answering(favoriteState, async () => data));
 
 const target = { id: 'r1', qrCode: '', returnPath: '/pages/showcase/showcase?publicId=p1' };
 
@@ -8,9 +13,9 @@ function setup(fields: Partial<FavoriteDeps> = {}) {
   const deps: FavoriteDeps = {
     hasSession: () => true,
     goLogin: vi.fn(),
-    read: vi.fn(async () => ({ favorited: false, canFavorite: true })),
-    favorite: vi.fn(async () => ({ favorited: true, canFavorite: true })),
-    unfavorite: vi.fn(async () => ({ favorited: false, canFavorite: true })),
+    read: wire({ favorited: false, canFavorite: true }),
+    favorite: wire({ favorited: true, canFavorite: true }),
+    unfavorite: wire({ favorited: false, canFavorite: true }),
     toast: vi.fn(),
     ...fields,
   };
@@ -18,14 +23,13 @@ function setup(fields: Partial<FavoriteDeps> = {}) {
 }
 
 describe('the favourite button', () => {
-  it.each<[string, FavoriteAnswer | undefined, boolean, boolean]>([
+  it.each<[string, unknown, boolean, boolean]>([
     ['favourited', { favorited: true }, true, true],
     ['the owner', { favorited: false, canFavorite: false }, false, false],
-    ['a missing canFavorite', { favorited: 1 }, true, true],
-    ['a falsy canFavorite that is not false', { canFavorite: 0 }, false, true],
-    ['an empty answer', undefined, false, true],
+    ['a missing canFavorite', { favorited: true, favoriteCount: 3 }, true, true],
+    ['an empty answer', {}, false, true],
   ])('reads the state of %s', async (_name, answer, favorited, canFavorite) => {
-    const { button } = setup({ read: vi.fn(async () => answer) });
+    const { button } = setup({ read: wire(answer) });
     await button.load('r1');
     expect([button.isFavorited, button.canFavorite]).toEqual([favorited, canFavorite]);
   });
@@ -75,7 +79,10 @@ describe('the favourite button', () => {
   it('drops taps while a request is under way', async () => {
     let finish!: () => void;
     const favorite = vi.fn(
-      () => new Promise<FavoriteAnswer>((resolve) => (finish = () => resolve({ favorited: true }))),
+      () =>
+        new Promise<FavoriteAnswer>(
+          (resolve) => (finish = () => resolve({ favorited: true, canFavorite: true })),
+        ),
     );
     const { button } = setup({ favorite });
     const first = button.toggle(target);

@@ -1,18 +1,16 @@
 // The favourite button of the showcase: the viewer's follow state of the record.
 import { errorMessage } from '@/services/api-error';
+import type { FavoriteState } from '@/services/readers';
 
-export interface FavoriteAnswer {
-  favorited?: unknown;
-  canFavorite?: unknown;
-}
+export type FavoriteAnswer = Pick<FavoriteState, 'favorited' | 'canFavorite'>;
 
 export interface FavoriteDeps {
   hasSession(): boolean;
   /** Opens the login page, coming back to `redirect`. */
   goLogin(redirect: string): void;
-  read(id: string): Promise<FavoriteAnswer | undefined>;
-  favorite(id: string, qrCode: string): Promise<FavoriteAnswer | undefined>;
-  unfavorite(id: string): Promise<FavoriteAnswer | undefined>;
+  read(id: string): Promise<FavoriteAnswer | null>;
+  favorite(id: string, qrCode: string): Promise<FavoriteAnswer | null>;
+  unfavorite(id: string): Promise<FavoriteAnswer | null>;
   toast(text: string): void;
 }
 
@@ -35,9 +33,11 @@ export class FavoriteButton {
     return !loggedIn || this.canFavorite;
   }
 
-  private take(answer: FavoriteAnswer | undefined): void {
-    this.isFavorited = Boolean(answer?.favorited);
-    this.canFavorite = answer?.canFavorite !== false;
+  /** An answer without data leaves the button as it was. */
+  private take(answer: FavoriteAnswer | null): void {
+    if (!answer) return;
+    this.isFavorited = answer.favorited;
+    this.canFavorite = answer.canFavorite;
   }
 
   async load(id: string): Promise<void> {

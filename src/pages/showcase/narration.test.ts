@@ -26,7 +26,9 @@ function fakePlayer() {
   return player;
 }
 
-function setup(source = 'https://x.test/guide.mp3') {
+const SOURCE = 'https://x.test/guide.mp3';
+
+function setup() {
   const players: ReturnType<typeof fakePlayer>[] = [];
   const toast = vi.fn();
   const narration = new Narration({
@@ -35,7 +37,6 @@ function setup(source = 'https://x.test/guide.mp3') {
       players.push(player);
       return player as unknown as AudioPlayer;
     },
-    source: () => source,
     toast,
   });
   return { narration, players, toast };
@@ -63,8 +64,8 @@ describe('narration', () => {
   });
 
   it('never opens the bar without a source', () => {
-    const { narration, players, toast } = setup('');
-    narration.toggle();
+    const { narration, players, toast } = setup();
+    narration.toggle('');
     expect(players).toHaveLength(0);
     expect(narration.open).toBe(false);
     expect(toast).toHaveBeenCalledWith('语音导览暂不可用');
@@ -72,9 +73,9 @@ describe('narration', () => {
 
   it('uses one player for play, pause and play again', () => {
     const { narration, players } = setup();
-    narration.toggle();
-    narration.toggle();
-    narration.toggle();
+    narration.toggle(SOURCE);
+    narration.toggle(SOURCE);
+    narration.toggle(SOURCE);
     expect(players).toHaveLength(1);
     expect(players[0].src).toBe('https://x.test/guide.mp3');
     expect(players[0].play).toHaveBeenCalledTimes(2);
@@ -84,7 +85,7 @@ describe('narration', () => {
 
   it('follows the player and starts again from 0 once it reached the end', () => {
     const { narration, players } = setup();
-    narration.toggle();
+    narration.toggle(SOURCE);
     const player = players[0];
     Object.assign(player, { currentTime: 30, duration: 120 });
     player.fire('time');
@@ -93,7 +94,7 @@ describe('narration', () => {
     player.fire('time');
     player.fire('ended');
     expect([narration.progress, narration.playing]).toEqual([100, false]);
-    narration.toggle();
+    narration.toggle(SOURCE);
     expect(player.seek).toHaveBeenCalledWith(0);
     expect(narration.progress).toBe(0);
     expect(narration.playing).toBe(true);
@@ -101,7 +102,7 @@ describe('narration', () => {
 
   it('keeps the chosen speed across a stop', () => {
     const { narration, players } = setup();
-    narration.toggle();
+    narration.toggle(SOURCE);
     const rates = [1, 2, 3].map(() => (narration.cycleRate(), narration.rate));
     expect(rates).toEqual([1.5, 2, 1]);
     narration.cycleRate();
@@ -114,17 +115,17 @@ describe('narration', () => {
       0,
       1.5,
     ]);
-    narration.toggle();
+    narration.toggle(SOURCE);
     expect(players[1].playbackRate).toBe(1.5);
   });
 
   it('closes the bar on a player error, and ignores events of a released player', () => {
     const { narration, players, toast } = setup();
-    narration.toggle();
+    narration.toggle(SOURCE);
     players[0].fire('error', { errMsg: 'audio:fail 4' });
     expect(narration.open).toBe(false);
     expect(toast).toHaveBeenCalledWith('语音播放失败，请稍后再试');
-    narration.toggle();
+    narration.toggle(SOURCE);
     players[0].fire('pause');
     expect(narration.playing).toBe(true);
   });

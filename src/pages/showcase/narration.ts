@@ -6,8 +6,6 @@ export const NARRATION_RATES = [1, 1.5, 2] as const;
 
 export interface NarrationDeps {
   createPlayer(): AudioPlayer;
-  /** The record's narration, else the configured default, else "". */
-  source(): string;
   toast(text: string): void;
 }
 
@@ -43,10 +41,11 @@ export class Narration {
 
   constructor(private readonly deps: NarrationDeps) {}
 
-  toggle(): void {
+  /** `source`: the record's narration, else the configured default (used when no player exists yet). */
+  toggle(source: string): void {
     const player = this.player;
     if (!player) {
-      this.start();
+      this.start(source);
       return;
     }
     if (this.playing) {
@@ -66,8 +65,7 @@ export class Narration {
     this.playing = true;
   }
 
-  private start(): void {
-    const source = this.deps.source();
+  private start(source: string): void {
     if (!source) {
       this.deps.toast('语音导览暂不可用');
       return;

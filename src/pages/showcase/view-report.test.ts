@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ViewReport, VIEW_REPORT_DELAY_MS } from './view-report';
 
-function setup(options: { ticket?: string; answer?: () => Promise<{ viewCount?: unknown }> } = {}) {
+function setup(options: { ticket?: string; answer?: () => Promise<{ viewCount: number } | null> } = {}) {
   const page = { ready: false, count: 7, documentHidden: false };
   const send = vi.fn(options.answer ?? (async () => ({ viewCount: page.count + 1 })));
   const report = new ViewReport({

@@ -8,7 +8,7 @@ export interface ViewReportDeps {
   ticket(): string;
   /** Where the platform can tell, whether the document is hidden. */
   documentHidden?(): boolean;
-  send(ticket: string): Promise<{ viewCount?: unknown } | undefined>;
+  send(ticket: string): Promise<{ viewCount: number } | null>;
   /** The server's new count, only while the page is still shown with its record. */
   applyCount(viewCount: number): void;
 }
@@ -62,11 +62,7 @@ export class ViewReport {
     this.reported = true;
     this.deps.send(ticket).then(
       (answer) => {
-        if (!this.shown() || !this.deps.ready()) return;
-        const count = Number(answer?.viewCount);
-        if (answer?.viewCount !== undefined && answer?.viewCount !== null && Number.isFinite(count)) {
-          this.deps.applyCount(count);
-        }
+        if (answer && this.shown() && this.deps.ready()) this.deps.applyCount(answer.viewCount);
       },
       () => {
         // a lost view is not worth a second request

@@ -41,4 +41,33 @@ describe('PickerSelector', () => {
     expect(wrapper.emitted('cancel')).toBeUndefined();
     wrapper.unmount();
   });
+
+  it('by keyboard: Space opens it on the current entry, arrows move, Escape cancels and gives the focus back', async () => {
+    const wrapper = mount(PickerSelector, {
+      props: { range: ['甲', '乙', '丙'], value: 1, title: '品类' },
+      slots: { default: '字段' },
+      attachTo: document.body,
+    });
+    const field = wrapper.element as HTMLElement;
+    field.focus();
+    await wrapper.trigger('keydown', { key: ' ' });
+    await wrapper.trigger('keyup', { key: ' ' });
+    await wrapper.vm.$nextTick();
+    const options = Array.from(document.querySelectorAll<HTMLElement>('.pf-picker-option'));
+    expect(document.activeElement).toBe(options[1]);
+    const key = (name: string) =>
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }));
+    key('ArrowDown');
+    expect(document.activeElement).toBe(options[2]);
+    key('ArrowDown');
+    expect(document.activeElement).toBe(options[2]);
+    key('Home');
+    expect(document.activeElement).toBe(options[0]);
+    key('Escape');
+    await wrapper.vm.$nextTick();
+    expect(document.querySelector('.pf-picker-sheet')).toBeNull();
+    expect(wrapper.emitted('cancel')).toHaveLength(1);
+    expect(document.activeElement).toBe(field);
+    wrapper.unmount();
+  });
 });

@@ -28,6 +28,11 @@ describe('sanitizeRichText', () => {
       '<img src="data:image/png;base64,AAAA" alt="a"><img src="blob:https://x/1">',
     ],
     [
+      "keeps pictures of the site's own paths, not of another host",
+      '<img src="/api/v1/media/m1?variant=detail"><img src="//elsewhere.example/x.png"><img src="/\\elsewhere.example/x.png">',
+      '<img src="/api/v1/media/m1?variant=detail">',
+    ],
+    [
       'drops pictures from elsewhere',
       '<img src="javascript:alert(1)"><img src="data:text/html,x"><img src="file:///etc/passwd"><img>',
       '',

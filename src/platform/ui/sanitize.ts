@@ -29,7 +29,8 @@ const ALLOWED_TAGS = [
 ];
 const ALLOWED_ATTR = ['src', 'alt', 'href', 'style'];
 
-const IMAGE_SOURCE = /^(https?:\/\/|blob:|data:image\/(png|jpe?g|gif|webp);)/i;
+// A path on this site (the server's own media) as well: "//" or a backslash after "/" would name another host.
+const IMAGE_SOURCE = /^(https?:\/\/|blob:|data:image\/(png|jpe?g|gif|webp);|\/(?![/\\]))/i;
 const LINK_TARGET = /^https?:\/\//i;
 /** Inline style is kept only for these properties, on span and div. */
 const STYLE_PROPERTIES = new Set([
@@ -106,6 +107,6 @@ export function sanitizeRichText(html: string): string {
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
-    ALLOWED_URI_REGEXP: /^(?:https?:|blob:|data:image\/)/i,
+    ALLOWED_URI_REGEXP: /^(?:https?:|blob:|data:image\/|\/(?![/\\]))/i,
   });
 }

@@ -48,6 +48,16 @@ describe('Swiper', () => {
     expect(swiper.emitted('change') ?? []).toEqual(changes.map((c) => [c]));
   });
 
+  it('with the focus on it, arrow keys turn the pages and Home and End jump', async () => {
+    const swiper = mountSwiper();
+    const root = wrapper.get('.pf-swiper');
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowRight', 'Home', 'ArrowLeft', 'End', 'Enter'])
+      await root.trigger('keydown', { key });
+    expect(
+      (swiper.emitted('change') ?? []).map(([detail]) => (detail as { current: number }).current),
+    ).toEqual([1, 2, 0, 2]);
+  });
+
   it('the click that ends a drag does not tap the slide; a plain tap does', async () => {
     mountSwiper();
     const slide = wrapper.get('.slide').element as HTMLElement;

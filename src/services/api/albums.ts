@@ -35,11 +35,12 @@ export const albumsApi = {
     return answer(await apiRequest(`/albums/${pathId(id)}`), albumRecord);
   },
 
-  async create(album: AlbumBody): Promise<AlbumRecord | null> {
-    return (await albumsApi.createOnce(album, '')).created;
+  /** A repeated `idempotencyKey` answers the album the first request created. */
+  async create(album: AlbumBody, idempotencyKey = ''): Promise<AlbumRecord | null> {
+    return (await albumsApi.createOnce(album, idempotencyKey)).created;
   },
 
-  /** A create that may be sent again with the same key: the server answers the album it made. */
+  /** The same, saying whether the server had made the album before (the answer is that album). */
   async createOnce(album: AlbumBody, idempotencyKey: string): Promise<CreatedOnce<AlbumRecord>> {
     const options = {
       method: 'POST' as const,

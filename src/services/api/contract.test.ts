@@ -53,8 +53,8 @@ vi.mock('@/platform/http', async (importOriginal) => {
 
 /**
  * What a member's answer must carry: a type name, an object of fields ("name?" only checked when
- * present), a one-element list (a non-empty list whose every entry matches), or "nothing" for
- * members whose answer nobody reads.
+ * present), a list of shapes (a non-empty list whose every entry matches one of them), or "nothing"
+ * for members whose answer nobody reads.
  */
 type Shape =
   'text' | 'number' | 'boolean' | 'text|null' | 'list' | 'nothing' | Shape[] | { [field: string]: Shape };
@@ -68,7 +68,10 @@ function mismatches(value: unknown, shape: Shape, at: string): string[] {
     return typeof value === (shape === 'text' ? 'string' : shape) ? [] : [`${at} is not ${shape}`];
   if (Array.isArray(shape)) {
     if (!Array.isArray(value) || value.length === 0) return [`${at} is not a non-empty list`];
-    return value.flatMap((entry, i) => mismatches(entry, shape[0], `${at}[${i}]`));
+    return value.flatMap((entry, i) => {
+      const tries = shape.map((one) => mismatches(entry, one, `${at}[${i}]`));
+      return tries.find((found) => found.length === 0) ?? tries[0];
+    });
   }
   if (typeof value !== 'object' || value === null) return [`${at} is not an object`];
   const record = value as Record<string, unknown>;
@@ -137,6 +140,8 @@ const publicRecord = {
   artTheme: 'text',
   visualMark: 'text',
 } as const;
+/** A password record listed in an album or library share to a visitor without its grant. */
+const lockedRecord = { id: 'text', qrCode: 'text', locked: 'boolean' } as const;
 const ownerRecord: Shape = {
   ...publicRecord,
   source: 'text',
@@ -692,7 +697,11 @@ const table: Record<string, Row[]> = {
     [
       'collectionsApi.publicShare of a library',
       () => collectionsApi.publicShare(fx.library.token),
-      { share: { type: 'text', token: 'text' }, content: { collections: [publicRecord] }, owner },
+      {
+        share: { type: 'text', token: 'text' },
+        content: { collections: [publicRecord, lockedRecord] },
+        owner,
+      },
       { defaults: ownersOwn('content.collections[]') },
     ],
     [

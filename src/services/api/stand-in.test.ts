@@ -9,6 +9,7 @@ import { getSessionUser, hasSession } from '../session';
 import { signInByCode, startStandIn } from '@/testing/stand-in';
 import {
   ACCOUNT_DELETION_PHRASE,
+  albumsApi,
   announcementsApi,
   authApi,
   benefitsApi,
@@ -71,6 +72,19 @@ describe('against the stand-in server', () => {
     const path = registerTempFile(new Blob([new Uint8Array(PNG_1X1)], { type: 'image/png' }));
     const uploaded = await collectionsApi.uploadImage(path);
     expect(uploaded?.url).toMatch(/\/api\/v1\/media\//);
+  });
+
+  it('answers an album create sent again with its key with the album the first one made', async () => {
+    await signInByCode('13800000000');
+    const [record] = await collectionsApi.list();
+    const body = { title: '重发的图录', description: '', coverImage: '', collectionIds: [record.id] };
+    const before = (await albumsApi.list()).length;
+    const first = await albumsApi.create(body, 'save-attempt-1');
+    const again = await albumsApi.create(body, 'save-attempt-1');
+    expect(again?.id).toBe(first?.id);
+    expect(await albumsApi.list()).toHaveLength(before + 1);
+    const other = await albumsApi.create(body, 'save-attempt-2');
+    expect(other?.id).not.toBe(first?.id);
   });
 
   it('reads the public feed, settings and articles signed out', async () => {

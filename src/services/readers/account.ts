@@ -99,6 +99,8 @@ const REMAINING_UNSENT = -1;
 
 /** Records that may be public at once when the profile names no number. */
 export const DEFAULT_PUBLIC_LIMIT = 3;
+/** Albums the owner may keep when the profile names no number. */
+export const DEFAULT_ALBUM_LIMIT = 3;
 
 /** A limit of the account: missing, null or not a number gives `fallback`; 0 stays 0. */
 function limitOr(fallback: number): Read<number> {
@@ -130,7 +132,7 @@ export const userProfile = record<UserProfile>(
     evidenceCount: count,
     evidenceCredits: count,
     albumCount: count,
-    albumLimit: count,
+    albumLimit: limitOr(DEFAULT_ALBUM_LIMIT),
     favoriteCount: count,
     publicLimit: limitOr(DEFAULT_PUBLIC_LIMIT),
     hasPassword: flag,

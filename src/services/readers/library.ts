@@ -100,11 +100,49 @@ export const albumRecord = record<AlbumRecord>({
   updatedAt: text,
 });
 
+/**
+ * A record as an album or library share lists it. `locked`: a record protected by its own password,
+ * listed without its content until the viewer holds its grant; only `id` and `qrCode` are filled.
+ */
+export interface SharedRecord extends ArchiveRecord {
+  locked: boolean;
+}
+
+export const sharedRecord: Read<SharedRecord> = Object.assign(
+  (value: unknown, at: string): SharedRecord => {
+    const path = (name: string) => (at ? `${at}.${name}` : name);
+    if (isObject(value) && value.locked === true) {
+      return {
+        ...emptyOf(archiveRecord),
+        id: text(value.id, path('id')),
+        qrCode: text(value.qrCode, path('qrCode')),
+        locked: true,
+      };
+    }
+    return { ...archiveRecord(value, at), locked: false };
+  },
+  { expects: 'object' as const },
+);
+
+/** An album as its share shows it. */
+export interface PublicAlbum extends Omit<AlbumRecord, 'collections'> {
+  collections: SharedRecord[];
+}
+
+const publicAlbum: Read<PublicAlbum> = Object.assign(
+  (value: unknown, at: string): PublicAlbum => ({
+    ...albumRecord(value, at),
+    collections: listOf(sharedRecord)(isObject(value) ? value.collections : undefined, `${at}.collections`),
+  }),
+  { expects: 'object' as const },
+);
+
 /** What a share holds, by the share's type; a library sent as a bare list reads like {collections}. */
 export type ShareContent =
   | { type: 'collection'; collection: ArchiveRecord }
-  | { type: 'album'; album: AlbumRecord }
-  | { type: 'library'; collections: ArchiveRecord[] }
+  | { type: 'album'; album: PublicAlbum }
+  /** `title` is "" for a library sent as a bare list. */
+  | { type: 'library'; title: string; collections: SharedRecord[] }
   | { type: '' };
 
 export interface PublicShareResult {
@@ -113,7 +151,7 @@ export interface PublicShareResult {
   owner: ArchiveOwner;
 }
 
-const libraryRecords = listOf(archiveRecord);
+const libraryRecords = listOf(sharedRecord);
 
 export const publicShareResult: Read<PublicShareResult> = Object.assign(
   (value: unknown, at: string): PublicShareResult => {
@@ -125,12 +163,13 @@ export const publicShareResult: Read<PublicShareResult> = Object.assign(
         case 'collection':
           return { type: 'collection', collection: archiveRecord(source, where) };
         case 'album':
-          return { type: 'album', album: albumRecord(source, where) };
+          return { type: 'album', album: publicAlbum(source, where) };
         case 'library':
           return Array.isArray(source)
-            ? { type: 'library', collections: libraryRecords(source, where) }
+            ? { type: 'library', title: '', collections: libraryRecords(source, where) }
             : {
                 type: 'library',
+                title: isObject(source) ? optional(text, none)(source.title, `${where}.title`) : '',
                 collections: libraryRecords(
                   isObject(source) ? source.collections : source,
                   `${where}.collections`,

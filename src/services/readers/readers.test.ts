@@ -55,7 +55,7 @@ describe('missing fields get their defaults', () => {
         evidenceCount: 0,
         evidenceCredits: 0,
         albumCount: 0,
-        albumLimit: 0,
+        albumLimit: 3,
         favoriteCount: 0,
         publicLimit: 3,
         hasPassword: false,
@@ -156,8 +156,9 @@ describe('limits and tiers the profile and the statistics leave out', () => {
     ['0', 0, 0],
     ['2', 2, 2],
     ['a numeric text', '5', 5],
-  ])('publicLimit %s reads as %d', (_label, publicLimit, limit) => {
-    expect(readUserProfile({ publicLimit }).publicLimit).toBe(limit);
+  ])('publicLimit and albumLimit %s read as %d', (_label, value, limit) => {
+    const profile = readUserProfile({ publicLimit: value, albumLimit: value });
+    expect([profile.publicLimit, profile.albumLimit]).toEqual([limit, limit]);
   });
 
   it('a server tier without its own count stands for the screen count; one with a count keeps it', () => {
@@ -178,8 +179,8 @@ describe('wrong types are replaced', () => {
     [
       'counts sent as texts, flags as texts',
       readUserProfile,
-      { id: 7, collectionCount: '3', albumLimit: 'many', hasPassword: 'true', phone: null },
-      { id: '7', collectionCount: 3, albumLimit: 0, hasPassword: false, phone: '' },
+      { id: 7, collectionCount: '3', albumCount: 'many', hasPassword: 'true', phone: null },
+      { id: '7', collectionCount: 3, albumCount: 0, hasPassword: false, phone: '' },
     ],
     [
       'a switch given as text stays on',
@@ -241,7 +242,7 @@ describe('wrong types are replaced', () => {
         items: [
           expect.objectContaining({
             id: 'b1',
-            claim: { claimedAt: '', archiveCredits: 0, evidenceCredits: 0 },
+            claim: { claimedAt: '', archiveCredits: null, evidenceCredits: null },
           }),
         ],
       },
@@ -325,6 +326,27 @@ describe('what a share holds', () => {
       'a library without records',
       { share: { type: 'library' }, content: null },
       { type: 'library', collections: [] },
+    ],
+    [
+      'a library with a record locked by its own password',
+      {
+        share: { type: 'library' },
+        content: {
+          title: '我的收藏档案',
+          collections: [
+            { id: 'c1', name: '瓶' },
+            { id: 'c2', qrCode: 'MC2', locked: true },
+          ],
+        },
+      },
+      {
+        type: 'library',
+        title: '我的收藏档案',
+        collections: [
+          { id: 'c1', name: '瓶', locked: false },
+          { id: 'c2', qrCode: 'MC2', name: '', image: '', locked: true },
+        ],
+      },
     ],
     ['another type', { share: { type: 'poster' }, content: { id: 'c1' } }, { type: '' }],
   ])('%s', (_case, value, content) => {

@@ -184,15 +184,17 @@ export const announcementList = record<AnnouncementList>({
 });
 
 export interface UnreadCount {
-  unreadCount: number;
+  /** null when the answer does not say; the count shown stays as it was. */
+  unreadCount: number | null;
 }
 
-export const unreadCount = record<UnreadCount>({ unreadCount: count });
+export const unreadCount = record<UnreadCount>({ unreadCount: nullable(count) });
 
 export interface BenefitClaim {
   claimedAt: string;
-  archiveCredits: number;
-  evidenceCredits: number;
+  /** What was credited; null when the claim does not say, and the ticket's own figure stands. */
+  archiveCredits: number | null;
+  evidenceCredits: number | null;
 }
 
 export interface Benefit {
@@ -225,7 +227,11 @@ export const benefitList = record<BenefitList>({
       evidenceCredits: count,
       endsAt: text,
       claim: nullable(
-        record<BenefitClaim>({ claimedAt: text, archiveCredits: count, evidenceCredits: count }),
+        record<BenefitClaim>({
+          claimedAt: optional(text, none),
+          archiveCredits: nullable(count),
+          evidenceCredits: nullable(count),
+        }),
       ),
     }),
   ),
