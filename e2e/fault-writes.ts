@@ -422,3 +422,317 @@ export const INVENTORY_WRITES: Write[] = [
     },
   },
 ];
+
+// ---- the albums page
+
+const ALBUMS = '[data-route="pages/albums/albums"]';
+const albumCard = (c: Case, title: string) => c.page.locator(`${ALBUMS} .albums-card`, { hasText: title });
+const albumsOf = (c: Case) => c.store.albums.of(c.account.user.id);
+
+async function openAlbums(c: Case) {
+  await c.page.goto('/#/pages/albums/albums');
+  await c.page.locator(`${ALBUMS} .albums-page`).waitFor();
+}
+
+async function album(c: Case) {
+  const made = await c.api('POST', '/albums', {
+    title: `故障图录${c.n}`,
+    collectionIds: [c.fx.record, c.fx.record2],
+  });
+  expect(made.status).toBe(200);
+  c.fx.album = made.body.data.id;
+  c.fx.title = made.body.data.title;
+}
+
+async function answerQuestion(c: Case, button: string) {
+  await c.page.locator('.app-confirm__btn', { hasText: button }).tap();
+}
+
+export const ALBUM_WRITES: Write[] = [
+  {
+    name: 'album create',
+    target: { method: 'POST', path: /^\/albums$/ },
+    prepare: (c) => records(c, 2),
+    async open(c) {
+      await openAlbums(c);
+      await c.page.getByRole('button', { name: '新建图录' }).tap();
+      const editor = c.page.locator('.albums-editor');
+      await editor.locator('.albums-library-row').first().waitFor();
+      c.fx.title = `故障图录${c.n}`;
+      await editor.locator('#albums-title-input').fill(c.fx.title);
+      for (const row of [0, 1]) await editor.locator('.albums-library-row').nth(row).tap();
+    },
+    act: (c) => c.page.locator('.albums-editor').getByRole('button', { name: '创建数字图录' }).tap(),
+    fallback: '保存失败，修改已保留',
+    done: (c) => c.toast('图录已创建'),
+    async verify(c) {
+      const made = (await albumsOf(c)).filter((a) => a.title === c.fx.title);
+      expect(made).toHaveLength(1);
+      expect(made[0].collectionIds).toHaveLength(2);
+    },
+  },
+  {
+    name: 'album edit',
+    target: { method: 'PATCH', path: /^\/albums\/[^/]+$/ },
+    async prepare(c) {
+      await records(c, 2);
+      await album(c);
+    },
+    async open(c) {
+      await openAlbums(c);
+      await albumCard(c, c.fx.title).getByRole('button', { name: '编辑图录' }).tap();
+      const title = c.page.locator('.albums-editor #albums-title-input');
+      await expect.poll(() => title.inputValue()).not.toBe('');
+      c.fx.title = `改过的图录${c.n}`;
+      await title.fill(c.fx.title);
+    },
+    act: (c) => c.page.locator('.albums-editor').getByRole('button', { name: '保存修改' }).tap(),
+    fallback: '保存失败，修改已保留',
+    done: (c) => c.toast('图录已更新'),
+    async verify(c) {
+      expect((await albumsOf(c)).map((a) => a.title)).toEqual([c.fx.title]);
+    },
+  },
+  {
+    name: 'album delete',
+    target: { method: 'DELETE', path: /^\/albums\/[^/]+$/ },
+    async prepare(c) {
+      await records(c, 2);
+      await album(c);
+    },
+    async open(c) {
+      await openAlbums(c);
+      // After a reload the album may be gone already: then there is nothing left to delete.
+      if (c.fault !== 'reload' || (await albumsOf(c)).length) await albumCard(c, c.fx.title).waitFor();
+    },
+    async act(c) {
+      const remove = albumCard(c, c.fx.title).getByRole('button', { name: '删除' });
+      if (!(await remove.count())) return;
+      await remove.tap();
+      await answerQuestion(c, '删除图录');
+    },
+    fallback: '删除失败，请重试',
+    async done(c) {
+      if (c.fault !== 'reload') await c.toast('图录已删除');
+      await albumCard(c, c.fx.title).waitFor({ state: 'detached' });
+    },
+    async verify(c) {
+      expect(await albumsOf(c)).toEqual([]);
+    },
+  },
+  {
+    name: 'album view access',
+    target: { method: 'PUT', path: /^\/albums\/[^/]+\/view-access$/ },
+    async prepare(c) {
+      await records(c, 2);
+      await album(c);
+    },
+    async open(c) {
+      await openAlbums(c);
+      await albumCard(c, c.fx.title).getByRole('button', { name: '查看权限' }).tap();
+      await c.page
+        .locator('.vad-panel')
+        .getByRole('radio', { name: /仅本人可见/ })
+        .tap();
+    },
+    act: (c) => c.page.locator('.vad-panel').getByRole('button', { name: /保存/ }).tap(),
+    fallback: '保存失败，请重试',
+    failure: async (c, text) => {
+      await c.page.locator('.vad-error', { hasText: text }).waitFor();
+      expect((await c.page.locator('.vad-error').textContent())?.trim()).toBe(text);
+    },
+    done: (c) => c.toast('查看权限已保存'),
+    async verify(c) {
+      expect((await c.store.albums.byId(c.fx.album))!.access.mode).toBe('private');
+    },
+  },
+  {
+    name: 'album share',
+    target: { method: 'POST', path: /^\/shares$/ },
+    async prepare(c) {
+      await records(c, 2);
+      await album(c);
+    },
+    async open(c) {
+      await openAlbums(c);
+      await albumCard(c, c.fx.title).waitFor();
+    },
+    act: (c) => albumCard(c, c.fx.title).getByRole('button', { name: '预览与分享' }).tap(),
+    fallback: '图录打开失败',
+    async done(c) {
+      await c.page.waitForFunction(() => location.hash.includes('pages/share/share?token='));
+    },
+    async verify(c) {
+      const token = decodeURIComponent(/token=([^&]+)/.exec(await c.page.evaluate(() => location.hash))![1]);
+      expect(await c.store.albums.share(token)).toMatchObject({ type: 'album', targetId: c.fx.album });
+    },
+  },
+];
+
+// ---- a visitor on the showcase and the benefits page
+
+const SHOWCASE = '[data-route="pages/showcase/showcase"]';
+const DEMO_VIEW_PASSWORD = '246810';
+
+/** A record of the plaza (the seed's second collector): the showcase of someone else's record. */
+async function plazaRecord(c: Case) {
+  const published = (await c.store.records.of('u_guyuezhai')).filter((r) => r.publicStatus === 'published');
+  const record = published[c.n % published.length];
+  c.fx.record = record.id;
+  c.fx.publicId = record.publicId;
+  c.fx.owner = record.ownerId;
+}
+
+async function openShowcase(c: Case) {
+  await c.page.goto(`/#/pages/showcase/showcase?publicId=${encodeURIComponent(c.fx.publicId)}`);
+  await c.page.locator(`${SHOWCASE} .showcase-card`).waitFor();
+}
+
+async function feedback(c: Case, item: RegExp) {
+  const page = c.page;
+  // A sheet left open by a failure is used as it is.
+  if (await page.getByRole('dialog', { name: '举报内容' }).isVisible()) return;
+  await page.locator(SHOWCASE).getByRole('button', { name: '反馈' }).tap();
+  await page.getByRole('dialog', { name: '内容反馈' }).waitFor();
+  await page.getByRole('button', { name: item }).tap();
+}
+
+export const VISITOR_WRITES: Write[] = [
+  {
+    name: 'favourite',
+    target: { method: 'PUT', path: /^\/collections\/[^/]+\/favorite$/ },
+    prepare: plazaRecord,
+    open: openShowcase,
+    async act(c) {
+      const add = c.page.locator(SHOWCASE).getByRole('button', { name: '加入收藏' });
+      // A favourite the server kept before a reload shows as such; there is nothing to add then.
+      if (await add.isVisible()) await add.tap();
+    },
+    fallback: '操作失败，请重试',
+    done: (c) => c.page.locator(SHOWCASE).getByRole('button', { name: '已收藏' }).waitFor(),
+    async verify(c) {
+      const favorites = await c.store.records.favoritesOf(c.account.user.id);
+      expect(favorites.map((f) => f.record.id)).toEqual([c.fx.record]);
+      expect((await c.store.records.byId(c.fx.record))!.favoriteCount).toBeGreaterThanOrEqual(1);
+    },
+  },
+  {
+    name: 'report',
+    target: { method: 'POST', path: /^\/reports$/ },
+    prepare: plazaRecord,
+    open: openShowcase,
+    async act(c) {
+      await feedback(c, /举报内容/);
+      const sheet = c.page.getByRole('dialog', { name: '举报内容' });
+      await sheet.getByLabel('选择举报内容').tap();
+      await c.page.getByRole('option', { name: '伪造、冒充他人藏品或信息失实' }).tap();
+      await sheet.getByLabel('补充说明').fill('与我收藏的一件相同');
+      await sheet.getByRole('button', { name: '提交举报' }).tap();
+    },
+    fallback: '提交失败，请稍后重试',
+    async done(c) {
+      // A report the server kept already answers that it is being looked at.
+      await c.page
+        .locator('.pf-toast-title', { hasText: /举报已提交，感谢您的反馈|该内容已举报，正在核查/ })
+        .first()
+        .waitFor();
+    },
+    async verify(c) {
+      const reports = await c.store.content.reportsOf(c.account.user.id);
+      expect(reports.map((r) => r.targetId)).toEqual([c.fx.record]);
+    },
+  },
+  {
+    name: 'block',
+    target: { method: 'PUT', path: /^\/me\/blocked-users\/[^/]+$/ },
+    prepare: plazaRecord,
+    open: openShowcase,
+    async act(c) {
+      const shown = c.page.locator(`${SHOWCASE} .showcase-card`);
+      // A block the server kept before a reload hides the record: nothing is left to block.
+      if (!(await shown.isVisible())) return;
+      await feedback(c, /屏蔽这位用户/);
+      await c.page.getByRole('button', { name: '确认屏蔽' }).tap();
+    },
+    fallback: '屏蔽失败',
+    async reopen(c) {
+      await c.page.goto(`/#/pages/showcase/showcase?publicId=${encodeURIComponent(c.fx.publicId)}`);
+      await c.page.locator(`${SHOWCASE}`).waitFor();
+    },
+    async done(c) {
+      if (c.fault === 'reload') {
+        await c.page.locator(SHOWCASE).getByText('你已屏蔽该用户').first().waitFor();
+        return;
+      }
+      await c.page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'));
+    },
+    async verify(c) {
+      const blocks = await c.store.content.blocksOf(c.account.user.id);
+      expect(blocks.map((b) => b.id)).toEqual([c.fx.owner]);
+    },
+  },
+  {
+    name: 'view password',
+    target: { method: 'POST', path: /^\/public\/view-access\/unlock$/ },
+    async prepare(c) {
+      const locked = (await c.store.records.of('u_demo')).find((r) => r.access.mode === 'password');
+      c.fx.qr = locked!.qrCode;
+      c.fx.name = locked!.name;
+    },
+    async open(c) {
+      await c.page.goto(`/#/pages/showcase/showcase?qr=${c.fx.qr}`);
+      await c.page.getByLabel('六位数字访问密码').waitFor();
+    },
+    async act(c) {
+      await c.page.getByLabel('六位数字访问密码').fill(DEMO_VIEW_PASSWORD);
+      await c.page.getByRole('button', { name: '验证并查看' }).tap();
+    },
+    fallback: '验证失败，请重试',
+    failure: async (c, text) => {
+      const alert = c.page.locator(SHOWCASE).getByRole('alert');
+      await alert.filter({ hasText: text }).waitFor();
+      expect((await alert.textContent())?.trim()).toBe(text);
+    },
+    async done(c) {
+      await expect
+        .poll(() => c.page.locator(`${SHOWCASE} .showcase-name-value`).textContent())
+        .toBe(c.fx.name);
+    },
+    async verify(c) {
+      // Nothing is stored for a visitor but grants; a wrong guess was never counted against them.
+      expect(c.store.unlockAttempts.size).toBe(0);
+    },
+  },
+  {
+    name: 'benefit claim',
+    target: { method: 'POST', path: /^\/benefits\/[^/]+\/claim$/ },
+    async open(c) {
+      await c.page.goto('/#/pages/benefits/benefits');
+      const first = c.page.locator('[data-route="pages/benefits/benefits"] .benefits-ticket').first();
+      await first.locator('.benefits-claim').waitFor();
+      c.fx.title = (await first.locator('.benefits-ticket__title').textContent()) ?? '';
+    },
+    async act(c) {
+      const ticket = c.page.locator('[data-route="pages/benefits/benefits"] .benefits-ticket', {
+        hasText: c.fx.title,
+      });
+      // Claimed before a reload, it has moved to the claimed tab: nothing is left to claim.
+      if (!(await ticket.count())) return;
+      await ticket.locator('.benefits-claim').tap();
+    },
+    fallback: '领取失败，请稍后重试',
+    async reopen(c) {
+      await c.page.locator('[data-route="pages/benefits/benefits"] .benefits-ticket').first().waitFor();
+    },
+    async done(c) {
+      if (c.fault !== 'reload')
+        await c.page
+          .locator('.pf-toast-title', { hasText: /领取成功，权益已到账|这份权益已领取/ })
+          .first()
+          .waitFor();
+    },
+    async verify(c) {
+      expect((await c.store.content.claimsOf(c.account.user.id)).size).toBe(1);
+    },
+  },
+];

@@ -43,23 +43,29 @@ export function attemptFor(previous: Attempt | null, what: string): Attempt {
  * page) still sends the key of the try whose answer never came. Storage failures keep it in memory.
  */
 export function keptAttemptFor(storageKey: string, what: string): Attempt {
+  const attempt = attemptFor(readKeptAttempt(storageKey), what);
+  keepAttempt(storageKey, attempt);
+  return attempt;
+}
+
+export function readKeptAttempt(storageKey: string): Attempt | null {
   let stored: unknown;
   try {
     stored = getStorage(storageKey);
   } catch {
-    stored = undefined;
+    return null;
   }
-  const previous =
-    isObject(stored) && typeof stored.key === 'string' && typeof stored.what === 'string'
-      ? { key: stored.key, what: stored.what }
-      : null;
-  const attempt = attemptFor(previous, what);
+  return isObject(stored) && typeof stored.key === 'string' && typeof stored.what === 'string'
+    ? { key: stored.key, what: stored.what }
+    : null;
+}
+
+export function keepAttempt(storageKey: string, attempt: Attempt): void {
   try {
     setStorage(storageKey, attempt);
   } catch {
     // the attempt still holds for this page
   }
-  return attempt;
 }
 
 /** The attempt is done: its answer arrived. */

@@ -25,7 +25,7 @@ vi.mock('@/services/api', async (original) => {
   const { listOf: list } = await import('@/services/wire');
   return {
     ...(await original<object>()),
-    authApi: { hasSession: () => h.signedIn, goLogin: h.goLogin, user: () => ({ id: 'u1' }) },
+    authApi: { hasSession: () => h.signedIn, goLogin: h.goLogin },
     publicApi: { settings: reply(readers.publicSettings, h.settings) },
     inventoryApi: {
       items: reply(list(readers.inventoryItem), h.items),
