@@ -50,14 +50,14 @@ describe('page stack in the browser', () => {
   });
 
   it('push, then the browser back button pops the page and keeps the one below', async () => {
-    await page.goto('/#/pages/profile/profile');
-    await page.waitForSelector('[data-route="pages/profile/profile"]');
-    await nav("await n.push('/pages/settings/settings?tab=%E5%AE%89%E5%85%A8');");
-    expect(await currentRoute(page)).toBe('pages/settings/settings?tab=%E5%AE%89%E5%85%A8');
-    expect(await nav('return n.getCurrentPages().map((p) => p.options);')).toEqual([{}, { tab: '安全' }]);
+    await page.goto('/#/pages/about/about');
+    await page.waitForSelector('[data-route="pages/about/about"]');
+    await nav("await n.push('/pages/agreement/agreement?type=%E5%AE%89%E5%85%A8');");
+    expect(await currentRoute(page)).toBe('pages/agreement/agreement?type=%E5%AE%89%E5%85%A8');
+    expect(await nav('return n.getCurrentPages().map((p) => p.options);')).toEqual([{}, { type: '安全' }]);
     await screenshot(page, 'page-stack-pushed');
     await page.goBack();
-    await page.waitForFunction(() => location.hash === '#/pages/profile/profile');
+    await page.waitForFunction(() => location.hash === '#/pages/about/about');
     await page.waitForFunction(
       () =>
         (
@@ -72,32 +72,32 @@ describe('page stack in the browser', () => {
     await page.goBack();
     await page.waitForTimeout(200);
     expect(await nav('return n.getCurrentPages().map((p) => p.route);')).toEqual([
-      'pages/profile/profile',
+      'pages/about/about',
       'pages/help/help',
     ]);
     expect(await currentRoute(page)).toBe('pages/help/help');
     await nav('delete n.getTopPage().vm.onBackPress;');
     await page.goBack();
-    await page.waitForFunction(() => location.hash === '#/pages/profile/profile');
+    await page.waitForFunction(() => location.hash === '#/pages/about/about');
   });
 
   it('an address edited by hand opens its page, and the back button returns to the page before', async () => {
-    await page.goto('/#/pages/profile/profile');
-    await page.waitForSelector('[data-route="pages/profile/profile"]');
+    await page.goto('/#/pages/about/about');
+    await page.waitForSelector('[data-route="pages/about/about"]');
     await page.evaluate(() => (location.hash = '#/pages/help/help'));
     await page.waitForFunction(() => document.querySelector('[data-route="pages/help/help"]'));
     expect(await nav('return n.getCurrentPages().map((p) => p.route);')).toEqual(['pages/help/help']);
     await page.goBack();
-    await page.waitForFunction(() => document.querySelector('[data-route="pages/profile/profile"]'));
-    expect(await nav('return n.getCurrentPages().map((p) => p.route);')).toEqual(['pages/profile/profile']);
-    expect(await currentRoute(page)).toBe('pages/profile/profile');
+    await page.waitForFunction(() => document.querySelector('[data-route="pages/about/about"]'));
+    expect(await nav('return n.getCurrentPages().map((p) => p.route);')).toEqual(['pages/about/about']);
+    expect(await currentRoute(page)).toBe('pages/about/about');
   });
 
   it('going back further than the stack keeps the bottom page and shows it in the address', async () => {
-    await page.goto('/#/pages/profile/profile');
-    await page.waitForSelector('[data-route="pages/profile/profile"]');
+    await page.goto('/#/pages/agreement/agreement?type=user');
+    await page.waitForSelector('[data-route="pages/agreement/agreement"]');
     await nav("await n.push('/pages/help/help'); await n.relaunch('/pages/about/about');");
-    await nav("await n.push('/pages/settings/settings');");
+    await nav("await n.push('/pages/agreement/agreement?type=privacy');");
     await page.evaluate(() => history.go(-2));
     await page.waitForFunction(
       () =>

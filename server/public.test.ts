@@ -264,7 +264,7 @@ describe('public reads', () => {
   });
 
   it('answers a repeated report of the same content as a duplicate', async () => {
-    const visitor = await signIn(app, DEMO_PHONES.demo);
+    const visitor = await signIn(app, '13955550001');
     const record = (await app.ctx.store.records.of('u_guyuezhai'))[0];
     const body = {
       targetType: 'collection',

@@ -20,6 +20,7 @@ import {
   type Article,
   type Benefit,
   type EvidenceRow,
+  type ReportEntity,
   type User,
   type ViewMode,
 } from './entities';
@@ -530,8 +531,9 @@ async function seedDemo(ctx: Context, picturesDir: string): Promise<void> {
   const demoRecords: ArchiveEntity[] = [];
   for (const [i, t] of DEMO_RECORDS.entries())
     demoRecords.push(await addRecord(ctx, demo, t, i, pictures, 100 - i * 8));
+  const plazaRecords: ArchiveEntity[] = [];
   for (const [i, t] of PLAZA_RECORDS.entries())
-    await addRecord(ctx, plaza, { ...t, published: true }, i, pictures, 60 - i * 2, clip);
+    plazaRecords.push(await addRecord(ctx, plaza, { ...t, published: true }, i, pictures, 60 - i * 2, clip));
 
   await addAlbum(ctx, demo, 'desk', {
     title: '案头清供',
@@ -591,6 +593,44 @@ async function seedDemo(ctx: Context, picturesDir: string): Promise<void> {
     credits: 2,
     createdAt: ago(40),
   });
+
+  // What the demo collector said about others: one account blocked, three reports in each state.
+  const noisy = await addUser(ctx, {
+    id: 'u_jingtao',
+    nickname: '惊涛拍岸',
+    phone: '13900000021',
+    createdAt: ago(30),
+  });
+  await store.content.block(demo.id, noisy.id, ago(6));
+  const reported = [plazaRecords[3], plazaRecords[7], plazaRecords[11]];
+  const reports: Array<Pick<ReportEntity, 'reason' | 'detail' | 'status' | 'reviewNote'> & { days: number }> =
+    [
+      { reason: 'infringement', detail: '', status: 'pending', reviewNote: '', days: 2 },
+      {
+        reason: 'fraud',
+        detail: '描述与图片不符',
+        status: 'resolved',
+        reviewNote: '经核查，该档案信息与实物不符，已下架处理。感谢您的反馈。',
+        days: 9,
+      },
+      { reason: 'other', detail: '疑似重复上传', status: 'dismissed', reviewNote: '', days: 20 },
+    ];
+  for (const [i, report] of reports.entries()) {
+    const target = reported[i];
+    if (!target) continue;
+    const { days, ...fields } = report;
+    await store.content.addReport({
+      id: `r_${stableId(`report:${i}`, 12)}`,
+      reporterId: demo.id,
+      targetType: 'collection',
+      targetId: target.id,
+      qrCode: target.qrCode,
+      shareToken: '',
+      targetTitle: target.name,
+      createdAt: ago(days),
+      ...fields,
+    });
+  }
 
   const announcements: Announcement[] = [
     {

@@ -67,6 +67,11 @@ const ticketRule = optional(text({ label: '验证凭证', max: 200 }), '');
 const inviteRule = optional(text({ label: '邀请码', max: 20, trim: true }), '');
 
 /** A new account; the unique indexes decide whether its phone or e-mail is still free. */
+/** The name a phone account starts with; the profile page reminds its owner to choose one. */
+export function defaultNickname(phone: string): string {
+  return `藏家${phone.slice(-4)}的收藏`;
+}
+
 export async function newUser(
   ctx: Context,
   fields: Partial<User> & Pick<User, 'nickname' | 'registrationSource'>,
@@ -250,7 +255,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       ctx,
       await newUser(ctx, {
         phone: body.phone,
-        nickname: `藏家${body.phone.slice(-4)}`,
+        nickname: defaultNickname(body.phone),
         registrationSource: 'phone',
       }),
     );
@@ -265,7 +270,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     if (!pending) throw badRequest('注册已过期，请重新获取验证码', 'REGISTRATION_EXPIRED');
     const user = await newUser(
       ctx,
-      { phone: pending.phone, nickname: `藏家${pending.phone.slice(-4)}`, registrationSource: 'phone' },
+      { phone: pending.phone, nickname: defaultNickname(pending.phone), registrationSource: 'phone' },
       body.inviteCode.toUpperCase(),
     );
     return signIn(ctx, user);

@@ -170,6 +170,8 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
       newPassword: text({ label: '新密码', max: 72, min: 6, message: '密码至少需要 6 位' }),
       currentPassword: optional(text({ label: '当前密码', max: 72 }), ''),
     });
+    // An e-mail login asks for 8 characters: a shorter password would lock that login out.
+    if (user.email && [...body.newPassword].length < 8) throw badRequest('密码至少需要 8 位');
     // A session alone must not be enough to find out the password by trying.
     const key = `current:${user.id}`;
     if (user.password) {

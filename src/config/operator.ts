@@ -87,7 +87,7 @@ export const operatorCertificates = readCertificates(import.meta.env.VITE_OPERAT
 export const rightsHolderLabel = setting(import.meta.env.VITE_RIGHTS_HOLDER_LABEL, '著作权人');
 export const rightsHolderName = setting(import.meta.env.VITE_RIGHTS_HOLDER_NAME, operatorCompanyName);
 
-/** The public filing line of the about page's footer (VITE_PUBLIC_FILING_NUMBER). */
+/** The public filing line of the footers: the about page's, the profile page's (VITE_PUBLIC_FILING_NUMBER). */
 export const publicFilingNumber = setting(
   import.meta.env.VITE_PUBLIC_FILING_NUMBER,
   '示例部署 · 备案号由运营方配置',

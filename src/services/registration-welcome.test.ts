@@ -3,12 +3,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const authApi = vi.hoisted(() => ({ user: vi.fn() }));
 const relaunch = vi.hoisted(() => vi.fn());
 const setStorage = vi.hoisted(() => vi.fn());
+const stored = vi.hoisted(() => ({ value: undefined as unknown, removed: 0 }));
 
 vi.mock('@/services/api', () => ({ authApi }));
 vi.mock('@/platform/navigation', () => ({ relaunch }));
-vi.mock('@/platform/storage', () => ({ setStorage }));
+vi.mock('@/platform/storage', () => ({
+  setStorage,
+  getStorage: () => stored.value,
+  removeStorage: () => {
+    stored.removed += 1;
+    stored.value = undefined;
+  },
+}));
 
-import { startRegistrationWelcome } from './registration-welcome';
+import { startRegistrationWelcome, takeRegistrationWelcome } from './registration-welcome';
 
 describe('startRegistrationWelcome', () => {
   beforeEach(() => {
@@ -43,5 +51,26 @@ describe('startRegistrationWelcome', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await startRegistrationWelcome('/pages/albums/albums');
     expect(relaunch).toHaveBeenCalledWith('/pages/profile/profile');
+  });
+});
+
+describe('takeRegistrationWelcome', () => {
+  beforeEach(() => {
+    stored.removed = 0;
+  });
+
+  it.each<[string, unknown, string, unknown]>([
+    ["the signed-in user's", { userId: '42', redirect: '/pages/albums/albums' }, '42', true],
+    ["another user's", { userId: '41', redirect: '/pages/albums/albums' }, '42', false],
+    ['a numeric id of the user', { userId: 42, redirect: '/pages/albums/albums' }, '42', true],
+    ['one without an id', { redirect: '/pages/albums/albums' }, '42', false],
+    ['no object', 'welcome', '42', false],
+    ['none', undefined, '42', false],
+  ])('removes %s hand-off and keeps it only for that user', (_case, value, userId, kept) => {
+    stored.value = value;
+    const taken = takeRegistrationWelcome(userId);
+    expect(taken).toEqual(kept ? { userId: '42', redirect: '/pages/albums/albums' } : null);
+    expect(stored.removed).toBe(1);
+    expect(takeRegistrationWelcome(userId)).toBeNull();
   });
 });

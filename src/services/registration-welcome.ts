@@ -2,7 +2,7 @@
 // and then opens `redirect` (unless that is the profile page itself).
 import { pageUrl } from '@/app/routes';
 import { relaunch } from '@/platform/navigation';
-import { setStorage } from '@/platform/storage';
+import { getStorage, removeStorage, setStorage } from '@/platform/storage';
 import { authApi } from '@/services/api';
 import { DEFAULT_REDIRECT } from '@/services/redirect';
 
@@ -27,4 +27,31 @@ export async function startRegistrationWelcome(redirect: unknown = DEFAULT_REDIR
     }
   }
   await relaunch(PROFILE_ROUTE);
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * The hand-off, read and removed at once whatever it holds, so the welcome runs once per
+ * registration; kept only when it was left for the user signed in now.
+ */
+export function takeRegistrationWelcome(sessionUserId: string): RegistrationWelcome | null {
+  let stored: unknown = null;
+  try {
+    stored = getStorage(REGISTRATION_WELCOME_KEY);
+  } catch {
+    // an unreadable hand-off is none
+  }
+  try {
+    removeStorage(REGISTRATION_WELCOME_KEY);
+  } catch (error) {
+    console.error('[registration] the welcome could not be removed', error);
+  }
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return null;
+  const welcome = stored as Record<string, unknown>;
+  const userId = textOf(welcome.userId);
+  if (userId !== sessionUserId) return null;
+  return { userId, redirect: textOf(welcome.redirect) };
 }

@@ -69,6 +69,22 @@ function tierOf(records: number): Read<CollectorTier> {
   };
 }
 
+/**
+ * A quota the account was granted, as the answer gave it: its number (a numeric text read as one),
+ * null when the answer sent null, undefined when it sent none or something that is no number.
+ */
+export type Quota = number | null | undefined;
+
+/**
+ * The three quotas a new account is credited with, as sent. The new-user welcome counts a null as 0
+ * and a missing quota as none at all, a difference the profile's own fields (with their defaults) drop.
+ */
+export interface GrantedQuotas {
+  collectionLimit: Quota;
+  albumLimit: Quota;
+  evidenceCredits: Quota;
+}
+
 export interface UserProfile {
   id: string;
   nickname: string;
@@ -82,7 +98,10 @@ export interface UserProfile {
   realName: string;
   /** "vip" for the VIP tier. */
   membershipTier: string;
+  /** The server's tier, or the one computed from `collectionCount` when it sent none with a level. */
   collectorTier: CollectorTier;
+  /** Whether `collectorTier` is the server's (the tier badges show only that one). */
+  collectorTierSent: boolean;
   collectionCount: number;
   collectionLimit: number;
   collectionRemaining: number;
@@ -93,6 +112,7 @@ export interface UserProfile {
   favoriteCount: number;
   publicLimit: number;
   hasPassword: boolean;
+  grantedQuotas: GrantedQuotas;
 }
 
 const REMAINING_UNSENT = -1;
@@ -102,19 +122,39 @@ export const DEFAULT_PUBLIC_LIMIT = 3;
 /** Albums the owner may keep when the profile names no number. */
 export const DEFAULT_ALBUM_LIMIT = 3;
 
+/** A finite number, or a text that reads as one. */
+function isNumeric(value: unknown): boolean {
+  return typeof value === 'number'
+    ? Number.isFinite(value)
+    : typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value));
+}
+
 /** A limit of the account: missing, null or not a number gives `fallback`; 0 stays 0. */
 function limitOr(fallback: number): Read<number> {
   return (value, at) => {
-    const numeric =
-      (typeof value === 'number' && Number.isFinite(value)) ||
-      (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)));
     if (value === undefined || value === null) return fallback;
     const read = count(value, at);
-    return numeric ? read : fallback;
+    return isNumeric(value) ? read : fallback;
   };
 }
 
-export const userProfile = record<UserProfile>(
+const quota: Read<Quota> = (value, at) => {
+  if (value === null) return null;
+  const read = number(value, at);
+  return isNumeric(value) ? read : undefined;
+};
+
+const grantedQuotas = record<GrantedQuotas>({
+  collectionLimit: quota,
+  albumLimit: quota,
+  evidenceCredits: quota,
+});
+
+function hasLevel(tier: unknown): boolean {
+  return isObject(tier) && Math.trunc(Number(tier.level)) > 0;
+}
+
+const profileFields = record<Omit<UserProfile, 'grantedQuotas'>>(
   {
     id: text,
     nickname: text,
@@ -126,6 +166,7 @@ export const userProfile = record<UserProfile>(
     membershipTier: text,
     // Replaced below once the count is known.
     collectorTier: raw as Read<CollectorTier>,
+    collectorTierSent: raw as Read<boolean>,
     collectionCount: count,
     collectionLimit: count,
     collectionRemaining: optional(count, () => REMAINING_UNSENT),
@@ -141,12 +182,22 @@ export const userProfile = record<UserProfile>(
     finish: (profile, field) => ({
       ...profile,
       collectorTier: tierOf(profile.collectionCount)(profile.collectorTier, field('collectorTier')),
+      collectorTierSent: hasLevel(profile.collectorTier),
       collectionRemaining:
         profile.collectionRemaining === REMAINING_UNSENT
           ? Math.max(0, profile.collectionLimit - profile.collectionCount)
           : profile.collectionRemaining,
     }),
   },
+);
+
+/** The quotas as sent are read from the same fields as the profile's own. */
+export const userProfile: Read<UserProfile> = Object.assign(
+  (value: unknown, at: string): UserProfile => ({
+    ...profileFields(value, at),
+    grantedQuotas: grantedQuotas(isObject(value) ? value : {}, at),
+  }),
+  { expects: 'object' as const },
 );
 
 export const readUserProfile = reader(userProfile);

@@ -49,6 +49,7 @@ describe('missing fields get their defaults', () => {
         realName: '',
         membershipTier: '',
         collectorTier: tierOf0,
+        collectorTierSent: false,
         collectionCount: 0,
         collectionLimit: 0,
         collectionRemaining: 0,
@@ -59,6 +60,7 @@ describe('missing fields get their defaults', () => {
         favoriteCount: 0,
         publicLimit: 3,
         hasPassword: false,
+        grantedQuotas: { collectionLimit: undefined, albumLimit: undefined, evidenceCredits: undefined },
       },
     ],
     [
@@ -124,6 +126,36 @@ describe('missing fields get their defaults', () => {
       readUserProfile({ collectionLimit: 20, collectionCount: 7, collectionRemaining: 2 })
         .collectionRemaining,
     ).toBe(2);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a number', 2.9, 2.9],
+    ['a negative number', -1, -1],
+    ['a numeric text', ' 50 ', 50],
+    ['null, which the welcome counts as 0', null, null],
+    ['a text that is no number', 'many', undefined],
+    ['a flag', true, undefined],
+  ])('a granted quota sent as %s reads as %s', (_case, sent, expected) => {
+    const { grantedQuotas } = readUserProfile({
+      collectionLimit: sent,
+      albumLimit: sent,
+      evidenceCredits: sent,
+    });
+    expect(grantedQuotas).toEqual({
+      collectionLimit: expected,
+      albumLimit: expected,
+      evidenceCredits: expected,
+    });
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a tier with a level', { level: 2, name: '存证新锐' }, true],
+    ['a tier whose level is a numeric text', { level: '5', name: '中级藏家' }, true],
+    ['a tier of level 0', { level: 0, name: '初入藏门' }, false],
+    ['a tier without a level', { name: '初入藏门' }, false],
+    ['no tier', undefined, false],
+  ])('a profile with %s says whether its tier was sent', (_case, tier, sent) => {
+    expect(readUserProfile({ collectionCount: 3, collectorTier: tier }).collectorTierSent).toBe(sent);
   });
 
   it('a tier without a level is computed from the record count', () => {
