@@ -2,7 +2,7 @@
 // the page says when it fails, how it shows it done, and what the server must hold afterwards.
 import { expect } from 'vitest';
 import { photo } from './create-fixtures';
-import { pick, signInOnLoginPage } from './create-helpers';
+import { pick, signInOnLoginPage, slide } from './create-helpers';
 import type { Case, Write } from './fault-injection';
 
 const CREATE = '[data-route="pages/create/create"]';
@@ -733,6 +733,201 @@ export const VISITOR_WRITES: Write[] = [
     },
     async verify(c) {
       expect((await c.store.content.claimsOf(c.account.user.id)).size).toBe(1);
+    },
+  },
+];
+
+// ---- the account pages
+
+const SETTINGS = '[data-route="pages/settings/settings"].page-host__page--active';
+const REAL_NAME = '[data-route="pages/real-name/real-name"].page-host__page--active';
+const BLOCKED_USERS = '[data-route="pages/blocked-users/blocked-users"].page-host__page--active';
+const ACCOUNT_DELETION_PHRASE = '我已知晓风险，确认注销账号。';
+
+const userOf = (c: Case) => c.store.users.byId(c.account.user.id);
+
+async function openSettings(c: Case) {
+  await c.page.goto('/#/pages/settings/settings');
+  await c.page.locator(`${SETTINGS} .st-account`).waitFor();
+}
+
+async function passHumanCheck(c: Case) {
+  const box = (await c.page.locator('.hv-track').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await slide(c.page, { x: box.x + 23, y }, { x: box.x + box.width, y }, 0, 12);
+  await c.page.locator('.hv-mask').waitFor({ state: 'detached' });
+}
+
+async function confirmWith(c: Case, typed?: string) {
+  const dialog = c.page.locator('.app-confirm');
+  await dialog.waitFor();
+  if (typed !== undefined) await dialog.locator('[data-test="input"]').fill(typed);
+  await dialog.locator('[data-test="confirm"]').tap();
+}
+
+export const ACCOUNT_WRITES: Write[] = [
+  {
+    name: 'nickname',
+    target: { method: 'PATCH', path: /^\/me$/ },
+    open: openSettings,
+    async act(c) {
+      c.fx.name = `听松斋${c.n}`;
+      // Renamed before a reload, the page shows the new name: nothing is left to change.
+      if ((await c.page.locator(`${SETTINGS} .st-nickname-text`).textContent()) === c.fx.name) return;
+      await c.page.locator(`${SETTINGS} .st-nickname`).tap();
+      await confirmWith(c, c.fx.name);
+    },
+    fallback: '昵称修改失败',
+    async done(c) {
+      if (c.fault !== 'reload') await c.toast('昵称已更新');
+    },
+    async verify(c) {
+      expect((await userOf(c))!.nickname).toBe(c.fx.name);
+      await c.page.locator(`${SETTINGS} .st-nickname-text`, { hasText: c.fx.name }).waitFor();
+    },
+  },
+  {
+    name: 'real name',
+    target: { method: 'POST', path: /^\/me\/real-name$/ },
+    async open(c) {
+      await c.page.goto('/#/pages/real-name/real-name');
+      await c.page.locator(`${REAL_NAME} .rn-status`).waitFor();
+    },
+    async act(c) {
+      const form = c.page.locator(`${REAL_NAME} form`);
+      // A verification the server kept before a reload leaves no form to fill.
+      if (!(await form.count())) return;
+      await form.locator('input[name="realName"]').fill('林墨');
+      await form.locator('input[name="idcard"]').fill('11010519491231002X');
+      await c.page.locator(`${REAL_NAME} .rn-submit`).tap();
+      await passHumanCheck(c);
+    },
+    fallback: '提交失败',
+    async done(c) {
+      await c.page.locator(`${REAL_NAME} .rn-title`, { hasText: '您已完成个人实名认证' }).waitFor();
+    },
+    async verify(c) {
+      expect((await userOf(c))!.realNameStatus).toBe('verified');
+    },
+  },
+  {
+    name: 'login password',
+    target: { method: 'POST', path: /^\/me\/password$/ },
+    open: openSettings,
+    async act(c) {
+      await c.page.locator(`${SETTINGS} [data-test="password"]`).tap();
+      await c.page.locator('.pwd-title').waitFor();
+      // Set before a reload, the dialog asks for it as the current one: the user types it again.
+      const current = c.page.locator('input[name="current-password"]');
+      if (await current.count()) await current.fill('ink-and-jade');
+      await c.page.locator('input[name="new-password"]').fill('ink-and-jade');
+      await c.page.locator('input[name="confirm-password"]').fill('ink-and-jade');
+      await c.page.locator('.pwd-save').tap();
+    },
+    fallback: '保存失败，请重试',
+    async failure(c, text) {
+      await c.toast(text);
+      // The dialog is left to try again from the row.
+      await c.page.locator('.pwd-close, .pwd-cancel').first().tap();
+      await c.page.locator('.pwd-title').waitFor({ state: 'detached' });
+    },
+    done: (c) => c.toast('密码已保存'),
+    async verify(c) {
+      const login = await c.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/phone/password-login',
+        remoteAddress: `10.78.0.${c.n % 250}`,
+        payload: { phone: c.account.phone, password: 'ink-and-jade', captchaTicket: '' },
+      });
+      expect(login.statusCode).toBe(200);
+    },
+  },
+  {
+    name: 'chain wallet',
+    target: { method: 'POST', path: /^\/me\/chain-address$/ },
+    account: { realNameStatus: 'verified', realName: '林试', idcardDigest: 'ab'.repeat(32) },
+    open: openSettings,
+    act: (c) => c.page.locator(`${SETTINGS} [data-test="wallet"]`).tap(),
+    fallback: '生成失败，请稍后再试',
+    async done(c) {
+      await c.page
+        .locator('.pf-toast-title', { hasText: /地址开通中|链上地址已生成/ })
+        .first()
+        .waitFor();
+    },
+    async verify(c) {
+      const user = (await userOf(c))!;
+      expect(user.chainAddress).toMatch(/^0x[0-9a-f]{40}$/);
+    },
+  },
+  {
+    name: 'unblock',
+    target: { method: 'DELETE', path: /^\/me\/blocked-users\/[^/]+$/ },
+    async prepare(c) {
+      expect((await c.api('PUT', '/me/blocked-users/u_guyuezhai', {})).status).toBe(200);
+    },
+    async open(c) {
+      await c.page.goto('/#/pages/blocked-users/blocked-users');
+      await c.page.locator(`${BLOCKED_USERS} .bu-card`).first().waitFor();
+    },
+    async act(c) {
+      const unblock = c.page.locator(`${BLOCKED_USERS} .bu-unblock`);
+      // Lifted before a reload, the block is no longer listed.
+      if (!(await unblock.count())) return;
+      await unblock.tap();
+      await confirmWith(c);
+    },
+    fallback: '操作失败',
+    async done(c) {
+      await c.page
+        .locator(`${BLOCKED_USERS} .bu-card`)
+        .first()
+        .filter({ hasText: '暂无屏蔽的用户' })
+        .waitFor();
+    },
+    async verify(c) {
+      expect(await c.store.content.blocksOf(c.account.user.id)).toEqual([]);
+    },
+  },
+  {
+    name: 'account deletion',
+    target: { method: 'DELETE', path: /^\/me\/account$/ },
+    async prepare(c) {
+      await records(c);
+      // A draft of the account on this device, which the deletion must take with it.
+      c.fx.draft = `tln_create_draft:${c.account.user.id}`;
+    },
+    async open(c) {
+      await c.page.goto('/#/pages/settings/settings');
+      await c.page.evaluate(
+        (key) => localStorage.setItem(key, JSON.stringify({ form: { name: '未存的' } })),
+        c.fx.draft,
+      );
+      await c.page.locator(`${SETTINGS} .st-account`).waitFor();
+    },
+    async reopen(c) {
+      // Deleted before the reload: the page finds no session and sends the visitor to sign in.
+      await c.page.waitForSelector('[data-route="pages/login/login"].page-host__page--active');
+    },
+    async act(c) {
+      // After a reload the deletion the server kept leaves nothing to send again.
+      if (c.fx.sent && c.fault === 'reload') return;
+      c.fx.sent = '1';
+      await c.page.locator(`${SETTINGS} .st-delete`).tap();
+      await confirmWith(c, ACCOUNT_DELETION_PHRASE);
+    },
+    fallback: '注销失败，请稍后重试',
+    async done(c) {
+      if (c.fault === 'reload') return;
+      await c.toast('账号已注销');
+      await c.page.waitForSelector('[data-route="pages/index/index"].page-host__page--active');
+    },
+    async verify(c) {
+      expect(await userOf(c)).toBeUndefined();
+      expect(await c.page.evaluate(() => localStorage.getItem('tln_access_token') ?? '""')).toBe('""');
+      // The device keeps nothing of the account (after a reload the page never heard of the deletion).
+      if (c.fault !== 'reload')
+        expect(await c.page.evaluate((key) => localStorage.getItem(key), c.fx.draft)).toBeNull();
     },
   },
 ];
