@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readdirSync, renameSync, writeFileSync } from 'n
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { FastifyInstance } from 'fastify';
 import { launchBrowser, startServer } from '../e2e/harness';
 import {
   describeProfile,
@@ -103,6 +104,7 @@ async function main(): Promise<void> {
   let session: Promise<BenchSession> | undefined;
   const ctx: BenchContext = {
     baseUrl: server.baseUrl,
+    app: server.app as FastifyInstance,
     browser,
     distDir,
     coldPage: (profile, pageOptions) => openColdPage(browser, server.baseUrl, profile, pageOptions),

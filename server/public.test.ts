@@ -204,8 +204,8 @@ describe('public reads', () => {
   });
 
   it('lets a visitor follow a record but not its owner', async () => {
-    const record = (await app.ctx.store.records.of('u_guyuezhai'))[0];
-    const visitor = await signIn(app, DEMO_PHONES.demo);
+    const record = (await app.ctx.store.records.of('u_guyuezhai')).find((r) => r.favoriteCount === 0)!;
+    const visitor = await signIn(app, '13977778888');
     const owner = await signIn(app, DEMO_PHONES.plaza);
     const put = await call(app, 'PUT', `/collections/${record.id}/favorite`, {
       token: visitor,
@@ -223,6 +223,18 @@ describe('public reads', () => {
     expect(
       (await call(app, 'PUT', `/collections/${record.id}/favorite`, { token: owner, body: {} })).status,
     ).toBe(403);
+  });
+
+  it('seeds twelve favourites of the demo collector, newest first, in several categories', async () => {
+    const demo = await signIn(app, DEMO_PHONES.demo);
+    const listed = (await call(app, 'GET', '/favorites', { token: demo })).body.data;
+    expect(listed.total).toBe(12);
+    const plaza = new Map((await app.ctx.store.records.of('u_guyuezhai')).map((r) => [r.id, r]));
+    const ids: string[] = listed.items.map((item: { collection: { id: string } }) => item.collection.id);
+    expect(ids.every((id) => plaza.get(id)?.favoriteCount === 1)).toBe(true);
+    expect(new Set(ids.map((id) => plaza.get(id)!.category)).size).toBeGreaterThanOrEqual(3);
+    const times = listed.items.map((item: { favoritedAt: string }) => item.favoritedAt);
+    expect([...times].sort().reverse()).toEqual(times);
   });
 
   it('lists favourites as cards only, and none of an owner the viewer blocked', async () => {

@@ -324,6 +324,9 @@ const PLAZA_RECORDS: Template[] = [
   { name: '缂丝仙鹤纹挂屏', category: '织绣服饰', age: '清', evidence: 'anchored' },
 ];
 
+/** Places in PLAZA_RECORDS of the records the demo collector has favourited, oldest first. */
+const DEMO_FAVORITES = [0, 4, 8, 1, 5, 9, 12, 14, 2, 6, 15, 18];
+
 function takePicture(pictures: Picture[], title: string, category: string): Picture | undefined {
   const picture =
     pictures.find((p) => !p.used && p.title === title) ??
@@ -534,6 +537,11 @@ async function seedDemo(ctx: Context, picturesDir: string): Promise<void> {
   const plazaRecords: ArchiveEntity[] = [];
   for (const [i, t] of PLAZA_RECORDS.entries())
     plazaRecords.push(await addRecord(ctx, plaza, { ...t, published: true }, i, pictures, 60 - i * 2, clip));
+
+  // The demo collector follows twelve plaza records of several categories: more than one page of
+  // favourites, with tabs to choose from.
+  for (const [n, i] of DEMO_FAVORITES.entries())
+    await store.records.addFavorite(demo.id, plazaRecords[i].id, ago(20 - n, n));
 
   await addAlbum(ctx, demo, 'desk', {
     title: '案头清供',

@@ -1,4 +1,5 @@
 // What a benchmark case is: a file under bench/cases/ whose default export is `defineCase({...})`.
+import type { FastifyInstance } from 'fastify';
 import type { Browser } from 'playwright-core';
 import type { BenchPage, BenchSession, Profile } from './browser';
 
@@ -21,6 +22,8 @@ export interface RunResult {
 
 export interface BenchContext {
   baseUrl: string;
+  /** The server's Fastify instance, for cases that put data straight into its store. */
+  app: FastifyInstance;
   browser: Browser;
   distDir: string;
   /** A phone page with a cold cache under `profile`; close it when done. */

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { computeLayoutStyle, isAnchored, themeClass, visualMark } from './mixins';
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
+
+import { computeLayoutStyle, isAnchored, refreshLayout, themeClass, visualMark } from './mixins';
 import { launchQuery } from './launch-query';
 
 describe('computeLayoutStyle', () => {
@@ -21,6 +24,26 @@ describe('computeLayoutStyle', () => {
       throw new Error('no window');
     });
     expect(style['--app-header-offset']).toBe('4px');
+  });
+});
+
+describe('layoutMixin', () => {
+  it('measures the app frame once per revision, however many components read it', async () => {
+    const measures = vi.spyOn(document, 'getElementById');
+    const frameReads = () => measures.mock.calls.filter(([id]) => id === 'app-frame').length;
+    const Item = defineComponent({ render: () => h('i') });
+    refreshLayout();
+    const wrapper = mount(() =>
+      h(
+        'div',
+        Array.from({ length: 50 }, () => h(Item)),
+      ),
+    );
+    expect(frameReads()).toBe(1);
+    refreshLayout();
+    await nextTick();
+    expect(frameReads()).toBe(2);
+    expect(wrapper.findComponent(Item).vm.uiLayoutStyle['--app-header-offset']).toBe('4px');
   });
 });
 

@@ -34,15 +34,28 @@ export function refreshLayout(): void {
   layoutRevision.value += 1;
 }
 
+let measured: { revision: number; style: LayoutStyle } | null = null;
+
+/**
+ * The layout style of the current revision, measured once for all components: measuring reads the
+ * frame's size, which forces a layout, and a list of a thousand cards would pay it per component.
+ */
+export function currentLayoutStyle(): LayoutStyle {
+  if (!measured || measured.revision !== layoutRevision.value) {
+    measured = { revision: layoutRevision.value, style: computeLayoutStyle() };
+  }
+  return { ...measured.style };
+}
+
 export const layoutMixin: ComponentOptionsMixin = {
   data() {
-    return { uiLayoutStyle: computeLayoutStyle() };
+    return { uiLayoutStyle: currentLayoutStyle() };
   },
   created(this: { uiLayoutStyle: LayoutStyle; $watch: (source: () => unknown, cb: () => void) => void }) {
     this.$watch(
       () => layoutRevision.value,
       () => {
-        this.uiLayoutStyle = computeLayoutStyle();
+        this.uiLayoutStyle = currentLayoutStyle();
       },
     );
   },

@@ -13,6 +13,7 @@ export { INVALID_ID } from './shared';
 export {
   collectorTierLadder,
   computeCollectorTier,
+  emptyUserStats,
   resolveCollectorTier,
   statsApi,
   tierList,
