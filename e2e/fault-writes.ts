@@ -3,7 +3,7 @@
 import { expect } from 'vitest';
 import { photo } from './create-fixtures';
 import { pick, signInOnLoginPage, slide } from './create-helpers';
-import type { Case, Write } from './fault-injection';
+import { SERVER_FAILURE, type Case, type Write } from './fault-injection';
 
 const CREATE = '[data-route="pages/create/create"]';
 const DETAIL = '[data-route="pages/detail/detail"]';
@@ -928,6 +928,199 @@ export const ACCOUNT_WRITES: Write[] = [
       // The device keeps nothing of the account (after a reload the page never heard of the deletion).
       if (c.fault !== 'reload')
         expect(await c.page.evaluate((key) => localStorage.getItem(key), c.fx.draft)).toBeNull();
+    },
+  },
+];
+
+// ---- the library pages
+
+const PUBLIC_MANAGE = '[data-route="pages/public-manage/public-manage"].page-host__page--active';
+const FAVORITES = '[data-route="pages/favorites/favorites"].page-host__page--active';
+const COLLECTION = '[data-route="pages/collection/collection"].page-host__page--active';
+
+async function openPublicManage(c: Case) {
+  await c.page.goto('/#/pages/public-manage/public-manage');
+  await publicRow(c).waitFor();
+}
+
+/** The first record of the case's user on the public-display page, by its name. */
+const publicRow = (c: Case) =>
+  c.page.locator(`${PUBLIC_MANAGE} [data-test="public-row"]`, { hasText: `故障试件${c.n}-1` });
+
+async function publicStatusIs(c: Case, text: string) {
+  await publicRow(c).locator('[data-test="row-state"]', { hasText: text }).waitFor();
+}
+
+const favoriteRow = (c: Case, name: string) =>
+  c.page.locator(`${FAVORITES} [data-test="favorite-row"]`, { hasText: name });
+
+export const LIBRARY_WRITES: Write[] = [
+  {
+    name: 'public display on',
+    target: { method: 'POST', path: /^\/collections\/[^/]+\/public-request$/ },
+    account: { realNameStatus: 'verified', realName: '林试', publicLimit: 3 },
+    prepare: (c) => records(c, 2),
+    open: openPublicManage,
+    async act(c) {
+      const action = publicRow(c).locator('[data-test="row-action"]');
+      // Shown before a reload, the record offers only to be taken down.
+      if ((await action.textContent())?.trim() !== '上架展示') return;
+      await action.tap();
+    },
+    fallback: '上架失败',
+    async done(c) {
+      if (c.fault !== 'reload') await c.toast('已提交内容审核');
+      await publicStatusIs(c, '展示中');
+      await c.page.locator(`${PUBLIC_MANAGE} [data-test="used"]`, { hasText: '1' }).waitFor();
+    },
+    async verify(c) {
+      const shown = (await mine(c)).filter((r) => r.publicStatus === 'published');
+      expect(shown.map((r) => r.id)).toEqual([c.fx.record]);
+    },
+  },
+  {
+    name: 'public display off',
+    target: { method: 'DELETE', path: /^\/collections\/[^/]+\/public-request$/ },
+    account: { realNameStatus: 'verified', realName: '林试', publicLimit: 3 },
+    async prepare(c) {
+      await records(c, 2);
+      for (const id of [c.fx.record, c.fx.record2])
+        expect((await c.api('POST', `/collections/${id}/public-request`, {})).status).toBe(200);
+    },
+    open: openPublicManage,
+    async act(c) {
+      const action = publicRow(c).locator('[data-test="row-action"]');
+      // Taken down before a reload, the record offers to be shown again.
+      if ((await action.textContent())?.trim() !== '下架') return;
+      await action.tap();
+      await confirmWith(c);
+    },
+    fallback: '操作失败',
+    async done(c) {
+      await publicStatusIs(c, '仅自己可见');
+      await c.page.locator(`${PUBLIC_MANAGE} [data-test="used"]`, { hasText: '1' }).waitFor();
+    },
+    async verify(c) {
+      const shown = (await mine(c)).filter((r) => r.publicStatus === 'published');
+      // Only the one taken down is down; the other stays shown.
+      expect(shown.map((r) => r.id)).toEqual([c.fx.record2]);
+    },
+  },
+  {
+    name: 'favourite removal',
+    target: { method: 'DELETE', path: /^\/collections\/[^/]+\/favorite$/ },
+    async prepare(c) {
+      const published = (await c.store.records.of('u_guyuezhai')).filter(
+        (r) => r.publicStatus === 'published',
+      );
+      const [gone, kept] = [published[c.n % published.length], published[(c.n + 1) % published.length]];
+      for (const record of [kept, gone])
+        expect((await c.api('PUT', `/collections/${record.id}/favorite`, { qrCode: '' })).status).toBe(200);
+      Object.assign(c.fx, { record: gone.id, name: gone.name, kept: kept.id, keptName: kept.name });
+    },
+    async open(c) {
+      await c.page.goto('/#/pages/favorites/favorites');
+      await favoriteRow(c, c.fx.keptName).waitFor();
+    },
+    async act(c) {
+      const row = favoriteRow(c, c.fx.name);
+      // Removed before a reload, it is no longer listed.
+      if (!(await row.count())) return;
+      await row.locator('[data-test="remove"]').tap();
+    },
+    fallback: '操作失败，请重试',
+    async done(c) {
+      if (c.fault !== 'reload') await c.toast('已取消收藏');
+      await favoriteRow(c, c.fx.name).waitFor({ state: 'detached' });
+      await c.page.locator(`${FAVORITES} [data-test="summary"]`, { hasText: '已关注 1 件档案' }).waitFor();
+    },
+    async verify(c) {
+      const favorites = await c.store.records.favoritesOf(c.account.user.id);
+      expect(favorites.map((f) => f.record.id)).toEqual([c.fx.kept]);
+    },
+  },
+  {
+    name: 'view hint dismissed',
+    target: { method: 'PUT', path: /^\/me\/preferences\/collection-view-hint$/ },
+    async open(c) {
+      await c.page.goto('/#/pages/collection/collection');
+      await c.page.locator(`${COLLECTION} [data-test="view-hint"]`).waitFor();
+    },
+    async reopen(c) {
+      await c.page.locator(`${COLLECTION} [data-test="view-toggle"]`).waitFor();
+    },
+    async act(c) {
+      const dismiss = c.page.locator(`${COLLECTION} [data-test="hint-dismiss"]`);
+      // Dismissed before a reload, the hint does not come back.
+      if (!(await dismiss.isVisible())) return;
+      await dismiss.tap();
+    },
+    fallback: '未能保存，请重试',
+    async failure(c, text) {
+      // Whatever went wrong, the bubble says it was not saved, and stays up to be tried again.
+      await c.toast(text === SERVER_FAILURE ? '未能保存，请重试' : text);
+      await c.page.locator(`${COLLECTION} [data-test="hint-dismiss"]`).waitFor();
+    },
+    async done(c) {
+      await c.page.locator(`${COLLECTION} [data-test="view-hint"]`).waitFor({ state: 'detached' });
+    },
+    async verify(c) {
+      expect((await userOf(c))!.collectionViewHintDismissedAt).toMatch(/^\d{4}-/);
+      // The next visit finds it dismissed.
+      await c.page.reload();
+      await c.page.locator(`${COLLECTION} [data-test="view-toggle"]`).waitFor();
+      await c.page.waitForTimeout(300);
+      expect(await c.page.locator(`${COLLECTION} [data-test="view-hint"]`).count()).toBe(0);
+    },
+  },
+];
+
+// ---- the service pages
+
+const ANNOUNCEMENTS = '[data-route="pages/announcements/announcements"].page-host__page--active';
+
+const announcementRow = (c: Case) => c.page.locator(`${ANNOUNCEMENTS} .ann-row`, { hasText: c.fx.title });
+
+export const SERVICE_WRITES: Write[] = [
+  {
+    name: 'message read',
+    target: { method: 'POST', path: /^\/announcements\/[^/]+\/read$/ },
+    async open(c) {
+      await c.page.goto('/#/pages/announcements/announcements');
+      const first = c.page.locator(`${ANNOUNCEMENTS} .ann-row.is-unread`).first();
+      await first.waitFor();
+      c.fx.title ||= ((await first.locator('.ann-row__title').textContent()) ?? '').trim();
+    },
+    async act(c) {
+      // Read once, the message shows read on this visit whatever the server heard; the user comes
+      // back to the page later, and a message the server has not marked shows unread again.
+      if (c.fx.opened) {
+        await c.page.reload();
+        await announcementRow(c).waitFor();
+      }
+      c.fx.opened = '1';
+      const row = announcementRow(c);
+      if (!(await row.evaluate((el) => el.classList.contains('is-unread')))) return;
+      await row.tap();
+      await c.page.locator('.ann-sheet__title', { hasText: c.fx.title }).waitFor();
+    },
+    fallback: '',
+    async failure(c) {
+      // A background mark: the page says nothing and shows the message read.
+      await expect
+        .poll(() => announcementRow(c).evaluate((el) => el.classList.contains('is-unread')))
+        .toBe(false);
+    },
+    async done(c) {
+      await expect
+        .poll(() => announcementRow(c).evaluate((el) => el.classList.contains('is-unread')))
+        .toBe(false);
+    },
+    async verify(c) {
+      const reads = await c.store.content.readAnnouncements(c.account.user.id);
+      expect(reads.size).toBe(1);
+      const read = [...(await c.store.content.announcements())].filter((a) => reads.has(a.id));
+      expect(read.map((a) => a.title)).toEqual([c.fx.title]);
     },
   },
 ];
