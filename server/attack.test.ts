@@ -717,4 +717,25 @@ describe('two devices confirming one stock-taking entry', () => {
     expect((await records.byId(entry.collectionId))!.location).toBe('书房一号柜');
     expect((await inventory.byId(session.id))!.entries[0].actualLocation).toBe('书房一号柜');
   });
+
+  it('sent from two devices at the same moment, changes the entry once and tells one of them it was done', async () => {
+    const made = await call(app, 'POST', '/inventory/sessions', {
+      token: fx.owner,
+      body: { collectionIds: [fx.priv.id] },
+    });
+    const session = made.body.data;
+    const code = session.entries[0].code;
+    const confirm = (location: string) =>
+      call(app, 'POST', `/inventory/sessions/${session.id}/confirm`, {
+        token: fx.owner,
+        body: { code, location, confirmed: true },
+      });
+    const answers = await Promise.all([confirm('东厢'), confirm('西厢')]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    expect(answers.map((a) => a.body.data.alreadyChecked).sort()).toEqual([false, true]);
+    const first = answers.find((a) => !a.body.data.alreadyChecked)!.body.data.session;
+    const place = first.entries[0].actualLocation;
+    expect((await app.ctx.store.records.byId(fx.priv.id))!.location).toBe(place);
+    expect((await app.ctx.store.inventory.byId(session.id))!.entries[0].actualLocation).toBe(place);
+  });
 });
