@@ -752,10 +752,21 @@ async function openSettings(c: Case) {
 }
 
 async function passHumanCheck(c: Case) {
-  const box = (await c.page.locator('.hv-track').boundingBox())!;
-  const y = box.y + box.height / 2;
-  await slide(c.page, { x: box.x + 23, y }, { x: box.x + box.width, y }, 0, 12);
-  await c.page.locator('.hv-mask').waitFor({ state: 'detached' });
+  // A busy machine can drop moves of a quick drag: slide again until the check lets go.
+  for (let attempt = 0; ; attempt++) {
+    const box = (await c.page.locator('.hv-track').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await slide(c.page, { x: box.x + 23, y }, { x: box.x + box.width, y }, 0, 12);
+    const passed = await c.page
+      .locator('.hv-mask')
+      .waitFor({ state: 'detached', timeout: 5000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (passed) return;
+    if (attempt === 2) throw new Error('the human check did not pass');
+  }
 }
 
 async function confirmWith(c: Case, typed?: string) {
@@ -1121,6 +1132,104 @@ export const SERVICE_WRITES: Write[] = [
       expect(reads.size).toBe(1);
       const read = [...(await c.store.content.announcements())].filter((a) => reads.has(a.id));
       expect(read.map((a) => a.title)).toEqual([c.fx.title]);
+    },
+  },
+];
+
+// ---- the login page
+
+const LOGIN = '[data-route="pages/login/login"].page-host__page--active';
+
+/** The login page of a signed-out visitor who owns the case's number, agreed and with the number typed. */
+async function openLogin(c: Case) {
+  await c.page.goto('/#/pages/login/login');
+  await c.page.evaluate(() => {
+    localStorage.removeItem('tln_access_token');
+    localStorage.removeItem('tln_session_user');
+  });
+  await c.page.reload();
+  await c.page.locator(`${LOGIN} .login-submit`).waitFor();
+  await c.page.getByPlaceholder('请输入手机号').fill(c.account.phone);
+  await c.page.locator(`${LOGIN} .consent-row__check`).tap();
+  // Each case is a phone of its own: the sends of earlier cases do not count against it.
+  c.store.smsSends.clear('127.0.0.1');
+}
+
+async function requestCode(c: Case) {
+  await c.page.locator(`${LOGIN} .login-code-button`).tap();
+  await passHumanCheck(c);
+}
+
+async function submitCode(c: Case) {
+  await c.page.getByPlaceholder('请输入验证码').fill('246810');
+  await c.page.locator(`${LOGIN} .login-submit`).tap();
+}
+
+async function signedIn(c: Case) {
+  await c.page.waitForFunction(() => !location.hash.includes('pages/login/login'), null, { timeout: 20000 });
+  const token = JSON.parse((await c.page.evaluate(() => localStorage.getItem('tln_access_token'))) ?? '""');
+  const me = await c.app.inject({
+    method: 'GET',
+    url: '/api/v1/me',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(me.statusCode).toBe(200);
+  // The number's own account: no second one was made for it.
+  expect(JSON.parse(me.body).data.id).toBe(c.account.user.id);
+  expect((await c.store.users.byPhone(c.account.phone))!.id).toBe(c.account.user.id);
+}
+
+export const LOGIN_WRITES: Write[] = [
+  {
+    name: 'sign-in code',
+    target: { method: 'POST', path: /^\/auth\/phone\/code$/ },
+    open: openLogin,
+    act: requestCode,
+    fallback: '验证码发送失败',
+    // Nobody was signed in: there is nothing to sign in again.
+    signInAgain: async () => undefined,
+    async done(c) {
+      // A code the server sent before its answer was lost is on its way: the page says to wait for it.
+      await c.page
+        .locator('.pf-toast-title', { hasText: /验证码已发送，请注意查收|验证码发送过于频繁/ })
+        .first()
+        .waitFor();
+      await submitCode(c);
+    },
+    verify: signedIn,
+  },
+  {
+    name: 'SMS sign-in',
+    target: { method: 'POST', path: /^\/auth\/phone\/login$/ },
+    async open(c) {
+      await openLogin(c);
+      await requestCode(c);
+      await c.toast('验证码已发送，请注意查收');
+    },
+    async reopen(c) {
+      // The code went with the sign-in the page never heard of: a new one is asked for.
+      await c.page.locator(`${LOGIN} .login-submit`).waitFor();
+      await c.page.getByPlaceholder('请输入手机号').fill(c.account.phone);
+      await c.page.locator(`${LOGIN} .consent-row__check`).tap();
+      await requestCode(c);
+    },
+    async act(c) {
+      await submitCode(c);
+      if (!c.fx.sent || c.fault !== 'lost answer') {
+        c.fx.sent = '1';
+        return;
+      }
+      // The code went with the sign-in whose answer was lost: the page asks for a new one, and can.
+      await c.toast('验证码已失效，请重新获取');
+      await requestCode(c);
+      await submitCode(c);
+    },
+    fallback: '登录失败，请稍后重试',
+    signInAgain: async () => undefined,
+    done: signedIn,
+    async verify(c) {
+      // Signed in again after a lost answer, the number still has its one account.
+      expect((await c.store.users.byPhone(c.account.phone))!.id).toBe(c.account.user.id);
     },
   },
 ];
