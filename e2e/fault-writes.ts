@@ -1141,7 +1141,7 @@ export const SERVICE_WRITES: Write[] = [
 const LOGIN = '[data-route="pages/login/login"].page-host__page--active';
 
 /** The login page of a signed-out visitor who owns the case's number, agreed and with the number typed. */
-async function openLogin(c: Case) {
+async function openLogin(c: Case, phone = c.account.phone) {
   await c.page.goto('/#/pages/login/login');
   await c.page.evaluate(() => {
     localStorage.removeItem('tln_access_token');
@@ -1149,7 +1149,7 @@ async function openLogin(c: Case) {
   });
   await c.page.reload();
   await c.page.locator(`${LOGIN} .login-submit`).waitFor();
-  await c.page.getByPlaceholder('请输入手机号').fill(c.account.phone);
+  await c.page.getByPlaceholder('请输入手机号').fill(phone);
   await c.page.locator(`${LOGIN} .consent-row__check`).tap();
   // Each case is a phone of its own: the sends of earlier cases do not count against it.
   c.store.smsSends.clear('127.0.0.1');
@@ -1165,7 +1165,8 @@ async function submitCode(c: Case) {
   await c.page.locator(`${LOGIN} .login-submit`).tap();
 }
 
-async function signedIn(c: Case) {
+/** Signed in as the number's one account: the page left the login page with a session the server knows. */
+async function signedIn(c: Case, phone = c.account.phone) {
   await c.page.waitForFunction(() => !location.hash.includes('pages/login/login'), null, { timeout: 20000 });
   const token = JSON.parse((await c.page.evaluate(() => localStorage.getItem('tln_access_token'))) ?? '""');
   const me = await c.app.inject({
@@ -1174,9 +1175,10 @@ async function signedIn(c: Case) {
     headers: { authorization: `Bearer ${token}` },
   });
   expect(me.statusCode).toBe(200);
-  // The number's own account: no second one was made for it.
-  expect(JSON.parse(me.body).data.id).toBe(c.account.user.id);
-  expect((await c.store.users.byPhone(c.account.phone))!.id).toBe(c.account.user.id);
+  // The number's one account (the store keeps a number to one account).
+  const owner = await c.store.users.byPhone(phone);
+  expect(JSON.parse(me.body).data.id).toBe(owner!.id);
+  if (phone === c.account.phone) expect(owner!.id).toBe(c.account.user.id);
 }
 
 export const LOGIN_WRITES: Write[] = [
@@ -1230,6 +1232,71 @@ export const LOGIN_WRITES: Write[] = [
     async verify(c) {
       // Signed in again after a lost answer, the number still has its one account.
       expect((await c.store.users.byPhone(c.account.phone))!.id).toBe(c.account.user.id);
+    },
+  },
+  {
+    name: 'password sign-in',
+    target: { method: 'POST', path: /^\/auth\/phone\/password-login$/ },
+    async prepare(c) {
+      const set = await c.api('POST', '/me/password', { newPassword: 'ink-and-jade', currentPassword: '' });
+      expect(set.status).toBe(200);
+    },
+    async open(c) {
+      await openLogin(c);
+      await c.page.getByText('使用密码登录').tap();
+      await c.page.locator('input[name="phone-password"]').fill('ink-and-jade');
+    },
+    async act(c) {
+      await c.page.locator(`${LOGIN} .login-submit`).tap();
+      await passHumanCheck(c);
+    },
+    fallback: '登录失败，请稍后重试',
+    signInAgain: async () => undefined,
+    done: signedIn,
+    async verify(c) {
+      // A sign-in that went through, whatever its answer, counts no failure against the number.
+      expect(c.store.passwordAttempts.size).toBe(0);
+    },
+  },
+  {
+    name: 'registration',
+    target: { method: 'POST', path: /^\/auth\/registration\/complete$/ },
+    async open(c) {
+      c.fx.phone = `1356${String(process.pid % 1000).padStart(3, '0')}${String(c.n).padStart(4, '0')}`;
+      await openLogin(c, c.fx.phone);
+      await requestCode(c);
+      await c.toast('验证码已发送，请注意查收');
+      await submitCode(c);
+      await c.page.getByRole('button', { name: '直接注册' }).waitFor();
+    },
+    async reopen(c) {
+      // The account was made, its answer lost with the page: the number signs in as one that exists.
+      await c.page.locator(`${LOGIN} .login-submit`).waitFor();
+      await c.page.getByPlaceholder('请输入手机号').fill(c.fx.phone);
+      await c.page.locator(`${LOGIN} .consent-row__check`).tap();
+      await requestCode(c);
+    },
+    async act(c) {
+      if (c.fault === 'reload' && c.fx.sent) {
+        await submitCode(c);
+        return;
+      }
+      if (!c.fx.sent || c.fault !== 'lost answer') {
+        c.fx.sent = '1';
+        await c.page.getByRole('button', { name: '直接注册' }).tap();
+        return;
+      }
+      // The registration went through with its answer lost: the page asks for a new code, and can.
+      await c.page.getByRole('button', { name: '直接注册' }).tap();
+      await c.toast('注册已过期，请重新获取验证码');
+      await requestCode(c);
+      await submitCode(c);
+    },
+    fallback: '登录失败，请稍后重试',
+    signInAgain: async () => undefined,
+    done: (c) => signedIn(c, c.fx.phone),
+    async verify(c) {
+      expect(await c.store.users.byPhone(c.fx.phone)).toBeDefined();
     },
   },
 ];

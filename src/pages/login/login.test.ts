@@ -320,16 +320,21 @@ describe('login page: code login and registration', () => {
     ],
     ['another failure keeps it open', new ApiError(''), true, '登录失败，请稍后重试'],
   ])('%s', async (_name, error, open, message) => {
+    authApi.requestPhoneCode.mockResolvedValue({ retryAfter: 60 });
     authApi.loginWithPhone.mockResolvedValue({ needsRegistration: true, registrationToken: 'reg-1' });
     authApi.completeRegistration.mockRejectedValue(error);
     await openPage();
     await type('phone', '13800138000');
+    await tap('.login-code-button');
+    await passHumanCheck();
     await type('code', '246810');
     await tap('.login-submit');
     await tap('.rp-submit');
     expect(wrapper.find('.rp-dialog').exists()).toBe(open);
     expect(lastToast()).toBe(message);
     expect(nav.relaunch).not.toHaveBeenCalled();
+    // The code went with the sign-in: an expired registration may ask for a new one at once.
+    expect(vm().countdown).toBe(open ? 60 : 0);
   });
 
   it('takes one login at a time', async () => {
