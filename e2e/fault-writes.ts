@@ -1139,6 +1139,7 @@ export const SERVICE_WRITES: Write[] = [
 // ---- the login page
 
 const LOGIN = '[data-route="pages/login/login"].page-host__page--active';
+const EMAIL_REGISTER = '[data-route="pages/email-register/email-register"].page-host__page--active';
 
 /** The login page of a signed-out visitor who owns the case's number, agreed and with the number typed. */
 async function openLogin(c: Case, phone = c.account.phone) {
@@ -1297,6 +1298,63 @@ export const LOGIN_WRITES: Write[] = [
     done: (c) => signedIn(c, c.fx.phone),
     async verify(c) {
       expect(await c.store.users.byPhone(c.fx.phone)).toBeDefined();
+    },
+  },
+  {
+    name: 'e-mail registration',
+    target: { method: 'POST', path: /^\/auth\/email\/register$/ },
+    async open(c) {
+      c.fx.email ||= `fault${process.pid}-${c.n}@example.com`;
+      await c.page.goto('/#/pages/email-register/email-register');
+      await c.page.evaluate(() => {
+        localStorage.removeItem('tln_access_token');
+        localStorage.removeItem('tln_session_user');
+      });
+      await c.page.reload();
+      const reg = (selector: string) => c.page.locator(`${EMAIL_REGISTER} ${selector}`);
+      await reg('.reg-card').waitFor();
+      await reg('input[name="email"]').fill(c.fx.email);
+      await reg('input[name="nickname"]').fill('听松');
+      await reg('select').selectOption('其他');
+      await reg('input[name="password"]').fill('collect1ng');
+      await reg('input[name="confirm-password"]').fill('collect1ng');
+      await reg('.reg-check').tap();
+    },
+    async act(c) {
+      await c.page.locator(`${EMAIL_REGISTER} .reg-submit`).tap();
+      if (!c.fx.sent || (c.fault !== 'lost answer' && c.fault !== 'reload')) {
+        c.fx.sent = '1';
+        return;
+      }
+      // The account was made, its answer lost: the page says so, and the e-mail login lets them in.
+      await c.toast('该邮箱已注册，请直接登录');
+      await c.page.goto('/#/pages/login/login');
+      await c.page.locator(`${LOGIN} [data-tab="email"]`).tap();
+      await c.page.locator(`${LOGIN} .consent-row__check`).tap();
+      await c.page.locator(`${LOGIN} input[name="email"]`).fill(c.fx.email);
+      await c.page.locator(`${LOGIN} input[name="email-password"]`).fill('collect1ng');
+      await c.page.locator(`${LOGIN} .login-submit`).tap();
+      await passHumanCheck(c);
+    },
+    fallback: '注册失败，请稍后重试',
+    signInAgain: async () => undefined,
+    async done(c) {
+      await c.page.waitForFunction(() => !/pages\/(login|email-register)\//.test(location.hash), null, {
+        timeout: 20000,
+      });
+    },
+    async verify(c) {
+      const token = JSON.parse(
+        (await c.page.evaluate(() => localStorage.getItem('tln_access_token'))) ?? '""',
+      );
+      const me = await c.app.inject({
+        method: 'GET',
+        url: '/api/v1/me',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(me.statusCode).toBe(200);
+      // The address's one account (the store keeps an address to one account).
+      expect(JSON.parse(me.body).data.id).toBe((await c.store.users.byEmail(c.fx.email))!.id);
     },
   },
 ];
