@@ -1,7 +1,7 @@
 // Every write the pages make, as rows of the fault table: how a user gets there, what sends it, what
 // the page says when it fails, how it shows it done, and what the server must hold afterwards.
 import { expect } from 'vitest';
-import { photo } from './create-fixtures';
+import { clip, photo } from './create-fixtures';
 import { pick, signInOnLoginPage, slide } from './create-helpers';
 import { SERVER_FAILURE, type Case, type Write } from './fault-injection';
 
@@ -186,7 +186,24 @@ async function sessionOf(c: Case) {
 
 export const CREATE_WRITES: Write[] = [
   createWrite('record create: the store call', { method: 'POST', path: /^\/collections$/ }),
+  createWrite('record create: the main photo upload', { method: 'POST', path: /^\/uploads$/, nth: 1 }),
   createWrite('record create: a detail photo upload', { method: 'POST', path: /^\/uploads$/, nth: 2 }),
+  {
+    ...createWrite('record create: a video upload', { method: 'POST', path: /^\/videos$/ }),
+    // Videos are a member's right.
+    account: { membershipTier: 'vip' },
+    async open(c) {
+      await fillCreate(c);
+      await pick(c.page, c.page.locator('.create-add-video'), [clip()]);
+      await c.page.locator('.archive-video-caption').first().waitFor();
+    },
+    async verify(c) {
+      await createdOnce(c);
+      const made = (await mine(c)).find((r) => r.name === c.fx.name)!;
+      expect(made.videos).toHaveLength(1);
+      expect(made.videos[0].url).toMatch(/^\/api\/v1\/media\//);
+    },
+  },
   {
     name: 'record edit',
     target: { method: 'PATCH', path: /^\/collections\/[^/]+$/ },
