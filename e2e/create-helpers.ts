@@ -30,6 +30,11 @@ export async function slide(
 /** Signs in by SMS code; a new number registers on the way. */
 export async function signIn(page: Page, phone: string) {
   await page.goto('/#/pages/login/login');
+  await signInOnLoginPage(page, phone);
+}
+
+/** The same on the login page already on screen (one another page sent the visitor to). */
+export async function signInOnLoginPage(page: Page, phone: string) {
   await page.getByPlaceholder('请输入手机号').fill(phone);
   await page.locator('.login-code-button').tap();
   await page.getByRole('button', { name: '同意并继续' }).tap();

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Closing an account: the exact phrase or nothing happens; afterwards nothing of the user is left.
 import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
 import { ACCOUNT_DELETION_PHRASE } from './routes/me';
 import { DEMO_PHONES } from './seed';
 import { existsSync } from 'node:fs';
@@ -111,5 +112,98 @@ describe('account deletion', () => {
       inviteCode: 'ABCDEF0123',
       credits: 3,
     });
+  });
+});
+
+describe('account writes sent again after their answer was lost', () => {
+  it.each([
+    [
+      'a deletion, with the session it ended',
+      async (app: FastifyInstance, token: string) =>
+        call(app, 'DELETE', '/me/account', { token, body: { confirmation: ACCOUNT_DELETION_PHRASE } }),
+      { mediaPending: false },
+    ],
+    [
+      'a real-name verification',
+      async (app: FastifyInstance, token: string) =>
+        call(app, 'POST', '/me/real-name', {
+          token,
+          body: { realName: '张三', idcard: '11010519491231002x' },
+        }),
+      expect.objectContaining({ realNameStatus: 'verified' }),
+    ],
+    [
+      'a first login password, now the current one',
+      async (app: FastifyInstance, token: string) =>
+        call(app, 'POST', '/me/password', {
+          token,
+          body: { newPassword: 'ink-and-jade', currentPassword: '' },
+        }),
+      null,
+    ],
+  ])('answers %s as done', async (_what, send, data) => {
+    const app = await testServer({ seed: false });
+    const token = await signIn(app, PHONE);
+    expect((await send(app, token)).status).toBe(200);
+    const again = await send(app, token);
+    expect(again.status, JSON.stringify(again.body)).toBe(200);
+    expect(again.body.data).toEqual(data);
+  });
+
+  it('sets the same password again when the current one is given (typed again after a reload)', async () => {
+    const app = await testServer({ seed: false });
+    const token = await signIn(app, PHONE);
+    const set = (currentPassword: string) =>
+      call(app, 'POST', '/me/password', { token, body: { newPassword: 'ink-and-jade', currentPassword } });
+    expect((await set('')).status).toBe(200);
+    expect((await set('ink-and-jade')).status).toBe(200);
+    expect((await set('')).status).toBe(200);
+  });
+
+  it('still refuses what was not asked before, and hears it from no other session', async () => {
+    const app = await testServer({ seed: false });
+    const token = await signIn(app, PHONE);
+    const verify = (idcard: string, as = token) =>
+      call(app, 'POST', '/me/real-name', { token: as, body: { realName: '张三', idcard } });
+    await verify('11010519491231002X');
+    expect((await verify('110105194912310037')).status).toBe(409);
+    // Another session could otherwise test guessed ID numbers against the one on file.
+    const second = await signIn(app, PHONE);
+    expect((await verify('11010519491231002X', second)).status).toBe(409);
+
+    const password = (newPassword: string, as = token) =>
+      call(app, 'POST', '/me/password', { token: as, body: { newPassword, currentPassword: '' } });
+    await password('ink-and-jade');
+    expect((await password('another-one')).body.code).toBe('PASSWORD_MISMATCH');
+    // From another session the new password would be a second guess at the current one.
+    const third = await signIn(app, PHONE);
+    expect((await password('ink-and-jade', third)).body.code).toBe('PASSWORD_MISMATCH');
+
+    const other = await signIn(app, '13955550000');
+    await call(app, 'DELETE', '/me/account', { token, body: { confirmation: ACCOUNT_DELETION_PHRASE } });
+    const stranger = await call(app, 'DELETE', '/me/account', {
+      token: 'not-a-session',
+      body: { confirmation: ACCOUNT_DELETION_PHRASE },
+    });
+    expect(stranger.status).toBe(401);
+    // The ended session hears "done" on its deletion and nothing else.
+    for (const [method, url] of [
+      ['GET', '/me'],
+      ['PATCH', '/me'],
+      ['POST', '/collections'],
+    ] as const)
+      expect((await call(app, method, url, { token, body: method === 'GET' ? undefined : {} })).status).toBe(
+        401,
+      );
+    expect((await call(app, 'GET', '/me', { token: other })).status).toBe(200);
+  });
+
+  it('keeps no token of the ended session in the clear', async () => {
+    const app = await testServer({ seed: false });
+    const token = await signIn(app, PHONE);
+    await call(app, 'DELETE', '/me/account', { token, body: { confirmation: ACCOUNT_DELETION_PHRASE } });
+    const text = await databaseText(app);
+    expect(text).not.toContain(token);
+    expect(text).not.toContain(sha256(token));
   });
 });

@@ -210,13 +210,17 @@ describe('a create sent twice', () => {
   it.each([
     ['a record', '/collections'],
     ['an album', '/albums'],
+    ['a stock-taking', '/inventory/sessions'],
   ])('answers %s made by the first request when the Idempotency-Key repeats', async (_what, url) => {
     const app = await testServer();
     const token = await signIn(app, DEMO_PHONES.demo);
+    const someRecord = [(await app.ctx.store.records.of('u_demo'))[0].id];
     const payload =
       url === '/albums'
-        ? { title: '重复提交', collectionIds: [(await app.ctx.store.records.of('u_demo'))[0].id] }
-        : { name: '重复提交', category: '瓷器', image: await picture(app, token) };
+        ? { title: '重复提交', collectionIds: someRecord }
+        : url === '/inventory/sessions'
+          ? { collectionIds: someRecord, title: '重复提交' }
+          : { name: '重复提交', category: '瓷器', image: await picture(app, token) };
     const send = (key: string) =>
       call(app, 'POST', url, { token, body: payload, headers: { 'idempotency-key': key } });
     const count = async () => (await call(app, 'GET', url, { token })).body.data.length;
@@ -225,7 +229,11 @@ describe('a create sent twice', () => {
     const [a, b] = await Promise.all([send('save-1'), send('save-1')]);
     expect([a.status, b.status]).toEqual([200, 200]);
     expect(b.body.data.id).toBe(a.body.data.id);
-    expect((await send('save-1')).body.data.id).toBe(a.body.data.id);
+    // The repeat says so, so that a client whose form changed meanwhile can send its changes.
+    expect([a.body.meta?.replayed, b.body.meta?.replayed].sort()).toEqual([true, undefined]);
+    const again = await send('save-1');
+    expect(again.body.data.id).toBe(a.body.data.id);
+    expect(again.body.meta).toEqual({ replayed: true });
     expect(await count()).toBe(before + 1);
     expect((await send('save-2')).body.data.id).not.toBe(a.body.data.id);
     expect(await count()).toBe(before + 2);
@@ -262,5 +270,24 @@ describe('a create sent twice', () => {
     expect(second.status).toBe(200);
     expect(second.body.data.id).not.toBe(first.body.data.id);
     expect((await call(app, 'GET', `/collections/${second.body.data.id}`, { token: two })).status).toBe(200);
+  });
+
+  it('creates anew when the record a key made has been deleted since', async () => {
+    const app = await testServer({ seed: false });
+    const token = await signIn(app, '13912340004');
+    // Each save brings a picture of its own: deleting the record freed the first one.
+    const save = async () =>
+      call(app, 'POST', '/collections', {
+        token,
+        body: { name: '删后重存', category: '瓷器', image: await picture(app, token) },
+        headers: { 'idempotency-key': 'k-1' },
+      });
+    const first = (await save()).body.data.id;
+    expect((await call(app, 'DELETE', `/collections/${first}`, { token, body: {} })).status).toBe(200);
+    const again = await save();
+    expect(again.status).toBe(200);
+    expect(again.body.meta).toBeUndefined();
+    expect(again.body.data.id).not.toBe(first);
+    expect((await save()).body.data.id).toBe(again.body.data.id);
   });
 });

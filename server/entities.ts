@@ -321,7 +321,7 @@ export interface ReleaseNote {
 export class Attempts {
   private readonly hits = new Map<string, number[]>();
   constructor(
-    private readonly limit: number,
+    readonly limit: number,
     private readonly windowMs: number,
     private readonly maxKeys = 100_000,
   ) {}

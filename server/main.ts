@@ -33,6 +33,11 @@ const lines = [
   `数据库：${app.dataLocation.database}`,
   `媒体文件：${app.dataLocation.media}`,
 ];
+if (!local && settings.demoMode)
+  lines.push(
+    `警告：服务对网络开放（HOST=${host}），且处于演示模式：登录验证码只显示给本机的访问者，并打印在此控制台。` +
+      '请只在可信的网络中这样运行；正式使用请设置 DEMO_MODE=0。',
+  );
 if (!local && !settings.publicUrl)
   lines.push('提示：二维码链接使用本机地址；若访客经其他域名访问，请设置 PUBLIC_URL。');
 if (!existsSync(path.join(path.resolve(settings.distDir), 'index.html'))) {

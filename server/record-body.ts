@@ -60,7 +60,7 @@ const plain = (label: string, max: number) => optional(text({ label, max }));
 
 function shape(check: MediaCheck) {
   return {
-    name: optional(text({ label: '藏品名称', max: 160, min: 1, trim: true })),
+    name: optional(text({ label: '藏品名称', max: 160, min: 1, trim: true, name: true })),
     category: optional(text({ label: '藏品分类', max: 20, min: 1, trim: true, message: '请选择藏品分类' })),
     author: plain('作者', 100),
     age: plain('年代', 100),

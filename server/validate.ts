@@ -8,6 +8,11 @@ export type Parsed<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> };
 
 const chars = (text: string) => [...text].length;
 
+// With the u flag only a surrogate without its partner matches: such text is no text at all.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+// Marks and overrides that turn the order of what follows around ("gpj.exe" shown as "exe.jpg").
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/gu;
+
 interface TextOptions {
   label: string;
   max: number;
@@ -15,13 +20,17 @@ interface TextOptions {
   trim?: boolean;
   pattern?: RegExp;
   message?: string;
+  /** A name others see beside other names: direction controls are dropped. */
+  name?: boolean;
 }
 
 export function text(o: TextOptions): Rule<string> {
   return (value) => {
     if (value === undefined || value === null) throw badRequest(o.message ?? `请填写${o.label}`);
     if (typeof value !== 'string') throw badRequest(`${o.label}格式不正确`);
-    const result = o.trim ? value.trim() : value;
+    if (LONE_SURROGATE.test(value)) throw badRequest(`${o.label}含有无法识别的字符`);
+    const plain = o.name ? value.replace(BIDI_CONTROLS, '') : value;
+    const result = o.trim ? plain.trim() : plain;
     if (chars(result) > o.max) throw badRequest(`${o.label}不能超过 ${o.max} 个字`);
     if (o.min !== undefined && chars(result) < o.min) {
       throw badRequest(

@@ -26,15 +26,20 @@ export const APP_CSP = [
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
+/** The scanner's camera is for the app's own pages alone, never for a page that frames it. */
+export const PERMISSIONS_POLICY = 'camera=(self)';
+
 export function webRoutes(app: FastifyInstance, ctx: Context): void {
   const root = path.resolve(ctx.settings.distDir);
   const built = existsSync(path.join(root, 'index.html'));
   const assets = path.join(root, 'assets') + path.sep;
 
+  // Every answer, JSON and media included: a browser never guesses a type we did not send.
   app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.header('content-security-policy', APP_CSP);
-      reply.header('x-content-type-options', 'nosniff');
       reply.header('referrer-policy', 'same-origin');
     }
     return payload;

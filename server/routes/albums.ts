@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { nowIso, requireUser, type Context } from '../context';
 import { badRequest, forbidden, notFound } from '../errors';
 import { newCode, randomId } from '../ids';
-import { createOnce } from '../idempotency';
+import { createOnce, replayMeta } from '../idempotency';
 import { qrAsset } from '../qr';
 import { MediaCheck } from '../record-body';
 import type { AlbumEntity, User } from '../entities';
@@ -26,8 +26,15 @@ async function ownAlbum(ctx: Context, user: User, request: IdRequest): Promise<A
 export const albumItemLimit = (user: User) => (user.membershipTier === 'vip' ? 50 : 20);
 
 /** The app counts these lengths in UTF-16 code units, and so does the server. */
-function units(label: string, max: number, required: boolean) {
-  const rule = text({ label, max, min: required ? 1 : undefined, trim: true, message: `请填写${label}` });
+function units(label: string, max: number, required: boolean, name = false) {
+  const rule = text({
+    label,
+    max,
+    min: required ? 1 : undefined,
+    trim: true,
+    name,
+    message: `请填写${label}`,
+  });
   return (value: unknown) => {
     const result = rule(value);
     if (result.length > max) throw badRequest(`${label}不能超过 ${max} 个字`);
@@ -46,7 +53,7 @@ async function parseAlbumBody(
 ): Promise<AlbumChanges> {
   const creating = !current;
   const check = new MediaCheck(ctx, user, current ? [current.coverImage] : []);
-  const title = units('图录名称', TITLE_MAX, true);
+  const title = units('图录名称', TITLE_MAX, true, true);
   const ids = list(text({ label: '藏品', max: 64 }), { label: '藏品', max: 500 });
   const input = parseObject(body, {
     title: creating ? title : optional(title),
@@ -124,11 +131,10 @@ export function albumRoutes(app: FastifyInstance, ctx: Context): void {
       },
       async (id) => {
         const made = await store.albums.byId(id);
-        if (!made || made.ownerId !== user.id) throw notFound('图录不存在或已被删除');
-        return view(made);
+        return made?.ownerId === user.id ? view(made) : undefined;
       },
     );
-    return { data };
+    return { data, ...replayMeta(request) };
   });
 
   // A write naming a record that is not the writer's changes nothing: the checks run before the one

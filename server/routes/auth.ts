@@ -3,8 +3,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { assertEnabled, bearerToken, nowIso, type Context } from '../context';
 import { badRequest, conflict, tooMany, unauthorized } from '../errors';
-import { hashSecret, newInviteCode, newToken, randomId, secretMatches, sixDigits } from '../ids';
-import { accountDefaults, type User } from '../entities';
+import {
+  hashSecret,
+  newInviteCode,
+  newToken,
+  randomId,
+  secretMatches,
+  sixDigits,
+  type SecretHash,
+} from '../ids';
+import { accountDefaults, type Attempts, type User } from '../entities';
 import { UniqueTaken } from '../store';
 import { maskPhone, profileOf } from '../views';
 import { oneOf, optional, parseObject, text, bool } from '../validate';
@@ -133,20 +141,40 @@ async function checkTicket(ctx: Context, ticket: string): Promise<void> {
   }
 }
 
+let standInHash: SecretHash | undefined;
+
+/**
+ * Failures count per account and address, so a stranger's guesses lock out only the stranger; the
+ * account's own ceiling across addresses is far higher. An unknown account costs the same hash as a
+ * known one, so the time of the answer tells nobody whether the account exists.
+ */
 function checkPassword(
   ctx: Context,
-  key: string,
+  request: FastifyRequest,
+  account: string,
   password: string,
   user: User | undefined,
   message: string,
 ): User {
-  if (ctx.store.passwordAttempts.blocked(key)) throw tooMany('尝试次数过多，请 15 分钟后再试');
-  if (!user || !secretMatches(password, user.password)) {
-    ctx.store.passwordAttempts.fail(key);
+  const { passwordAttempts, passwordCeiling } = ctx.store;
+  const here = `${account}@${request.ip}`;
+  if (passwordAttempts.blocked(here) || passwordCeiling.blocked(account))
+    throw tooMany('尝试次数过多，请 15 分钟后再试');
+  standInHash ??= hashSecret(newToken());
+  const matches = secretMatches(password, user?.password ?? standInHash) && !!user?.password;
+  if (!user || !matches) {
+    passwordAttempts.fail(here);
+    passwordCeiling.fail(account);
     throw badRequest(message, 'LOGIN_FAILED');
   }
-  ctx.store.passwordAttempts.clear(key);
+  passwordAttempts.clear(here);
   return user;
+}
+
+/** Codes and captcha papers one address may be handed within the window. */
+function spend(counter: Attempts, key: string): void {
+  if (counter.blocked(key)) throw tooMany('操作过于频繁，请稍后再试');
+  counter.fail(key);
 }
 
 export function authRoutes(app: FastifyInstance, ctx: Context): void {
@@ -156,7 +184,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     data: { phone: true, phoneConfigured: true, phonePassword: true, email: true },
   }));
 
-  app.get('/auth/captcha/challenge', async () => {
+  app.get('/auth/captcha/challenge', async (request) => {
+    spend(store.captchaIssues, `challenge@${request.ip}`);
     const challenge = newToken();
     await store.secrets.remember('captcha-challenge', challenge, {}, CAPTCHA_TTL_MS);
     return { data: { challenge } };
@@ -167,6 +196,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const body = parseObject(request.body, { challenge: text({ label: '验证', max: 200 }) });
     if (!(await store.secrets.take('captcha-challenge', body.challenge)))
       throw badRequest('安全验证已失效，请重新验证', 'CAPTCHA_EXPIRED');
+    spend(store.captchaIssues, `ticket@${request.ip}`);
     const ticket = newToken();
     await store.secrets.remember('captcha-ticket', ticket, {}, CAPTCHA_TTL_MS);
     return { data: { ticket } };
@@ -181,6 +211,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       throw tooMany(`验证码发送过于频繁，请 ${wait} 秒后再试`);
     }
     await checkTicket(ctx, body.captchaTicket);
+    // Each number waits out retryAfter; each address is sent only so many codes, whatever the numbers.
+    spend(store.smsSends, request.ip);
     const code = settings.smsCode || sixDigits();
     await store.secrets.putSms(body.phone, { code, sentAt: now, expiresAt: now + CODE_TTL_MS, attempts: 0 });
     if (settings.demoMode) ctx.say(`[短信] 发送至 ${maskPhone(body.phone)} 的验证码：${code}`);
@@ -253,6 +285,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     await checkTicket(ctx, body.captchaTicket);
     const user = checkPassword(
       ctx,
+      request,
       `phone:${body.phone}`,
       body.password,
       await store.users.byPhone(body.phone),
@@ -271,6 +304,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const email = body.email.toLowerCase();
     const user = checkPassword(
       ctx,
+      request,
       `email:${email}`,
       body.password,
       await store.users.byEmail(email),
@@ -283,7 +317,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const body = parseObject(request.body, {
       email: text({ label: '邮箱', max: 190, trim: true, pattern: EMAIL, message: '请输入有效的邮箱地址' }),
       password: text({ label: '密码', max: 72, min: 8, message: '密码至少需要 8 位' }),
-      name: text({ label: '用户昵称', max: 30, min: 2, trim: true, message: '请输入用户昵称' }),
+      name: text({ label: '用户昵称', max: 30, min: 2, trim: true, name: true, message: '请输入用户昵称' }),
       countryRegion: oneOf('国籍或地区', COUNTRY_REGIONS, '请选择国籍或地区'),
       inviteCode: inviteRule,
     });

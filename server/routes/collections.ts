@@ -5,7 +5,7 @@ import { nowIso, requireUser, type Context } from '../context';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { advanceEvidence, requestEvidence } from '../evidence';
 import { hashSecret, newCode, randomId } from '../ids';
-import { createOnce } from '../idempotency';
+import { createOnce, replayMeta } from '../idempotency';
 import { qrAsset } from '../qr';
 import { mediaIdOf, parseRecordBody } from '../record-body';
 import { LimitReached } from '../store';
@@ -146,11 +146,10 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context): void {
       },
       async (id) => {
         const made = await store.records.byId(id);
-        if (!made || made.ownerId !== user.id) throw notFound(GONE);
-        return ownerRecord(made);
+        return made?.ownerId === user.id ? ownerRecord(made) : undefined;
       },
     );
-    return { data };
+    return { data, ...replayMeta(request) };
   });
 
   app.patch('/collections/:id', async (request: IdRequest) => {

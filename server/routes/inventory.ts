@@ -5,6 +5,7 @@ import QRCode from 'qrcode';
 import { nowIso, requireUser, type Context } from '../context';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { randomId } from '../ids';
+import { createOnce, replayMeta } from '../idempotency';
 import type { ArchiveEntity, StocktakeEntity, User } from '../entities';
 import { StocktakeLimit } from '../store';
 import { list, optional, parseObject, pathId, text } from '../validate';
@@ -142,15 +143,30 @@ export function inventoryRoutes(app: FastifyInstance, ctx: Context): void {
       createdAt: nowIso(),
       entries,
     };
-    // The history is kept within a limit: the oldest finished stock-takings make room.
-    try {
-      await store.inventory.create(session);
-    } catch (error) {
-      if (error instanceof StocktakeLimit)
-        throw conflict('未结束的盘点过多，请先结束之前的盘点', 'STOCKTAKE_LIMIT');
-      throw error;
-    }
-    return { data: await full(session) };
+    // The history is kept within a limit: the oldest finished stock-takings make room. A start sent
+    // again after a lost answer answers the session it made.
+    const data = await createOnce(
+      ctx,
+      request,
+      user,
+      'stocktake',
+      session.id,
+      async () => {
+        try {
+          await store.inventory.create(session);
+        } catch (error) {
+          if (error instanceof StocktakeLimit)
+            throw conflict('未结束的盘点过多，请先结束之前的盘点', 'STOCKTAKE_LIMIT');
+          throw error;
+        }
+        return full(session);
+      },
+      async (id) => {
+        const made = await store.inventory.byId(id);
+        return made?.ownerId === user.id ? full(made) : undefined;
+      },
+    );
+    return { data, ...replayMeta(request) };
   });
 
   app.get('/inventory/sessions/:id', async (request: IdRequest) => ({
@@ -173,11 +189,18 @@ export function inventoryRoutes(app: FastifyInstance, ctx: Context): void {
     if (!entry || !(await present(session)).has(entry.collectionId))
       throw notFound(OUTSIDE, 'NOT_IN_STOCKTAKE');
     if (entry.checkedAt) return { data: { session: await full(session), alreadyChecked: true } };
-    entry.checkedAt = nowIso();
-    entry.actualLocation = body.location;
-    // The place it was found at becomes its registered place; an empty answer keeps the old one.
-    await store.inventory.check(session.id, entry.code, entry.checkedAt, body.location, entry.collectionId);
-    return { data: { session: await full(session), alreadyChecked: false } };
+    // The place it was found at becomes its registered place; an empty answer keeps the old one. Two
+    // devices confirming at once: only the first changes anything, the second hears "already".
+    const fresh = await store.inventory.check(
+      session.id,
+      entry.code,
+      nowIso(),
+      body.location,
+      entry.collectionId,
+    );
+    const now = (await store.inventory.byId(session.id)) ?? session;
+    if (!fresh && now.status !== 'open') throw conflict('本次盘点已结束', 'STOCKTAKE_FINISHED');
+    return { data: { session: await full(now), alreadyChecked: !fresh } };
   });
 
   app.post('/inventory/sessions/:id/finish', async (request: IdRequest) => {

@@ -1,6 +1,6 @@
 // The signed-in user: profile, preferences, real name, chain wallet address, password, evidence list,
 // statistics and account deletion.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken, nowIso, requireUser, type Context } from '../context';
 import { badRequest, conflict, forbidden, tooMany } from '../errors';
 import { advanceEvidence } from '../evidence';
@@ -90,7 +90,14 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
   app.patch('/me', async (request) => {
     const user = await requireUser(ctx, request);
     const body = parseObject(request.body, {
-      nickname: text({ label: '昵称', max: 30, min: 2, trim: true, message: '昵称需为 2-30 个字' }),
+      nickname: text({
+        label: '昵称',
+        max: 30,
+        min: 2,
+        trim: true,
+        name: true,
+        message: '昵称需为 2-30 个字',
+      }),
     });
     await store.users.update(user.id, { nickname: body.nickname });
     return { data: await profileOf(store, { ...user, nickname: body.nickname }) };
@@ -116,7 +123,17 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
     });
     const idcard = body.idcard.toUpperCase();
     if (!IDCARD.test(idcard)) throw badRequest('请输入正确的身份证号');
-    if (user.realNameStatus === 'verified') throw conflict('已完成实名认证');
+    if (user.realNameStatus === 'verified') {
+      // The same verification sent again by the session that made it (its first answer lost) is done
+      // already; from any other session it would tell whether a guessed ID number is the one on file.
+      if (
+        user.idcardDigest === idcardDigest(idcard) &&
+        user.realName === body.realName &&
+        (await sessionDid(ctx, 'real-name', request))
+      )
+        return { data: await profileOf(store, user) };
+      throw conflict('已完成实名认证');
+    }
     const changes: Partial<User> = {
       realName: body.realName,
       idcardDigest: idcardDigest(idcard),
@@ -125,7 +142,10 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
     // Verification opens the chain wallet on its own.
     if (changes.realNameStatus === 'verified' && !user.addressStatus)
       Object.assign(changes, openAddress(ctx));
-    await store.users.update(user.id, changes);
+    await store.transaction(async () => {
+      await store.users.update(user.id, changes);
+      if (changes.realNameStatus === 'verified') await markSession(ctx, 'real-name', request);
+    });
     return { data: await profileOf(store, { ...user, ...changes }) };
   });
 
@@ -170,6 +190,10 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
     if (user.password) {
       if (store.passwordAttempts.blocked(key)) throw tooMany('尝试次数过多，请 15 分钟后再试');
       if (!secretMatches(body.currentPassword, user.password)) {
+        // The password this very session set (a first try whose answer was lost) is set already. Only
+        // that session may ask, or the new password would be a second guess at the current one.
+        if (secretMatches(body.newPassword, user.password) && (await sessionDid(ctx, 'password', request)))
+          return { data: null };
         store.passwordAttempts.fail(key);
         throw badRequest('当前密码不正确', 'PASSWORD_MISMATCH');
       }
@@ -179,6 +203,7 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
     await store.transaction(async () => {
       await store.users.update(user.id, { password: hashSecret(body.newPassword) });
       await store.users.endOtherSessions(user.id, bearerToken(request));
+      await markSession(ctx, 'password', request);
     });
     return { data: null };
   });
@@ -228,12 +253,39 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/me/stats', async (request) => ({ data: await statsOf(ctx, await requireUser(ctx, request)) }));
 
   app.delete('/me/account', async (request) => {
-    const user = await requireUser(ctx, request);
+    const token = bearerToken(request);
+    const user = await store.users.sessionUser(token);
     const body = parseObject(request.body, { confirmation: text({ label: '确认文字', max: 40 }) });
+    // A deletion sent again with the session it ended (its first answer lost) is done.
+    if (!user && token && (await store.secrets.peek('session-done', `closed:${token}`))) {
+      if (body.confirmation !== ACCOUNT_DELETION_PHRASE) throw badRequest('请完整输入注销确认文字（含标点）');
+      return { data: { mediaPending: false } };
+    }
+    const owner = await requireUser(ctx, request);
     if (body.confirmation !== ACCOUNT_DELETION_PHRASE) throw badRequest('请完整输入注销确认文字（含标点）');
-    await deleteAccount(ctx, user);
+    await store.transaction(async () => {
+      await deleteAccount(ctx, owner);
+      await store.secrets.remember('session-done', `closed:${token}`, {}, SESSION_DONE_MS);
+    });
     return { data: { mediaPending: false } };
   });
+}
+
+/**
+ * How long a session still hears that a write it made is done when it sends it again: a deletion (the
+ * session ended with the account), a password or a real-name verification. Only a digest of the
+ * session's token is kept (the store hashes it), under a prefix so that it matches no live session.
+ */
+const SESSION_DONE_MS = 24 * 3600 * 1000;
+
+type SessionWrite = 'password' | 'real-name';
+
+async function markSession(ctx: Context, what: SessionWrite, request: FastifyRequest): Promise<void> {
+  await ctx.store.secrets.remember('session-done', `${what}:${bearerToken(request)}`, {}, SESSION_DONE_MS);
+}
+
+async function sessionDid(ctx: Context, what: SessionWrite, request: FastifyRequest): Promise<boolean> {
+  return !!(await ctx.store.secrets.peek('session-done', `${what}:${bearerToken(request)}`));
 }
 
 /** Everything of the user goes in one transaction; their media files follow once it has committed. */

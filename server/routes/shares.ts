@@ -208,14 +208,18 @@ export function shareRoutes(app: FastifyInstance, ctx: Context): void {
       body.type === 'album' ? await store.albums.byId(body.id) : await store.records.byId(body.id);
     const owner = resource && (await store.users.byId(resource.ownerId));
     if (!resource || !owner || owner.disabled) throw notFound();
-    // Six digits are a small space: failures are counted per address and resource.
-    const key = `${request.ip}:${body.type}:${body.id}`;
-    if (store.unlockAttempts.blocked(key)) throw tooMany('尝试次数过多，请 10 分钟后再试');
+    // Six digits are a small space: failures are counted per address and resource, and per resource
+    // from every address together, which slows a crowd of addresses as well (owners need no password).
+    const resourceKey = `${body.type}:${body.id}`;
+    const key = `${request.ip}:${resourceKey}`;
+    if (store.unlockAttempts.blocked(key) || store.unlockCeiling.blocked(resourceKey))
+      throw tooMany('尝试次数过多，请 10 分钟后再试');
     const { access } = resource;
     if (access.mode === 'private') throw forbidden('收藏者已设为仅本人可见', 'VIEW_ACCESS_PRIVATE');
     if (access.mode === 'public') throw conflict('这份内容无需密码即可查看');
     if (!/^\d{6}$/.test(body.password) || !secretMatches(body.password, access.password)) {
       store.unlockAttempts.fail(key);
+      store.unlockCeiling.fail(resourceKey);
       throw forbidden('访问密码不正确', 'VIEW_ACCESS_DENIED');
     }
     store.unlockAttempts.clear(key);

@@ -37,7 +37,15 @@ export class Store {
 
   /** Failed guesses are counted in memory: a restart forgiving them is harmless. */
   unlockAttempts = new Attempts(8, 10 * 60 * 1000);
+  /** Guesses at one resource from every address together: slower, never closed to its owner. */
+  unlockCeiling = new Attempts(40, 10 * 60 * 1000);
+  /** Per account and address, so that a stranger's guesses lock out only the stranger. */
   passwordAttempts = new Attempts(10, 15 * 60 * 1000);
+  /** Per account from every address together (the SMS sign-in stays open meanwhile). */
+  passwordCeiling = new Attempts(100, 15 * 60 * 1000);
+  /** What one address is sent: SMS codes, and captcha challenges and tickets. */
+  smsSends = new Attempts(20, 10 * 60 * 1000);
+  captchaIssues = new Attempts(60, 10 * 60 * 1000);
   /** Reports sent from one address within the hour, in memory for the same reason. */
   reportsByAddress = new Attempts(REPORTS_PER_ADDRESS_HOUR, REPORT_WINDOW_MS);
 

@@ -95,23 +95,36 @@ export class Inventory {
     });
   }
 
-  /** Marks an entry found; its place becomes the record's registered place (an empty one keeps it). */
+  /**
+   * Marks an entry found; its place becomes the record's registered place (an empty one keeps it).
+   * Answers false when the entry was checked already (another device came first) or the session is
+   * no longer open: then nothing changes.
+   */
   async check(
     sessionId: string,
     code: string,
     at: string,
     location: string,
     collectionId: string,
-  ): Promise<void> {
-    await this.t.transaction(async () => {
-      await this.t.db
+  ): Promise<boolean> {
+    return this.t.transaction(async () => {
+      const db = this.t.db;
+      const changed = await db
         .updateTable('stocktakeEntries')
         .set({ checkedAt: at, actualLocation: location })
         .where('stocktakeId', '=', sessionId)
         .where('code', '=', code)
-        .execute();
+        .where('checkedAt', 'is', null)
+        .where((eb) =>
+          eb.exists(
+            eb.selectFrom('stocktakes').select('id').where('id', '=', sessionId).where('status', '=', 'open'),
+          ),
+        )
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) === 0) return false;
       if (location)
-        await this.t.db.updateTable('records').set({ location }).where('id', '=', collectionId).execute();
+        await db.updateTable('records').set({ location }).where('id', '=', collectionId).execute();
+      return true;
     });
   }
 

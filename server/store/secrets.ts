@@ -6,7 +6,7 @@ import { sha256 } from '../ids';
 import type { Tables } from './base';
 import type { StoreLimits } from './limits';
 
-export type TokenKind = 'captcha-challenge' | 'captcha-ticket' | 'registration' | 'grant';
+export type TokenKind = 'captcha-challenge' | 'captcha-ticket' | 'registration' | 'grant' | 'session-done';
 
 export interface SmsEntry {
   code: string;
@@ -37,15 +37,12 @@ export class Secrets {
     const now = this.now();
     await this.t.transaction(async () => {
       const db = this.t.db;
+      const entry = { payload: JSON.stringify(payload), expiresAt: this.iso(now + ttlMs) };
+      // A token remembered again (a mark renewed) takes the new payload and lifetime.
       await db
         .insertInto('tokens')
-        .values({
-          kind,
-          tokenHash: sha256(token),
-          payload: JSON.stringify(payload),
-          expiresAt: this.iso(now + ttlMs),
-          createdAt: this.iso(now),
-        })
+        .values({ kind, tokenHash: sha256(token), ...entry, createdAt: this.iso(now) })
+        .onConflict((oc) => oc.columns(['kind', 'tokenHash']).doUpdateSet(entry))
         .execute();
       await db
         .deleteFrom('tokens')
@@ -247,6 +244,15 @@ export class Secrets {
     await this.t.db
       .insertInto('idempotencyKeys')
       .values({ userId, key, kind, entityId, createdAt: this.iso(now) })
+      .execute();
+  }
+
+  /** Frees a key whose entity is gone. */
+  async releaseIdempotent(userId: string, key: string): Promise<void> {
+    await this.t.db
+      .deleteFrom('idempotencyKeys')
+      .where('userId', '=', userId)
+      .where('key', '=', key)
       .execute();
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { operatorCertificates, readCertificates } from './operator';
+import { chainFilingNumber, operatorCertificates, readCertificates } from './operator';
 
 describe('readCertificates', () => {
   it('defaults to the three drawn samples, each marked as one', () => {
@@ -19,4 +19,8 @@ describe('readCertificates', () => {
     const list = readCertificates(value);
     expect(list.map((c) => (expected[0].startsWith('cert') ? c.id : c.name))).toEqual(expected);
   });
+});
+
+it('shows no chain filing number unless one is set: a made-up one must not pass for real', () => {
+  expect(chainFilingNumber).toBe('');
 });

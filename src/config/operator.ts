@@ -93,5 +93,8 @@ export const publicFilingNumber = setting(
   '示例部署 · 备案号由运营方配置',
 );
 
-/** The chain provider's website filing number, shown beside its name (VITE_CHAIN_FILING_NUMBER). */
-export const chainFilingNumber = setting(import.meta.env.VITE_CHAIN_FILING_NUMBER, '京ICP备00000000号');
+/**
+ * The chain provider's website filing number, shown beside its name (VITE_CHAIN_FILING_NUMBER). No
+ * default: a made-up licence number must never be shown as if it were real, so the line goes without.
+ */
+export const chainFilingNumber = setting(import.meta.env.VITE_CHAIN_FILING_NUMBER, '');

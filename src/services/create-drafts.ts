@@ -30,6 +30,8 @@ export interface CreateDraft {
   savedPhotos?: Record<string, string>;
   /** Set by readDraft when some media could not be restored. */
   missingPhotos?: boolean;
+  /** The create key of the form's saves, so that a save tried again after a reload is not made twice. */
+  idempotencyKey?: string;
   [field: string]: unknown;
 }
 

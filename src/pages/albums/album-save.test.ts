@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, TransportError } from '@/services/api-error';
 import { readArchiveRecord } from '@/services/archive-record';
 import { readAlbumRecord } from '@/services/readers';
+import type { AlbumBody, AlbumRecord } from '@/services/api/types';
 import { saveAlbum, type SaveApi, type SaveState } from './album-save';
 
 const library = ['r1', 'r2', 'r3'].map((id) => readArchiveRecord({ id, name: `藏品${id}` }));
@@ -27,26 +28,38 @@ function editorState(fields: Partial<SaveState> = {}): SaveState {
 }
 
 let calls: string[];
-function scriptedApi(overrides: Partial<SaveApi> = {}) {
+type Create = (body: AlbumBody, key: string) => Promise<AlbumRecord | null>;
+
+/** The server's side; `create` answers a create, `replayed` says the key had made an album before. */
+function scriptedApi(
+  overrides: Partial<Omit<SaveApi, 'createOnce'>> & { create?: Create; replayed?: boolean } = {},
+) {
+  const { create: made, replayed = false, ...rest } = overrides;
+  const create = vi.fn<Create>(
+    made ??
+      (async (body, key) => {
+        calls.push(`create ${key ? 'with key' : 'without key'}`);
+        return readAlbumRecord({ ...body, id: 'a9' });
+      }),
+  );
   return {
+    create,
     uploadImage: vi.fn(async (path: string) => {
       calls.push(`upload ${path}`);
       return { url: '/api/v1/media/cover1' };
     }),
-    create: vi.fn(async (body: object, key: string) => {
-      calls.push(`create ${key ? 'with key' : 'without key'}`);
-      return readAlbumRecord({ ...body, id: 'a9' });
-    }),
+    createOnce: async (body: AlbumBody, key: string) => ({ created: await create(body, key), replayed }),
     update: vi.fn(async (id: string, body: object) => {
       calls.push(`update ${id}`);
       return readAlbumRecord({ ...body, id, collections: [{ id: 'r2' }, { id: 'r1' }] });
     }),
-    ...overrides,
+    ...rest,
   };
 }
 
 beforeEach(() => {
   calls = [];
+  localStorage.clear();
 });
 
 describe('saving an album', () => {
@@ -130,9 +143,9 @@ describe('saving an album', () => {
     expect(create.mock.calls[0][1]).toMatch(/^[0-9a-f]{32}$/);
   });
 
-  it('sends a new key once the body changed, and after a created album', async () => {
+  it('keeps one key for every try of one editor, and sends a new one after a created album', async () => {
     const create = vi
-      .fn()
+      .fn<Create>()
       .mockRejectedValueOnce(new TransportError())
       .mockResolvedValue(readAlbumRecord({ id: 'a9' }));
     const state = editorState();
@@ -141,10 +154,32 @@ describe('saving an album', () => {
     await saveAlbum(state, scriptedApi({ create }));
     await saveAlbum(state, scriptedApi({ create }));
     const keys = create.mock.calls.map((call) => call[1]);
-    expect(new Set(keys).size).toBe(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
-  it.each<[string, Partial<SaveApi>, string]>([
+  it('sends what was changed since to the album a lost answer made', async () => {
+    const state = editorState();
+    state.albumTitle = '书房小集（改）';
+    const api = scriptedApi({ replayed: true });
+    expect(await saveAlbum(state, api)).toEqual({ kind: 'saved', updated: false });
+    expect(calls).toEqual(['create with key', 'update a9']);
+    expect(vi.mocked(api.update).mock.calls[0][1]).toMatchObject({ title: '书房小集（改）' });
+  });
+
+  it('after a reload, the same album sent again keeps the key of the try whose answer never came', async () => {
+    const create = vi.fn<Create>().mockRejectedValueOnce(new TransportError());
+    await saveAlbum(editorState(), scriptedApi({ create }));
+    create.mockResolvedValue(readAlbumRecord({ id: 'a9' }));
+    // A fresh page: a new editor of the same album, then of another one.
+    await saveAlbum(editorState(), scriptedApi({ create }));
+    await saveAlbum(editorState({ albumTitle: '另一册' }), scriptedApi({ create }));
+    const keys = create.mock.calls.map((call) => call[1]);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it.each<[string, Parameters<typeof scriptedApi>[0], string]>([
     [
       'an upload answer without an address',
       { uploadImage: async () => ({ url: '' }) },

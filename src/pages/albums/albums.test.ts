@@ -30,7 +30,10 @@ vi.mock('@/services/api', async () => {
     albumsApi: {
       list: answering(listOf(albumRecord), h.albums),
       detail: answering(albumRecord, h.albumDetail),
-      create: answering(albumRecord, h.create),
+      createOnce: async (...args: unknown[]) => ({
+        created: await answering(albumRecord, h.create)(...args),
+        replayed: false,
+      }),
       update: answering(albumRecord, h.update),
       remove: h.remove,
       createShare: answering(shareRecord, h.createShare),

@@ -190,6 +190,20 @@ describe('dismissing the hint', () => {
     expect(state.viewHintVisible).toBe(false);
   });
 
+  it('says the session ended when the refusal signed the user out, and keeps the bubble up', async () => {
+    const { state, deps } = setup({
+      dismissCollectionViewHint: vi.fn(async () => {
+        session = false;
+        user = '';
+        throw new ApiError('请先登录', { status: 401, code: 'UNAUTHORIZED' });
+      }),
+    });
+    await loadViewHintPreference(state, deps);
+    await dismissViewHint(state, deps);
+    expect(deps.toast.mock.calls).toEqual([['请先登录']]);
+    expect(state.viewHintVisible).toBe(true);
+  });
+
   it.each<[string, () => Promise<UserPreferences | null>, boolean]>([
     ['a refusal', async () => Promise.reject(new ApiError('服务不可用', { code: 'UNAVAILABLE' })), true],
     ['a transport failure', async () => Promise.reject(new Error('offline')), true],

@@ -2,7 +2,7 @@
 // device flag per user, else the server's preference. Every hiding raises a request id, so an answer
 // that arrives after the hint was hidden (or after the account changed) shows nothing.
 import { getStorage, setStorage } from '@/platform/storage';
-import { errorCode } from '@/services/api-error';
+import { ApiError, errorCode } from '@/services/api-error';
 import type { UserPreferences } from '@/services/readers';
 
 export const VIEW_HINT_MS = 6000;
@@ -116,9 +116,11 @@ export async function dismissViewHint(state: ViewHintState, deps: ViewHintDeps):
       hideViewHint(state);
     }
   } catch (error) {
-    if (state.viewHintPageActive && deps.userId() === userId && errorCode(error) !== 'SESSION_CHANGED') {
-      deps.toast(VIEW_HINT_SAVE_FAILED);
-    }
+    if (!state.viewHintPageActive || errorCode(error) === 'SESSION_CHANGED') return;
+    if (deps.userId() === userId) deps.toast(VIEW_HINT_SAVE_FAILED);
+    // The refusal ended this user's session (expired, closed): say so rather than nothing.
+    else if (userId && !deps.hasSession() && error instanceof ApiError && error.message)
+      deps.toast(error.message);
   } finally {
     state.viewHintSaving = false;
   }

@@ -248,7 +248,7 @@ describe('drafts and records as page state', () => {
     const form = { ...emptyArchiveForm(), name: '瓶', images: ['blob:a'] };
     const pending = ['blob:a'];
     const draft = draftFromState(
-      { form, photoChanged: false, pendingDetailPhotos: pending, pendingVideos: [] },
+      { form, photoChanged: false, pendingDetailPhotos: pending, pendingVideos: [], saveKey: '' },
       7,
     );
     form.images.push('blob:b');
@@ -260,6 +260,19 @@ describe('drafts and records as page state', () => {
       pendingDetailPhotos: ['blob:a'],
       pendingVideos: [],
     });
+  });
+
+  it('a save key travels with the draft, so a retry after a reload sends the same one', () => {
+    const draft = draftFromState({
+      form: { ...emptyArchiveForm(), name: '瓶' },
+      photoChanged: false,
+      pendingDetailPhotos: [],
+      pendingVideos: [],
+      saveKey: 'k-7',
+    });
+    expect(draft.idempotencyKey).toBe('k-7');
+    expect(stateFromDraft(JSON.parse(JSON.stringify(draft))).saveKey).toBe('k-7');
+    expect(stateFromDraft({ form: {} }).saveKey).toBe('');
   });
 
   it.each([

@@ -238,6 +238,8 @@ export interface FormState {
   pendingDetailPhotos: string[];
   pendingVideos: string[];
   showMore: boolean;
+  /** The create key of the form's saves; '' until the first one starts. */
+  saveKey: string;
 }
 
 /** A record read for editing: nothing of it is local, so nothing is pending. */
@@ -250,6 +252,7 @@ export function stateFromRecord(record: unknown): FormState {
     pendingDetailPhotos: [],
     pendingVideos: [],
     showMore: showMoreFor(form, isArtCategory(form.category)),
+    saveKey: '',
   };
 }
 
@@ -262,6 +265,8 @@ export function stateFromDraft(draft: CreateDraft): FormState {
     pendingDetailPhotos: Array.isArray(draft.pendingDetailPhotos) ? [...draft.pendingDetailPhotos] : [],
     pendingVideos: Array.isArray(draft.pendingVideos) ? [...draft.pendingVideos] : [],
     showMore: showMoreFor(form, isArtCategory(form.category)),
+    // A save of this form may have reached the server before the page was lost: its retry keeps the key.
+    saveKey: typeof draft.idempotencyKey === 'string' ? draft.idempotencyKey : '',
   };
 }
 
@@ -276,6 +281,7 @@ export function draftFromState(
     photoChanged: state.photoChanged,
     pendingDetailPhotos: [...state.pendingDetailPhotos],
     pendingVideos: [...state.pendingVideos],
+    ...(state.saveKey ? { idempotencyKey: state.saveKey } : {}),
   };
 }
 

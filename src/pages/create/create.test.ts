@@ -22,15 +22,16 @@ const h = vi.hoisted(() => ({
   toast: vi.fn(),
   chooseImage: vi.fn(),
   chooseVideo: vi.fn(),
+  goLogin: vi.fn(),
   setTitle: vi.fn(),
 }));
 
 vi.mock('@/services/api', () => ({
-  authApi: { hasSession: () => true, user: () => h.user, goLogin: vi.fn() },
+  authApi: { hasSession: () => true, user: () => h.user, goLogin: h.goLogin },
   meApi: { detail: () => h.meDetail() },
   collectionsApi: {
     detail: h.detail,
-    create: h.create,
+    createOnce: h.create,
     update: h.update,
     uploadImage: h.uploadImage,
     uploadVideo: vi.fn(),
@@ -108,11 +109,11 @@ beforeEach(() => {
   h.meDetail.mockImplementation(async () => h.profile);
   h.readDraft.mockResolvedValue(null);
   h.deleteDraft.mockResolvedValue(undefined);
+  h.persistDraftMedia.mockResolvedValue(true);
   h.uploadImage.mockImplementation(async (path: string) => ({ url: `/api/v1/media/${path.slice(5)}` }));
   h.create.mockImplementation(async (body: Record<string, unknown>) => ({
-    ...body,
-    id: 'r1',
-    createdAt: '2025-01-01T00:00:00Z',
+    created: { ...body, id: 'r1', createdAt: '2025-01-01T00:00:00Z' },
+    replayed: false,
   }));
   h.replace.mockResolvedValue(undefined);
 });
@@ -168,6 +169,7 @@ describe('saving', () => {
     await flushPromises();
     expect(h.create).toHaveBeenCalledWith(
       expect.objectContaining({ name: '青花瓶', image: '/api/v1/media/main' }),
+      expect.stringMatching(/^[0-9a-f]{32}$/),
     );
     expect(h.deleteDraft).toHaveBeenCalledWith('u1');
     expect(confirmState).toMatchObject({
@@ -202,6 +204,63 @@ describe('saving', () => {
     await answer(false);
     await again;
     expect(h.replace).toHaveBeenCalledWith('/pages/detail/detail?id=r1');
+  });
+
+  it('keeps the form in its draft from the start of a save, and tries again with the same key', async () => {
+    h.profile = { id: 'u1', collectionCount: 3 };
+    await openPage();
+    fillForm();
+    h.create.mockRejectedValueOnce(new TransportError());
+    await page().save();
+    expect(toasts()).toEqual(['保存失败，请稍后再试']);
+    const [key, draft] = h.writeDraft.mock.calls[0];
+    expect(key).toBe('u1');
+    expect(draft).toMatchObject({
+      form: { name: ' 青花瓶 ', image: 'blob:main' },
+      photoChanged: true,
+      idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+    expect(h.writeDraft.mock.invocationCallOrder[0]).toBeLessThan(h.uploadImage.mock.invocationCallOrder[0]);
+    expect(h.persistDraftMedia).toHaveBeenCalledWith('u1', draft);
+    expect(h.deleteDraft).not.toHaveBeenCalled();
+
+    const retry = page().save();
+    await flushPromises();
+    expect(h.create).toHaveBeenCalledTimes(2);
+    expect(h.create.mock.calls[1][1]).toBe(draft.idempotencyKey);
+    expect(h.deleteDraft).toHaveBeenCalledWith('u1');
+    await answer(false);
+    await retry;
+  });
+
+  it.each([
+    ['an upload', () => h.uploadImage],
+    ['the store call', () => h.create],
+  ])('a session lost at %s keeps the form and offers the login page back to it', async (_at, failing) => {
+    await openPage();
+    fillForm();
+    failing().mockRejectedValueOnce(new ApiError('请先登录', { status: 401, code: 'UNAUTHORIZED' }));
+    await page().save();
+    expect(toasts()).toEqual(['请先登录']);
+    expect(h.goLogin).toHaveBeenCalledWith('/pages/create/create');
+    expect(page().form.name).toBe(' 青花瓶 ');
+    expect(h.writeDraft).toHaveBeenCalledWith('u1', expect.objectContaining({ form: expect.anything() }));
+    expect(h.deleteDraft).not.toHaveBeenCalled();
+  });
+
+  it('a draft that cannot be written does not stop the save', async () => {
+    h.profile = { id: 'u1', collectionCount: 3 };
+    h.writeDraft.mockImplementation(() => {
+      throw new Error('QuotaExceededError');
+    });
+    await openPage();
+    fillForm();
+    const saving = page().save();
+    await flushPromises();
+    expect(h.create).toHaveBeenCalled();
+    await answer(false);
+    await saving;
+    expect(toasts()).toEqual([]);
   });
 
   it('an edit returns to the detail page and says so', async () => {

@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { runSaveSequence, type SaveApi, type SaveState } from './save-sequence';
 
 /** A server that answers uploads in turn, records what it saw and can fail the n-th upload. */
-function scriptedServer(options: { failUploadAt?: number } = {}) {
+function scriptedServer(options: { failUploadAt?: number; made?: string[] } = {}) {
   const log: string[] = [];
   const messages: string[] = [];
   let uploads = 0;
   let state: SaveState | null = null;
+  // Keys the server has made a record for already.
+  const made = new Set<string>(options.made ?? []);
   const api: SaveApi = {
     async uploadImage(path) {
       uploads += 1;
@@ -25,10 +27,12 @@ function scriptedServer(options: { failUploadAt?: number } = {}) {
       messages.push(state!.saveMessage);
       return { url: `/api/v1/media/${path.replace('blob:', '')}.mp4`, duration: 12, size: 99 };
     },
-    async create(body) {
+    async createOnce(body, key) {
       messages.push(state!.saveMessage);
-      log.push('create');
-      return { ...body, id: 'new1', createdAt: '2025-01-01T00:00:00Z' };
+      log.push(`create ${key}`);
+      const replayed = made.has(key);
+      made.add(key);
+      return { created: { ...body, id: 'new1', createdAt: '2025-01-01T00:00:00Z' }, replayed };
     },
     async update(id, body) {
       messages.push(state!.saveMessage);
@@ -61,6 +65,7 @@ function newState(change: Partial<SaveState> = {}): SaveState {
     photoChanged: true,
     pendingDetailPhotos: ['blob:n4', 'blob:n5'],
     pendingVideos: [],
+    saveKey: 'k-1',
     saveStage: 'photos',
     saveMessage: '正在整理藏品照片',
     ...change,
@@ -73,7 +78,7 @@ describe('runSaveSequence', () => {
     const state = newState();
     server.watch(state);
     const { body, answer } = await runSaveSequence(state, server.api);
-    expect(server.log).toEqual(['image blob:main', 'image blob:n4', 'image blob:n5', 'create']);
+    expect(server.log).toEqual(['image blob:main', 'image blob:n4', 'image blob:n5', 'create k-1']);
     expect(server.messages).toEqual([
       '正在上传藏品主图',
       '正在上传细节图 4/5',
@@ -107,9 +112,9 @@ describe('runSaveSequence', () => {
         seen.push([state.form.image, ...state.form.images.slice(3)]);
         return server.api.uploadImage(path);
       },
-      async create(body) {
+      async createOnce(body, key) {
         seen.push([state.form.image, ...state.form.images.slice(3)]);
-        return server.api.create(body);
+        return server.api.createOnce(body, key);
       },
     };
     await runSaveSequence(state, api);
@@ -142,7 +147,7 @@ describe('runSaveSequence', () => {
     const retry = scriptedServer();
     retry.watch(state);
     const { body } = await runSaveSequence(state, retry.api);
-    expect(retry.log).toEqual(['image blob:c', 'image blob:d', 'image blob:e', 'create']);
+    expect(retry.log).toEqual(['image blob:c', 'image blob:d', 'image blob:e', 'create k-1']);
     expect(retry.messages.slice(0, 3)).toEqual([
       '正在上传细节图 3/5',
       '正在上传细节图 4/5',
@@ -162,7 +167,7 @@ describe('runSaveSequence', () => {
     const server = scriptedServer();
     server.watch(state);
     const { body } = await runSaveSequence(state, server.api);
-    expect(server.log).toEqual(['video blob:v2', 'create']);
+    expect(server.log).toEqual(['video blob:v2', 'create k-1']);
     expect(server.messages).toEqual([
       '正在上传视频 2/2',
       '正在上传视频 2/2 · 40%',
@@ -187,6 +192,18 @@ describe('runSaveSequence', () => {
     expect(server.log).toEqual(['update rec 7']);
     expect(server.messages).toEqual(['正在保存档案修改']);
     expect(body).toMatchObject({ images: ['/api/v1/media/o1.jpg'], qrCode: 'MC00000000000000000001' });
+  });
+
+  it('a try after a lost answer keeps its key and sends what was typed since to the record made then', async () => {
+    const state = newState({ photoChanged: false, pendingDetailPhotos: [] });
+    state.form.image = '/api/v1/media/main.jpg';
+    state.form.images = [];
+    state.form.name = '青花瓶（补记）';
+    const server = scriptedServer({ made: ['k-1'] });
+    server.watch(state);
+    const { answer } = await runSaveSequence(state, server.api);
+    expect(server.log).toEqual(['create k-1', 'update new1']);
+    expect(answer).toMatchObject({ id: 'new1', name: '青花瓶（补记）' });
   });
 
   it('an upload answered without a url fails the save', async () => {

@@ -28,6 +28,8 @@ export interface SaveState {
   photoChanged: boolean;
   pendingDetailPhotos: string[];
   pendingVideos: string[];
+  /** The key of a new record's create, the same for every try of one form. */
+  saveKey: string;
   saveStage: 'photos' | 'saving';
   saveMessage: string;
 }
@@ -35,7 +37,10 @@ export interface SaveState {
 export interface SaveApi {
   uploadImage(filePath: string): Promise<{ url?: string } | null>;
   uploadVideo(filePath: string, onProgress?: (percent: number) => void): Promise<SaveVideo | null>;
-  create(body: object): Promise<Record<string, unknown> | null>;
+  createOnce(
+    body: object,
+    idempotencyKey: string,
+  ): Promise<{ created: Record<string, unknown> | null; replayed: boolean }>;
   update(id: string, body: object): Promise<Record<string, unknown> | null>;
 }
 
@@ -108,12 +113,23 @@ export async function runSaveSequence(state: SaveState, api: SaveApi): Promise<S
     state.saveMessage = state.editing ? '正在保存档案修改' : '正在保存藏品档案';
     const sent = { ...withUploads(form, uploads), images: detail };
     const body: Record<string, unknown> = archiveRecordBody(sent as ArchiveForm);
-    const answer = state.editing ? await api.update(state.id, body) : await api.create(body);
+    const answer = state.editing ? await api.update(state.id, body) : await createRecord(state, body, api);
     return { body, answer: answer ?? {} };
   } finally {
     if (uploads.images.has(form.image)) state.photoChanged = false;
     Object.assign(form, withUploads(form, uploads));
   }
+}
+
+/**
+ * A try after one whose answer was lost finds the record made then; what was typed since goes to
+ * that record, so the form as saved now is what is kept, once.
+ */
+async function createRecord(state: SaveState, body: object, api: SaveApi) {
+  const { created, replayed } = await api.createOnce(body, state.saveKey);
+  const id = created?.id;
+  if (!replayed || typeof id !== 'string' || !id) return created;
+  return api.update(id, body);
 }
 
 /** The success dialog after a new record is stored; `first` for the user's first record. */

@@ -321,6 +321,18 @@ describe('sharing and deleting', () => {
     expect(h.relaunch).toHaveBeenCalledWith('/pages/collection/collection');
   });
 
+  it('counts a delete answered "not found" as done: an earlier try whose answer was lost deleted it', async () => {
+    h.remove.mockRejectedValue(new ApiError('档案不存在或已被删除', { status: 404, code: 'NOT_FOUND' }));
+    await openPage();
+    const removal = page().removeItem();
+    await flushPromises();
+    resolveConfirm(true);
+    await removal;
+    expect(toasts()).toEqual(['已删除']);
+    await vi.advanceTimersByTimeAsync(350);
+    expect(h.relaunch).toHaveBeenCalledWith('/pages/collection/collection');
+  });
+
   it('keeps the record after a failed delete and after "取消"', async () => {
     h.remove.mockRejectedValue(new Error('socket'));
     await openPage();

@@ -191,6 +191,30 @@ describe('storage locations', () => {
   });
 });
 
+describe('starting a stock-taking', () => {
+  it('tries a start whose answer was lost again with its key, after a reload too; another start gets a new one', async () => {
+    await open();
+    const start = () => (page().start as () => Promise<void>)();
+    page().selected = ['r1', 'r2'];
+    h.confirm.mockResolvedValue('春季盘点');
+    h.startSession.mockRejectedValueOnce(new TransportError());
+    await start();
+    expect(h.toast).toHaveBeenCalledWith({ title: '盘点创建失败，请重试', icon: 'none' });
+    wrapper.unmount();
+    await open();
+    page().selected = ['r2', 'r1'];
+    h.startSession.mockResolvedValue({ id: 's1', title: '春季盘点', status: 'open', entries: [] });
+    await start();
+    const keys = h.startSession.mock.calls.map((call) => call[2]);
+    expect(keys[1]).toBe(keys[0]);
+    expect((page().session as { id: string }).id).toBe('s1');
+
+    page().session = null;
+    await start();
+    expect(h.startSession.mock.calls[2][2]).not.toBe(keys[0]);
+  });
+});
+
 describe('label sheets', () => {
   const labels = (n: number) =>
     Array.from({ length: n }, (_, i) => ({ name: `藏品${i}`, code: code(i), location: '', matrix }));
@@ -234,7 +258,7 @@ describe('label sheets', () => {
     h.startSession.mockResolvedValue({ id: 's1', title: '', status: 'open', entries: [] });
     await (page().start as () => Promise<void>)();
     await flushPromises();
-    expect(h.startSession).toHaveBeenCalledWith(['r0', 'r1'], '');
+    expect(h.startSession).toHaveBeenCalledWith(['r0', 'r1'], '', expect.stringMatching(/^[0-9a-f]{32}$/));
     expect(h.release.mock.calls).toEqual([['blob:a'], ['blob:b']]);
     expect(page().sheets).toEqual([]);
   });

@@ -115,6 +115,25 @@ describe('login page: SMS code', () => {
     expect(wrapper.findComponent(HumanVerify).props('visible')).toBe(false);
   });
 
+  it.each([
+    ['a code the server no longer holds ends the countdown', 'CODE_EXPIRED', '验证码已失效，请重新获取', 0],
+    ['a wrong code keeps it running', 'CODE_INVALID', '验证码错误，请重新输入', 60],
+  ])('%s', async (_name, code, message, left) => {
+    authApi.requestPhoneCode.mockResolvedValue({ retryAfter: 60 });
+    authApi.loginWithPhone.mockRejectedValue(new ApiError(message, { code }));
+    await openPage();
+    await type('phone', '13800138000');
+    await tap('.login-code-button');
+    await passHumanCheck();
+    await type('code', '246810');
+    await tap('.login-submit');
+    await flushPromises();
+    expect(lastToast()).toBe(message);
+    expect(vm().countdown).toBe(left);
+    await tap('.login-code-button');
+    expect(wrapper.findComponent(HumanVerify).props('visible')).toBe(left === 0);
+  });
+
   it('a refused code request shows the server message, starts no countdown and keeps the old echo', async () => {
     authApi.requestPhoneCode.mockResolvedValueOnce({ retryAfter: 1, debugCode: '111111' });
     await openPage();
@@ -301,16 +320,21 @@ describe('login page: code login and registration', () => {
     ],
     ['another failure keeps it open', new ApiError(''), true, '登录失败，请稍后重试'],
   ])('%s', async (_name, error, open, message) => {
+    authApi.requestPhoneCode.mockResolvedValue({ retryAfter: 60 });
     authApi.loginWithPhone.mockResolvedValue({ needsRegistration: true, registrationToken: 'reg-1' });
     authApi.completeRegistration.mockRejectedValue(error);
     await openPage();
     await type('phone', '13800138000');
+    await tap('.login-code-button');
+    await passHumanCheck();
     await type('code', '246810');
     await tap('.login-submit');
     await tap('.rp-submit');
     expect(wrapper.find('.rp-dialog').exists()).toBe(open);
     expect(lastToast()).toBe(message);
     expect(nav.relaunch).not.toHaveBeenCalled();
+    // The code went with the sign-in: an expired registration may ask for a new one at once.
+    expect(vm().countdown).toBe(open ? 60 : 0);
   });
 
   it('takes one login at a time', async () => {

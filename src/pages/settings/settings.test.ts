@@ -111,6 +111,16 @@ describe('loading', () => {
     expect(text('[data-test="phone"]')).toBe('138 **** 0001');
   });
 
+  it('sends the visitor to sign in when the profile read finds the session ended', async () => {
+    h.detail.mockImplementation(async () => {
+      h.signedIn = false;
+      throw new ApiError('请先登录', { status: 401, code: 'UNAUTHORIZED' });
+    });
+    await open();
+    expect(h.goLogin).toHaveBeenCalledWith('/pages/settings/settings');
+    expect(toasts()).toEqual([]);
+  });
+
   it('shows its defaults after a failed profile read, and still reads the wallet', async () => {
     h.detail.mockRejectedValue(new Error('offline'));
     h.chainAddress.mockRejectedValue(new ApiError('钱包服务繁忙'));

@@ -10,6 +10,7 @@ import {
   type QrAsset,
   type ShareRecord,
 } from '../readers';
+import { idempotencyHeader, isReplay, type CreatedOnce } from '../idempotency';
 import { apiRequest } from '../request';
 import { listOf } from '../wire';
 import { answer, answerOr, pathId } from './shared';
@@ -36,11 +37,18 @@ export const albumsApi = {
 
   /** A repeated `idempotencyKey` answers the album the first request created. */
   async create(album: AlbumBody, idempotencyKey = ''): Promise<AlbumRecord | null> {
-    const header = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
-    return answer(
-      await apiRequest('/albums', { method: 'POST', data: albumBody(album), header }),
-      albumRecord,
-    );
+    return (await albumsApi.createOnce(album, idempotencyKey)).created;
+  },
+
+  /** The same, saying whether the server had made the album before (the answer is that album). */
+  async createOnce(album: AlbumBody, idempotencyKey: string): Promise<CreatedOnce<AlbumRecord>> {
+    const options = {
+      method: 'POST' as const,
+      data: albumBody(album),
+      header: idempotencyHeader(idempotencyKey),
+    };
+    const envelope = await apiRequest('/albums', options);
+    return { created: answer(envelope, albumRecord), replayed: isReplay(envelope) };
   },
 
   async update(id: string, album: AlbumBody): Promise<AlbumRecord | null> {

@@ -22,6 +22,7 @@ import {
   type UploadResult,
   type ViewCountResult,
 } from '../readers';
+import { idempotencyHeader, isReplay, type CreatedOnce } from '../idempotency';
 import { apiRequest, apiUpload } from '../request';
 import { readAccessToken, visitorHeader } from '../session';
 import { listOf, readOrNull } from '../wire';
@@ -39,7 +40,17 @@ export const collectionsApi = {
   },
 
   async create(body: object): Promise<ArchiveRecord | null> {
-    return answer(await apiRequest('/collections', { method: 'POST', data: body }), archiveRecord);
+    return (await collectionsApi.createOnce(body, '')).created;
+  },
+
+  /**
+   * A create that may be sent again with the same key (a save retried after a lost answer): the
+   * server then answers the record it made the first time, and says so.
+   */
+  async createOnce(body: object, idempotencyKey: string): Promise<CreatedOnce<ArchiveRecord>> {
+    const options = { method: 'POST' as const, data: body, header: idempotencyHeader(idempotencyKey) };
+    const envelope = await apiRequest('/collections', options);
+    return { created: answer(envelope, archiveRecord), replayed: isReplay(envelope) };
   },
 
   async update(id: string, body: object): Promise<ArchiveRecord | null> {

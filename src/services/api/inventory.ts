@@ -11,6 +11,7 @@ import {
   type StocktakeConfirmResult,
   type StocktakeSession,
 } from '../readers';
+import { idempotencyHeader } from '../idempotency';
 import { apiRequest } from '../request';
 import { listOf } from '../wire';
 import { answer, pathId } from './shared';
@@ -37,8 +38,17 @@ export const inventoryApi = {
     return answer(await apiRequest('/inventory/sessions'), listOf(stocktakeSession));
   },
 
-  async startSession(collectionIds: string[], title: string): Promise<StocktakeSession | null> {
-    const options = { method: 'POST' as const, data: { collectionIds, title } };
+  /** With a key, a start sent again after a lost answer answers the session it made. */
+  async startSession(
+    collectionIds: string[],
+    title: string,
+    idempotencyKey = '',
+  ): Promise<StocktakeSession | null> {
+    const options = {
+      method: 'POST' as const,
+      data: { collectionIds, title },
+      header: idempotencyHeader(idempotencyKey),
+    };
     return answer(await apiRequest('/inventory/sessions', options), stocktakeSession);
   },
 

@@ -745,3 +745,27 @@ describe('viewAccessApi.unlock', () => {
     expect(viewAccessGrants.size).toBe(0);
   });
 });
+
+describe('creates sent with a key', () => {
+  it.each([
+    ['collectionsApi.createOnce', () => collectionsApi.createOnce({ name: '瓷瓶' }, 'k-1'), '/collections'],
+    ['albumsApi.createOnce', () => albumsApi.createOnce({ title: '书房' }, 'k-1'), '/albums'],
+  ])('%s sends the key and reads whether the server had made it before', async (_label, call, path) => {
+    storeSession({ token: 'tokA', user: { id: 'u1' } });
+    answer(() => ({ status: 200, body: { data: { id: 'x1' }, meta: { replayed: true } } }));
+    await expect(call()).resolves.toMatchObject({ created: { id: 'x1' }, replayed: true });
+    expect(sent[0]).toMatchObject({ method: 'POST', path });
+    expect(sent[0].headers['Idempotency-Key']).toBe('k-1');
+    answer(() => ({ status: 200, body: { data: { id: 'x2' } } }));
+    await expect(call()).resolves.toMatchObject({ created: { id: 'x2' }, replayed: false });
+  });
+
+  it('sends no key when there is none', async () => {
+    storeSession({ token: 'tokA', user: { id: 'u1' } });
+    await collectionsApi.create({ name: '瓷瓶' });
+    await inventoryApi.startSession(['c1'], '盘点');
+    expect(sent.map((s) => 'Idempotency-Key' in s.headers)).toEqual([false, false]);
+    await inventoryApi.startSession(['c1'], '盘点', 'k-9');
+    expect(sent[2].headers['Idempotency-Key']).toBe('k-9');
+  });
+});
