@@ -3,6 +3,7 @@
 // press to the release.
 import { centre, slide } from '../../e2e/create-helpers';
 import { PHONE_CPU, type BenchSession } from '../lib/browser';
+import { recordTouchFrames, touchFrameFigures } from '../lib/touch-frames';
 import { defineCase, type BenchContext } from '../lib/case';
 
 const DEMO_PHONE = '13800000000';
@@ -52,20 +53,7 @@ export default defineCase({
       const scrollTop = `document.querySelector('.albums-editor-scroll').scrollTop`;
       await page.evaluate(`${scrollTop} = 0`);
       await bench.settle(500);
-      await page.evaluate(`(() => {
-        const frames = [];
-        let recording = false;
-        let last = 0;
-        const tick = (time) => {
-          if (recording && last) frames.push(time - last);
-          last = time;
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-        document.addEventListener('touchstart', () => (recording = true), { capture: true, once: true });
-        document.addEventListener('touchend', () => (recording = false), { capture: true, once: true });
-        window.__benchFrames = frames;
-      })()`);
+      await recordTouchFrames(page);
       const first = await page.locator('.albums-selected-name').first().textContent();
       const area = await scroller.boundingBox();
       if (!area) throw new Error('the editor has no scroll area');
@@ -78,15 +66,11 @@ export default defineCase({
       // A drag that moved nothing measured nothing.
       if (moved === first || scrolled === 0)
         throw new Error('the drag neither moved the record nor scrolled');
-      const frames = (await page.evaluate('window.__benchFrames')) as number[];
-      if (frames.length === 0) throw new Error('no animation frame was recorded during the drag');
-      const sorted = [...frames].sort((a, b) => a - b);
+      const figures = await touchFrameFigures(page);
       return {
         cells: {
           [`first of ${count} toward the end`]: {
-            longest: sorted[sorted.length - 1],
-            median: sorted[Math.floor(sorted.length / 2)],
-            frames: frames.length,
+            ...figures,
             scrolled,
           },
         },
