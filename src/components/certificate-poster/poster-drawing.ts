@@ -1,7 +1,7 @@
 // The two certificate poster layouts (every length in canvas pixels) and the functions that draw
 // them. Drawing only records on the context it is given; loading and export belong to the recipe.
 import { canvasFont, type DrawingContext } from '@/platform/canvas';
-import { drawRoundedImage, trimText, type ImageAsset } from '@/services/canvas-images';
+import { capsulePath, drawRoundedImage, trimText, type ImageAsset } from '@/services/canvas-images';
 
 export interface PosterRecord {
   name?: unknown;
@@ -248,17 +248,6 @@ export interface PlainPosterInput {
   hasEvidence?: boolean;
 }
 
-function capsule(ctx: DrawingContext, left: number, top: number, width: number, height: number): void {
-  const r = height / 2;
-  ctx.beginPath();
-  ctx.moveTo(left + r, top);
-  ctx.lineTo(left + width - r, top);
-  ctx.arc(left + width - r, top + r, r, -Math.PI / 2, Math.PI / 2);
-  ctx.lineTo(left + r, top + height);
-  ctx.arc(left + r, top + r, r, Math.PI / 2, (Math.PI * 3) / 2);
-  ctx.closePath();
-}
-
 export function drawPlainPoster(ctx: DrawingContext, input: PlainPosterInput): void {
   const L = plainPosterLayout;
   const item = input.item ?? {};
@@ -280,7 +269,7 @@ export function drawPlainPoster(ctx: DrawingContext, input: PlainPosterInput): v
     const width = ctx.measureText(category).width + P.padding * 2;
     const left = P.right - width;
     const colors = categoryPillColors(category);
-    capsule(ctx, left, P.top, width, P.height);
+    capsulePath(ctx, left, P.top, width, P.height);
     ctx.fillStyle = colors.pill;
     ctx.fill();
     ctx.fillStyle = colors.text;
