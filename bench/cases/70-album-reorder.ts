@@ -5,25 +5,13 @@ import { centre, slide } from '../../e2e/create-helpers';
 import { PHONE_CPU, type BenchSession } from '../lib/browser';
 import { recordTouchFrames, touchFrameFigures } from '../lib/touch-frames';
 import { defineCase, type BenchContext } from '../lib/case';
+import { signInByPhone } from '../lib/server-api';
 
 const DEMO_PHONE = '13800000000';
 
 /** The demo collector has a library to pick from; the run's own account has none. */
-async function demoSession(ctx: BenchContext): Promise<BenchSession> {
-  const post = async (route: string, body: unknown) => {
-    const answer = await fetch(`${ctx.baseUrl}/api/v1${route}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const json = (await answer.json()) as { data?: Record<string, unknown>; message?: string };
-    if (!answer.ok) throw new Error(`demo sign-in failed at ${route}: ${json.message ?? answer.status}`);
-    return json.data ?? {};
-  };
-  await post('/auth/phone/code', { phone: DEMO_PHONE });
-  const result = await post('/auth/phone/login', { phone: DEMO_PHONE, code: '246810' });
-  if (typeof result.token !== 'string') throw new Error('the demo sign-in gave no token');
-  return { token: result.token, user: (result.user ?? {}) as Record<string, unknown> };
+function demoSession(ctx: BenchContext): Promise<BenchSession> {
+  return signInByPhone(ctx.baseUrl, DEMO_PHONE, 'demo sign-in');
 }
 
 let session: BenchSession | undefined;
