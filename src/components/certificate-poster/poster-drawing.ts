@@ -163,6 +163,26 @@ function drawMark(
   fillCentred(ctx, trimText(markText) || '档', mark.x, mark.y);
 }
 
+/** What drawing the photo panel and the title needs of either poster's layout. */
+type PosterLayout = typeof evidencePosterLayout | typeof plainPosterLayout;
+
+/** The record's photo in its rounded panel, or its mark where it has none. */
+function drawPhotoPanel(
+  ctx: DrawingContext,
+  input: { imageAsset?: ImageAsset | null; markText?: string },
+  L: PosterLayout,
+) {
+  const photo = hasPhoto(input.imageAsset) ? input.imageAsset : null;
+  drawRoundedImage(ctx, photo, L.photo, { radius: L.photo.radius, background: L.photo.background });
+  if (!photo) drawMark(ctx, input.markText, L.mark);
+}
+
+/** The record's name in wrapped lines; answers where a line after them would stand. */
+function drawTitle(ctx: DrawingContext, item: PosterRecord, T: PosterLayout['title']): number {
+  setText(ctx, T.size, T.color);
+  return fillWrappedLines(ctx, trimText(item.name) || '藏品档案', T.x, T.y, T.width, T.lineHeight, T.lines);
+}
+
 export interface EvidencePosterInput {
   bgPath?: string;
   imageAsset?: ImageAsset | null;
@@ -178,22 +198,10 @@ export function drawEvidencePoster(ctx: DrawingContext, input: EvidencePosterInp
   const item = input.item ?? {};
   if (input.bgPath) ctx.drawImage(input.bgPath, 0, 0, L.width, L.height);
 
-  const photo = hasPhoto(input.imageAsset) ? input.imageAsset : null;
-  drawRoundedImage(ctx, photo, L.photo, { radius: L.photo.radius, background: L.photo.background });
-  if (!photo) drawMark(ctx, input.markText, L.mark);
+  drawPhotoPanel(ctx, input, L);
 
   resetText(ctx);
-  setText(ctx, L.title.size, L.title.color);
-  const title = trimText(item.name) || '藏品档案';
-  let cursor = fillWrappedLines(
-    ctx,
-    title,
-    L.title.x,
-    L.title.y,
-    L.title.width,
-    L.title.lineHeight,
-    L.title.lines,
-  );
+  let cursor = drawTitle(ctx, item, L.title);
 
   const byline = posterByline(item);
   if (byline) {
@@ -251,9 +259,7 @@ export interface PlainPosterInput {
 export function drawPlainPoster(ctx: DrawingContext, input: PlainPosterInput): void {
   const L = plainPosterLayout;
   const item = input.item ?? {};
-  const photo = hasPhoto(input.imageAsset) ? input.imageAsset : null;
-  drawRoundedImage(ctx, photo, L.photo, { radius: L.photo.radius, background: L.photo.background });
-  if (!photo) drawMark(ctx, input.markText, L.mark);
+  drawPhotoPanel(ctx, input, L);
 
   const B = L.brand;
   if (input.logoPath) ctx.drawImage(input.logoPath, B.logoX, B.logoY, B.logoSize, B.logoSize);
@@ -276,17 +282,7 @@ export function drawPlainPoster(ctx: DrawingContext, input: PlainPosterInput): v
     fillCentred(ctx, category, left + width / 2, P.textY, true);
   }
 
-  setText(ctx, L.title.size, L.title.color);
-  const title = trimText(item.name) || '藏品档案';
-  const next = fillWrappedLines(
-    ctx,
-    title,
-    L.title.x,
-    L.title.y,
-    L.title.width,
-    L.title.lineHeight,
-    L.title.lines,
-  );
+  const next = drawTitle(ctx, item, L.title);
 
   const byline = posterByline(item);
   if (byline) {
