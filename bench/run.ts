@@ -18,6 +18,7 @@ import {
 } from './lib/browser';
 import type { BenchCase, BenchContext, Cells } from './lib/case';
 import { collect, medians, renderSection, type Section } from './lib/report';
+import { signInByPhone } from './lib/server-api';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -67,23 +68,9 @@ async function loadCases(filters: string[]): Promise<{ id: string; definition: B
   return cases;
 }
 
-async function signIn(baseUrl: string): Promise<BenchSession> {
+function signIn(baseUrl: string): Promise<BenchSession> {
   const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const post = async (route: string, body: unknown) => {
-    const answer = await fetch(`${baseUrl}/api/v1${route}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const json = (await answer.json()) as { data?: Record<string, unknown>; message?: string };
-    if (!answer.ok)
-      throw new Error(`sign-in for the benchmark failed at ${route}: ${json.message ?? answer.status}`);
-    return json.data ?? {};
-  };
-  await post('/auth/phone/code', { phone });
-  const result = await post('/auth/phone/login', { phone, code: '246810' });
-  if (typeof result.token !== 'string') throw new Error('sign-in for the benchmark gave no token');
-  return { token: result.token, user: (result.user ?? {}) as Record<string, unknown> };
+  return signInByPhone(baseUrl, phone, 'sign-in for the benchmark');
 }
 
 async function main(): Promise<void> {

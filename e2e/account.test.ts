@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { currentRoute, screenshot, sessionForFile, type E2ESession } from './harness';
+import { signInInPage } from './page-helpers';
 
 const SMS_CODE = '246810';
 const PHRASE = '我已知晓风险，确认注销账号。';
@@ -249,24 +250,9 @@ describe('the demo collector', () => {
   });
 });
 
-/** Signs in through the API and keeps the session where the app keeps it. */
-async function signInByApi(number: string) {
-  await page.goto('/#/pages/index/index');
-  await page.evaluate(async (n) => {
-    const post = (p: string, body: unknown) =>
-      fetch(`/api/v1${p}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      }).then((answer) => answer.json());
-    const { data: challenge } = await fetch('/api/v1/auth/captcha/challenge').then((a) => a.json());
-    const { data: verified } = await post('/auth/captcha/verify', { challenge: challenge.challenge });
-    await post('/auth/phone/code', { phone: n, captchaTicket: verified.ticket });
-    const { data } = await post('/auth/phone/login', { phone: n, code: '246810', prepareRegistration: true });
-    localStorage.setItem('tln_access_token', JSON.stringify(data.token));
-    localStorage.setItem('tln_session_user', JSON.stringify(data.user));
-  }, number);
-}
+/** Signs in through the API, past the human check, and keeps the session where the app keeps it. */
+const signInByApi = (number: string) =>
+  signInInPage(page, number, { captcha: 'pass', prepareRegistration: true });
 
 describe('the chain wallet of a verified collector', () => {
   it('asks for the ID number, opens the address, refreshes it with a tap and copies it', async () => {

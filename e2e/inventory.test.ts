@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { auditPage } from './axe';
 import { currentRoute, screenshot, screenshotDir, sessionForFile } from './harness';
+import { signInInPage } from './page-helpers';
 
 const require = createRequire(import.meta.url);
 const jsqrSource = readFileSync(require.resolve('jsqr/dist/jsQR.js'), 'utf8');
@@ -25,25 +26,7 @@ sessionForFile(
 );
 
 /** Signs in through the API and keeps the session where the app keeps it. */
-async function signIn(phone: string) {
-  await page.goto('/#/pages/index/index');
-  await page.evaluate(async (number) => {
-    const post = (p: string, body: unknown) =>
-      fetch(`/api/v1${p}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      }).then((answer) => answer.json());
-    await post('/auth/phone/code', { phone: number, captchaTicket: '' });
-    const { data } = await post('/auth/phone/login', {
-      phone: number,
-      code: '246810',
-      prepareRegistration: true,
-    });
-    localStorage.setItem('tln_access_token', JSON.stringify(data.token));
-    localStorage.setItem('tln_session_user', JSON.stringify(data.user));
-  }, phone);
-}
+const signIn = (phone: string) => signInInPage(page, phone, { captcha: 'off', prepareRegistration: true });
 
 async function api(p: string, method = 'GET'): Promise<Record<string, unknown>> {
   return page.evaluate(

@@ -1,5 +1,5 @@
-// What browser tests of single pages share: a selector inside the page on screen, and a screenshot
-// taken once toasts have gone and sheets have finished moving.
+// What browser tests of single pages share: a selector inside the page on screen, a screenshot
+// taken once toasts have gone and sheets have finished moving, and a sign-in through the API.
 import type { Page } from 'playwright-core';
 import { screenshot } from './harness';
 
@@ -13,4 +13,43 @@ export async function settledShot(page: Page, name: string): Promise<void> {
     .catch(() => undefined);
   await page.waitForTimeout(350);
   await screenshot(page, name);
+}
+
+export interface PageSignIn {
+  /** 'pass': answer the server's human check first; 'off': send an empty ticket (a server without it). */
+  captcha?: 'pass' | 'off';
+  /** Registers a new number on the way, as the login page does. */
+  prepareRegistration?: boolean;
+}
+
+/** Signs in through the API from the start page and keeps the session where the app keeps it. */
+export async function signInInPage(page: Page, phone: string, options: PageSignIn = {}): Promise<void> {
+  await page.goto('/#/pages/index/index');
+  await page.evaluate(
+    async ({ number, captcha, prepareRegistration }) => {
+      const post = (p: string, body: unknown) =>
+        fetch(`/api/v1${p}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        }).then((answer) => answer.json());
+      let captchaTicket: string | undefined;
+      if (captcha === 'pass') {
+        const { data: challenge } = await fetch('/api/v1/auth/captcha/challenge').then((a) => a.json());
+        const { data: verified } = await post('/auth/captcha/verify', { challenge: challenge.challenge });
+        captchaTicket = verified.ticket;
+      } else if (captcha === 'off') captchaTicket = '';
+      await post(
+        '/auth/phone/code',
+        captchaTicket === undefined ? { phone: number } : { phone: number, captchaTicket },
+      );
+      const login = prepareRegistration
+        ? { phone: number, code: '246810', prepareRegistration: true }
+        : { phone: number, code: '246810' };
+      const { data } = await post('/auth/phone/login', login);
+      localStorage.setItem('tln_access_token', JSON.stringify(data.token));
+      localStorage.setItem('tln_session_user', JSON.stringify(data.user));
+    },
+    { number: phone, captcha: options.captcha, prepareRegistration: options.prepareRegistration ?? false },
+  );
 }

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { auditPage } from './axe';
 import { slide } from './create-helpers';
 import { currentRoute, screenshot, sessionForFile } from './harness';
+import { signInInPage } from './page-helpers';
 
 let page: Page;
 sessionForFile(
@@ -17,23 +18,7 @@ const DEMO = '13800000000';
 const PLAZA_OWNER = '13800000001';
 
 /** Signs in through the API and keeps the session as the app stores it. */
-async function signInAs(phone: string) {
-  await page.goto('/#/pages/index/index');
-  await page.evaluate(async (number) => {
-    const post = async (path: string, body: unknown) => {
-      const answer = await fetch(`/api/v1${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      return (await answer.json()).data;
-    };
-    await post('/auth/phone/code', { phone: number });
-    const session = await post('/auth/phone/login', { phone: number, code: '246810' });
-    localStorage.setItem('tln_access_token', JSON.stringify(session.token));
-    localStorage.setItem('tln_session_user', JSON.stringify(session.user));
-  }, phone);
-}
+const signInAs = (phone: string) => signInInPage(page, phone);
 
 async function signOut() {
   await page.evaluate(() => {

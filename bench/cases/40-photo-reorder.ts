@@ -3,6 +3,7 @@
 import { photo } from '../../e2e/create-fixtures';
 import { centre, pick, tiles, touchDrag } from '../../e2e/create-helpers';
 import { PHONE_CPU } from '../lib/browser';
+import { recordTouchFrames, touchFrameFigures } from '../lib/touch-frames';
 import { defineCase } from '../lib/case';
 
 const DETAIL_PHOTOS = ['foot', 'rim', 'mark', 'foot', 'rim', 'mark'];
@@ -31,21 +32,7 @@ export default defineCase({
       );
       await page.locator('.sortable-photo-grid').scrollIntoViewIfNeeded();
       await bench.settle(500);
-      // A text, not a function: the TypeScript loader adds helpers to functions that the page lacks.
-      await page.evaluate(`(() => {
-        const frames = [];
-        let recording = false;
-        let last = 0;
-        const tick = (time) => {
-          if (recording && last) frames.push(time - last);
-          last = time;
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-        document.addEventListener('touchstart', () => (recording = true), { capture: true, once: true });
-        document.addEventListener('touchend', () => (recording = false), { capture: true, once: true });
-        window.__benchFrames = frames;
-      })()`);
+      await recordTouchFrames(page);
       const first = await tiles(page).nth(0).getAttribute('src');
       const last = tiles(page).nth(DETAIL_PHOTOS.length - 1);
       await touchDrag(page, await centre(tiles(page).nth(0)), await centre(last));
@@ -55,16 +42,10 @@ export default defineCase({
         undefined,
         { timeout: 5000 },
       );
-      const frames = (await page.evaluate('window.__benchFrames')) as number[];
-      if (frames.length === 0) throw new Error('no animation frame was recorded during the drag');
-      const sorted = [...frames].sort((a, b) => a - b);
+      const figures = await touchFrameFigures(page);
       return {
         cells: {
-          'first onto last': {
-            longest: sorted[sorted.length - 1],
-            median: sorted[Math.floor(sorted.length / 2)],
-            frames: frames.length,
-          },
+          'first onto last': figures,
         },
       };
     } finally {

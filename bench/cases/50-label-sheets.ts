@@ -3,6 +3,7 @@
 // answer carries the server's matrices, or none, so the symbols are encoded on the device.
 import { LOOPBACK, PHONE_CPU, type BenchSession, type Profile } from '../lib/browser';
 import { defineCase, type BenchContext, type Cells } from '../lib/case';
+import { signInByPhone } from '../lib/server-api';
 
 const LABELS = 60;
 const SHEETS = 5;
@@ -11,21 +12,8 @@ const DEMO_COLLECTOR = '13800000000';
 let collector: Promise<BenchSession> | undefined;
 
 /** The demo collector owns the seeded records the labels are printed for. */
-async function signInCollector(baseUrl: string): Promise<BenchSession> {
-  const post = async (route: string, body: unknown) => {
-    const answer = await fetch(`${baseUrl}/api/v1${route}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const json = (await answer.json()) as { data?: Record<string, unknown>; message?: string };
-    if (!answer.ok) throw new Error(`sign-in of the demo collector failed at ${route}: ${json.message}`);
-    return json.data ?? {};
-  };
-  await post('/auth/phone/code', { phone: DEMO_COLLECTOR });
-  const result = await post('/auth/phone/login', { phone: DEMO_COLLECTOR, code: '246810' });
-  if (typeof result.token !== 'string') throw new Error('the demo collector got no token');
-  return { token: result.token, user: (result.user ?? {}) as Record<string, unknown> };
+function signInCollector(baseUrl: string): Promise<BenchSession> {
+  return signInByPhone(baseUrl, DEMO_COLLECTOR, 'sign-in of the demo collector');
 }
 
 // Runs before the app: notes when each picture file is made, so the last sheet's export is timed

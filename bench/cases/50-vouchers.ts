@@ -3,22 +3,11 @@
 // a 1500 x 2000 JPEG) and the business card (both sides drawn in turn, each a 2000 x 1212 PNG).
 import { PHONE_CPU, type BenchSession } from '../lib/browser';
 import { defineCase } from '../lib/case';
+import { signInByPhone } from '../lib/server-api';
 
 const DEMO_PHONE = '13800000000';
 let demo: BenchSession | undefined;
 let anchoredId = '';
-
-async function post(baseUrl: string, route: string, body: unknown, token = '') {
-  const answer = await fetch(`${baseUrl}/api/v1${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const json = (await answer.json()) as { data?: Record<string, unknown>; message?: string };
-  if (!answer.ok)
-    throw new Error(`the vouchers benchmark failed at ${route}: ${json.message ?? answer.status}`);
-  return json.data ?? {};
-}
 
 /** Resolves with the ms from the next tap to the moment `selector` shows a decoded picture. */
 function measureTapTo(selector: string): string {
@@ -40,9 +29,7 @@ export default defineCase({
   title: 'Vouchers of the detail page (phone CPU, demo collector, an anchored record)',
   columns: [{ key: 'ms', label: 'tap → picture on screen', unit: 'ms' }],
   async setup(ctx) {
-    await post(ctx.baseUrl, '/auth/phone/code', { phone: DEMO_PHONE });
-    const result = await post(ctx.baseUrl, '/auth/phone/login', { phone: DEMO_PHONE, code: '246810' });
-    demo = { token: String(result.token), user: (result.user ?? {}) as Record<string, unknown> };
+    demo = await signInByPhone(ctx.baseUrl, DEMO_PHONE, 'the vouchers benchmark');
     const list = await fetch(`${ctx.baseUrl}/api/v1/collections`, {
       headers: { authorization: `Bearer ${demo.token}` },
     }).then((r) => r.json() as Promise<{ data: Array<{ id: string; chainStatus?: string }> }>);

@@ -4,25 +4,10 @@ import type { CDPSession, Page } from 'playwright-core';
 import { PHONE_CPU } from '../lib/browser';
 import { defineCase } from '../lib/case';
 import { analyseFrames, percentile, traceDuring } from '../lib/frame-trace';
+import { postApi, signInByPhone } from '../lib/server-api';
 
 const PLAZA_OWNER = '13800000001';
 let token = '';
-
-async function post(
-  baseUrl: string,
-  route: string,
-  body: unknown,
-  bearer = '',
-): Promise<Record<string, unknown>> {
-  const answer = await fetch(`${baseUrl}/api/v1${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const json = (await answer.json()) as { data?: Record<string, unknown>; message?: string };
-  if (!answer.ok) throw new Error(`${route} failed: ${json.message ?? answer.status}`);
-  return json.data ?? {};
-}
 
 const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
   cdp.send('Input.dispatchTouchEvent', {
@@ -77,9 +62,14 @@ export default defineCase({
     { key: 'frames', label: 'frames', unit: 'count' },
   ],
   async setup(ctx) {
-    await post(ctx.baseUrl, '/auth/phone/code', { phone: PLAZA_OWNER });
-    const owner = await post(ctx.baseUrl, '/auth/phone/login', { phone: PLAZA_OWNER, code: '246810' });
-    const share = await post(ctx.baseUrl, '/shares', { type: 'library' }, String(owner.token));
+    const owner = await signInByPhone(ctx.baseUrl, PLAZA_OWNER, 'the page-curl benchmark');
+    const share = await postApi(
+      ctx.baseUrl,
+      '/shares',
+      { type: 'library' },
+      'the page-curl benchmark',
+      owner.token,
+    );
     token = String(share.token);
   },
   async run(ctx) {

@@ -4,6 +4,7 @@
 import { insertRecords } from '../../server/test-kit';
 import { LOOPBACK, PHONE_CPU, type BenchPage, type BenchSession, type Profile } from '../lib/browser';
 import { defineCase, type BenchContext, type Cells } from '../lib/case';
+import { signInByPhone } from '../lib/server-api';
 
 const RECORDS = 1000;
 const PHONE = '13700001000';
@@ -30,24 +31,10 @@ const AUTHORS = ['佚名', '景德镇窑', '顾氏', 'Wang Studio', ''];
 
 let session: BenchSession | null = null;
 
-async function post(baseUrl: string, route: string, body: unknown) {
-  const answer = await fetch(`${baseUrl}/api/v1${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json = (await answer.json()) as { data?: Record<string, unknown>; message?: string };
-  if (!answer.ok)
-    throw new Error(`library benchmark sign-in failed at ${route}: ${json.message ?? answer.status}`);
-  return json.data ?? {};
-}
-
 /** An account of its own, so the other cases keep their small libraries. */
 async function prepare(ctx: BenchContext): Promise<BenchSession> {
-  await post(ctx.baseUrl, '/auth/phone/code', { phone: PHONE });
-  const signedIn = await post(ctx.baseUrl, '/auth/phone/login', { phone: PHONE, code: '246810' });
-  if (typeof signedIn.token !== 'string') throw new Error('library benchmark sign-in gave no token');
-  const user = (signedIn.user ?? {}) as Record<string, unknown>;
+  const signedIn = await signInByPhone(ctx.baseUrl, PHONE, 'library benchmark sign-in');
+  const { user } = signedIn;
   const pictures = [
     ...(await ctx.app.ctx.store.records.of('u_demo')),
     ...(await ctx.app.ctx.store.records.of('u_guyuezhai')),

@@ -3,26 +3,15 @@
 // press to the release.
 import { centre, slide } from '../../e2e/create-helpers';
 import { PHONE_CPU, type BenchSession } from '../lib/browser';
+import { recordTouchFrames, touchFrameFigures } from '../lib/touch-frames';
 import { defineCase, type BenchContext } from '../lib/case';
+import { signInByPhone } from '../lib/server-api';
 
 const DEMO_PHONE = '13800000000';
 
 /** The demo collector has a library to pick from; the run's own account has none. */
-async function demoSession(ctx: BenchContext): Promise<BenchSession> {
-  const post = async (route: string, body: unknown) => {
-    const answer = await fetch(`${ctx.baseUrl}/api/v1${route}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const json = (await answer.json()) as { data?: Record<string, unknown>; message?: string };
-    if (!answer.ok) throw new Error(`demo sign-in failed at ${route}: ${json.message ?? answer.status}`);
-    return json.data ?? {};
-  };
-  await post('/auth/phone/code', { phone: DEMO_PHONE });
-  const result = await post('/auth/phone/login', { phone: DEMO_PHONE, code: '246810' });
-  if (typeof result.token !== 'string') throw new Error('the demo sign-in gave no token');
-  return { token: result.token, user: (result.user ?? {}) as Record<string, unknown> };
+function demoSession(ctx: BenchContext): Promise<BenchSession> {
+  return signInByPhone(ctx.baseUrl, DEMO_PHONE, 'demo sign-in');
 }
 
 let session: BenchSession | undefined;
@@ -52,20 +41,7 @@ export default defineCase({
       const scrollTop = `document.querySelector('.albums-editor-scroll').scrollTop`;
       await page.evaluate(`${scrollTop} = 0`);
       await bench.settle(500);
-      await page.evaluate(`(() => {
-        const frames = [];
-        let recording = false;
-        let last = 0;
-        const tick = (time) => {
-          if (recording && last) frames.push(time - last);
-          last = time;
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-        document.addEventListener('touchstart', () => (recording = true), { capture: true, once: true });
-        document.addEventListener('touchend', () => (recording = false), { capture: true, once: true });
-        window.__benchFrames = frames;
-      })()`);
+      await recordTouchFrames(page);
       const first = await page.locator('.albums-selected-name').first().textContent();
       const area = await scroller.boundingBox();
       if (!area) throw new Error('the editor has no scroll area');
@@ -78,15 +54,11 @@ export default defineCase({
       // A drag that moved nothing measured nothing.
       if (moved === first || scrolled === 0)
         throw new Error('the drag neither moved the record nor scrolled');
-      const frames = (await page.evaluate('window.__benchFrames')) as number[];
-      if (frames.length === 0) throw new Error('no animation frame was recorded during the drag');
-      const sorted = [...frames].sort((a, b) => a - b);
+      const figures = await touchFrameFigures(page);
       return {
         cells: {
           [`first of ${count} toward the end`]: {
-            longest: sorted[sorted.length - 1],
-            median: sorted[Math.floor(sorted.length / 2)],
-            frames: frames.length,
+            ...figures,
             scrolled,
           },
         },

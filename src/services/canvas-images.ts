@@ -1,6 +1,6 @@
 // Helpers for the pictures drawn on the 2D canvas: loading pictures for drawing, fitting, rounded
-// image panels, text wrapping and the receipt's rule. Drawing helpers only record on the context
-// they are given; the caller owns it.
+// image panels, capsules, text wrapping and the receipt's rule. Drawing helpers only record on the
+// context they are given; the caller owns it.
 import { canvasFont, loadCanvasImage, type DrawingContext } from '@/platform/canvas';
 import { withMediaVariant } from './media-url';
 
@@ -101,6 +101,18 @@ export function drawRoundedImage(
   if (drawn && asset) ctx.drawImage(asset.path, drawn.x, drawn.y, drawn.width, drawn.height);
   ctx.restore();
   return drawn;
+}
+
+/** Traces a box with fully round ends (a chip, a pill) as the current path; the caller fills it. */
+export function capsulePath(ctx: DrawingContext, x: number, y: number, width: number, height: number): void {
+  const r = height / 2;
+  ctx.beginPath();
+  ctx.moveTo(x + r, y);
+  ctx.lineTo(x + width - r, y);
+  ctx.arc(x + width - r, y + r, r, -Math.PI / 2, Math.PI / 2);
+  ctx.lineTo(x + r, y + height);
+  ctx.arc(x + r, y + r, r, Math.PI / 2, (Math.PI * 3) / 2);
+  ctx.closePath();
 }
 
 const ELLIPSIS = '…';

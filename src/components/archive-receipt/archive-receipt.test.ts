@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createRecordingContext, type RecordingContext } from '@/testing/recording-context';
+import { deferred } from '@/testing/deferred';
 
 const hoisted = vi.hoisted(() => ({
   qr: vi.fn(),
@@ -44,16 +45,6 @@ const item = {
 };
 let wrapper: VueWrapper;
 const vm = () => wrapper.vm as unknown as Vm;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function settle(ms = 0) {
   await flushPromises();

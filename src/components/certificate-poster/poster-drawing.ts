@@ -1,7 +1,7 @@
 // The two certificate poster layouts (every length in canvas pixels) and the functions that draw
 // them. Drawing only records on the context it is given; loading and export belong to the recipe.
 import { canvasFont, type DrawingContext } from '@/platform/canvas';
-import { drawRoundedImage, trimText, type ImageAsset } from '@/services/canvas-images';
+import { capsulePath, drawRoundedImage, trimText, type ImageAsset } from '@/services/canvas-images';
 
 export interface PosterRecord {
   name?: unknown;
@@ -163,6 +163,26 @@ function drawMark(
   fillCentred(ctx, trimText(markText) || '档', mark.x, mark.y);
 }
 
+/** What drawing the photo panel and the title needs of either poster's layout. */
+type PosterLayout = typeof evidencePosterLayout | typeof plainPosterLayout;
+
+/** The record's photo in its rounded panel, or its mark where it has none. */
+function drawPhotoPanel(
+  ctx: DrawingContext,
+  input: { imageAsset?: ImageAsset | null; markText?: string },
+  L: PosterLayout,
+) {
+  const photo = hasPhoto(input.imageAsset) ? input.imageAsset : null;
+  drawRoundedImage(ctx, photo, L.photo, { radius: L.photo.radius, background: L.photo.background });
+  if (!photo) drawMark(ctx, input.markText, L.mark);
+}
+
+/** The record's name in wrapped lines; answers where a line after them would stand. */
+function drawTitle(ctx: DrawingContext, item: PosterRecord, T: PosterLayout['title']): number {
+  setText(ctx, T.size, T.color);
+  return fillWrappedLines(ctx, trimText(item.name) || '藏品档案', T.x, T.y, T.width, T.lineHeight, T.lines);
+}
+
 export interface EvidencePosterInput {
   bgPath?: string;
   imageAsset?: ImageAsset | null;
@@ -178,22 +198,10 @@ export function drawEvidencePoster(ctx: DrawingContext, input: EvidencePosterInp
   const item = input.item ?? {};
   if (input.bgPath) ctx.drawImage(input.bgPath, 0, 0, L.width, L.height);
 
-  const photo = hasPhoto(input.imageAsset) ? input.imageAsset : null;
-  drawRoundedImage(ctx, photo, L.photo, { radius: L.photo.radius, background: L.photo.background });
-  if (!photo) drawMark(ctx, input.markText, L.mark);
+  drawPhotoPanel(ctx, input, L);
 
   resetText(ctx);
-  setText(ctx, L.title.size, L.title.color);
-  const title = trimText(item.name) || '藏品档案';
-  let cursor = fillWrappedLines(
-    ctx,
-    title,
-    L.title.x,
-    L.title.y,
-    L.title.width,
-    L.title.lineHeight,
-    L.title.lines,
-  );
+  let cursor = drawTitle(ctx, item, L.title);
 
   const byline = posterByline(item);
   if (byline) {
@@ -248,23 +256,10 @@ export interface PlainPosterInput {
   hasEvidence?: boolean;
 }
 
-function capsule(ctx: DrawingContext, left: number, top: number, width: number, height: number): void {
-  const r = height / 2;
-  ctx.beginPath();
-  ctx.moveTo(left + r, top);
-  ctx.lineTo(left + width - r, top);
-  ctx.arc(left + width - r, top + r, r, -Math.PI / 2, Math.PI / 2);
-  ctx.lineTo(left + r, top + height);
-  ctx.arc(left + r, top + r, r, Math.PI / 2, (Math.PI * 3) / 2);
-  ctx.closePath();
-}
-
 export function drawPlainPoster(ctx: DrawingContext, input: PlainPosterInput): void {
   const L = plainPosterLayout;
   const item = input.item ?? {};
-  const photo = hasPhoto(input.imageAsset) ? input.imageAsset : null;
-  drawRoundedImage(ctx, photo, L.photo, { radius: L.photo.radius, background: L.photo.background });
-  if (!photo) drawMark(ctx, input.markText, L.mark);
+  drawPhotoPanel(ctx, input, L);
 
   const B = L.brand;
   if (input.logoPath) ctx.drawImage(input.logoPath, B.logoX, B.logoY, B.logoSize, B.logoSize);
@@ -280,24 +275,14 @@ export function drawPlainPoster(ctx: DrawingContext, input: PlainPosterInput): v
     const width = ctx.measureText(category).width + P.padding * 2;
     const left = P.right - width;
     const colors = categoryPillColors(category);
-    capsule(ctx, left, P.top, width, P.height);
+    capsulePath(ctx, left, P.top, width, P.height);
     ctx.fillStyle = colors.pill;
     ctx.fill();
     ctx.fillStyle = colors.text;
     fillCentred(ctx, category, left + width / 2, P.textY, true);
   }
 
-  setText(ctx, L.title.size, L.title.color);
-  const title = trimText(item.name) || '藏品档案';
-  const next = fillWrappedLines(
-    ctx,
-    title,
-    L.title.x,
-    L.title.y,
-    L.title.width,
-    L.title.lineHeight,
-    L.title.lines,
-  );
+  const next = drawTitle(ctx, item, L.title);
 
   const byline = posterByline(item);
   if (byline) {

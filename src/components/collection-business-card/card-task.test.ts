@@ -3,18 +3,13 @@ import { ApiError } from '@/services/api-error';
 import type { QrAsset } from '@/services/readers';
 import type { CardSide } from './card-drawing';
 import { createCardTask, initialCardState, type CardAssets, type CardItem } from './card-task';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
+import { deferred, type Deferred } from '@/testing/deferred';
 
 function setup(options: { item?: CardItem; qr?: Partial<QrAsset> | Error; failing?: string[] } = {}) {
   const state = initialCardState();
   let drawn = 0;
   const drawLog: string[] = [];
-  const gates: Array<ReturnType<typeof deferred<void>>> = [];
+  const gates: Array<Deferred<void>> = [];
   let holdDrawing = false;
   const deps = {
     item: () => options.item ?? { id: 'r1', name: '青花瓶', image: '/m/p1', chainStatus: 'anchored' },

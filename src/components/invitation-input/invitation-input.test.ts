@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { deferred } from '@/testing/deferred';
 
 const info = vi.hoisted(() => vi.fn());
 // The fake answers the server's data; the component gets it read as the API object reads it.
@@ -18,16 +19,6 @@ const pendingCode = () => readPendingInvitation();
 const storePending = (code: string) => savePendingInvitation(code, true);
 
 type Input = InstanceType<typeof InvitationInput>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('InvitationInput', () => {
   beforeEach(() => {

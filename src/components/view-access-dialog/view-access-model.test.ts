@@ -3,21 +3,12 @@ import { ApiError } from '@/services/api-error';
 import type { ViewAccessSetting } from '@/services/readers';
 import { createViewAccessModel, initialViewAccessState } from './view-access-model';
 import { toMode } from './view-access-rules';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '@/testing/deferred';
 
 function setup() {
   const props = { open: true, type: 'collection', resourceId: 'r1' };
   const state = initialViewAccessState();
-  const reads = new Map<string, ReturnType<typeof deferred<ViewAccessSetting | null>>>();
+  const reads = new Map<string, Deferred<ViewAccessSetting | null>>();
   const deps = {
     isOpen: () => props.open,
     type: () => props.type,

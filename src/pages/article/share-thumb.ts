@@ -8,7 +8,7 @@ import {
   releaseCanvas,
   type DrawingContext,
 } from '@/platform/canvas';
-import { loadImageAsset, type ImageAsset } from '@/services/canvas-images';
+import { capsulePath, loadImageAsset, type ImageAsset } from '@/services/canvas-images';
 import type { Article } from '@/services/readers';
 import { firstCharacter, formatDate } from './article-body';
 
@@ -81,17 +81,6 @@ export function coverPlacement(
   return { x: (THUMB_WIDTH - w) / 2, y: (COVER_HEIGHT - h) / 2, width: w, height: h };
 }
 
-function capsule(ctx: DrawingContext, x: number, y: number, width: number, height: number): void {
-  const r = height / 2;
-  ctx.beginPath();
-  ctx.moveTo(x + r, y);
-  ctx.lineTo(x + width - r, y);
-  ctx.arc(x + width - r, y + r, r, -Math.PI / 2, Math.PI / 2);
-  ctx.lineTo(x + r, y + height);
-  ctx.arc(x + r, y + r, r, Math.PI / 2, (Math.PI * 3) / 2);
-  ctx.closePath();
-}
-
 export function drawShareThumb(ctx: DrawingContext, content: ThumbContent): void {
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
@@ -121,7 +110,7 @@ export function drawShareThumb(ctx: DrawingContext, content: ThumbContent): void
   if (category) {
     ctx.font = canvasFont(26);
     const width = ctx.measureText(category).width + CHIP.padding * 2;
-    capsule(ctx, CHIP.left, CHIP.top, width, CHIP.height);
+    capsulePath(ctx, CHIP.left, CHIP.top, width, CHIP.height);
     ctx.fillStyle = '#ecf3ee';
     ctx.fill();
     ctx.fillStyle = '#5b8070';

@@ -8,22 +8,13 @@ import {
   type EvidenceConfirm,
   type EvidenceFlowState,
 } from './evidence-flow';
+import { deferred } from '@/testing/deferred';
 
 const wallet: ChainAddress = {
   chainAddress: '0xwallet',
   addressStatus: 'ACTIVE',
   realNameStatus: 'verified',
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /**
  * A scripted server: `reads` answers the record reads in turn (a function of the call, a record

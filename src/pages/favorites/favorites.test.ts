@@ -6,6 +6,7 @@ import { env, resetLibraryEnv, toasts } from '@/testing/library-page-kit';
 import { registerRouteTable } from '@/testing/route-table';
 import { ApiError } from '@/services/api-error';
 import FavoritesPage from './favorites.vue';
+import { deferred } from '@/testing/deferred';
 
 interface PageVm {
   onShow(): void;
@@ -37,16 +38,6 @@ const tapTab = (text: string) =>
   tabs()
     .find((t) => t.text() === text)!
     .trigger('click');
-
-function deferred() {
-  let resolve: (value: unknown) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeAll(registerRouteTable);
 beforeEach(() => resetLibraryEnv());

@@ -6,6 +6,7 @@ import { env, resetLibraryEnv, toasts } from '@/testing/library-page-kit';
 import { registerRouteTable } from '@/testing/route-table';
 import { ApiError } from '@/services/api-error';
 import PublicManagePage from './public-manage.vue';
+import { deferred } from '@/testing/deferred';
 
 interface PageVm {
   onShow(): void;
@@ -34,12 +35,6 @@ const tapAction = async (index: number) => {
   await rows()[index].get('[data-test="row-action"]').trigger('click');
   await flushPromises();
 };
-
-function deferred() {
-  let resolve: (value: unknown) => void = () => undefined;
-  const promise = new Promise((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 beforeAll(registerRouteTable);
 beforeEach(() => {

@@ -1,5 +1,6 @@
 // The album owner's QR panel: read the album's QR picture, show it, save it to the photo album.
 // Platform and server calls come in as functions, so each path is tested with fakes.
+import { saveQrPicture } from '@/services/qr-picture';
 
 export interface AlbumQrDeps {
   /** Refreshes who is viewing and answers whether the viewer owns the album. */
@@ -84,24 +85,17 @@ export class AlbumQrPanel {
     if (!image || this.qrSaving || this.qrImageFailed) return;
     const { deps } = this;
     this.qrSaving = true;
-    let file = '';
     try {
-      const answer = await deps.download(image);
-      if (answer.statusCode === 200 && answer.tempFilePath) file = answer.tempFilePath;
-    } catch {
-      file = '';
-    }
-    if (!file) {
-      this.qrSaving = false;
-      deps.toast(QR_DOWNLOAD_FAILED_TEXT);
-      return;
-    }
-    try {
-      await deps.saveToAlbum(file);
-      deps.toast('二维码已保存', 'success');
-    } catch {
-      // The album may refuse to be written: the picture is still shown, for a long press or a screenshot.
-      deps.preview(file);
+      await saveQrPicture(
+        image,
+        {
+          download: deps.download,
+          saveToAlbum: deps.saveToAlbum,
+          preview: deps.preview,
+          toast: (text, success) => (success ? deps.toast(text, 'success') : deps.toast(text)),
+        },
+        QR_DOWNLOAD_FAILED_TEXT,
+      );
     } finally {
       this.qrSaving = false;
     }

@@ -1,6 +1,7 @@
 // The record's QR asset, read at most until it has a picture, and saving its picture to the album.
 import type { collectionsApi } from '@/services/api';
 import { extractItemQrCode } from '@/services/qr-codes';
+import { saveQrPicture, type SaveQrDeps } from '@/services/qr-picture';
 import type { QrAsset } from '@/services/readers';
 import { emptyQr } from './showcase-load';
 
@@ -63,31 +64,9 @@ export class QrAssetSource {
   }
 }
 
-export interface SaveQrDeps {
-  download(url: string): Promise<{ statusCode: number; tempFilePath: string }>;
-  saveToAlbum(path: string): Promise<void>;
-  preview(path: string): void;
-  toast(text: string, success?: boolean): void;
-}
+export type { SaveQrDeps };
 
 export async function saveQrImage(image: string, deps: SaveQrDeps): Promise<void> {
   if (!image) return;
-  let file = '';
-  try {
-    const answer = await deps.download(image);
-    if (answer.statusCode === 200 && answer.tempFilePath) file = answer.tempFilePath;
-  } catch {
-    file = '';
-  }
-  if (!file) {
-    deps.toast('二维码下载失败');
-    return;
-  }
-  try {
-    await deps.saveToAlbum(file);
-    deps.toast('二维码已保存', true);
-  } catch {
-    // the user can still keep it by hand from the preview
-    deps.preview(file);
-  }
+  await saveQrPicture(image, deps, '二维码下载失败');
 }
