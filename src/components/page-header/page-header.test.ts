@@ -38,7 +38,11 @@ describe('PageHeader', () => {
   });
 
   it('offers a home button only when asked, relaunching the start page', async () => {
-    expect(mount(PageHeader, { props: { title: 't' } }).find('.page-header__home').exists()).toBe(false);
+    expect(
+      mount(PageHeader, { props: { title: 't' } })
+        .find('.page-header__home')
+        .exists(),
+    ).toBe(false);
     const wrapper = mount(PageHeader, { props: { title: 't', home: true } });
     await wrapper.get('button[aria-label="首页"]').trigger('click');
     expect(relaunch.mock.calls).toEqual([['/pages/index/index']]);
