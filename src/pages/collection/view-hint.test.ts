@@ -7,6 +7,7 @@ import {
   type KeyValueStore,
 } from '@/platform/storage';
 import { ApiError } from '@/services/api-error';
+import { deferred } from '@/testing/deferred';
 import type { UserPreferences } from '@/services/readers';
 import {
   dismissViewHint,
@@ -16,22 +17,6 @@ import {
   type ViewHintDeps,
   type ViewHintState,
 } from './view-hint';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const notDismissed: UserPreferences = { collectionViewHintDismissedAt: null };
 const dismissed: UserPreferences = { collectionViewHintDismissedAt: '2025-01-02T03:04:05Z' };
