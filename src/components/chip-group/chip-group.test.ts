@@ -129,7 +129,7 @@ describe('ChipGroup', () => {
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['全部0', '瓷器3']);
   });
 
-  it.each([
+  it.each<[Record<string, unknown>, string[]]>([
     [{ variant: 'underline', stretch: true }, ['chip-group--underline', 'chip-group--stretch']],
     [{ variant: 'segmented', size: 'small' }, ['chip-group--segmented', 'chip-group--small']],
     [{ scroll: true }, ['chip-group--chips', 'chip-group--scroll']],

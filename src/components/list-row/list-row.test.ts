@@ -54,9 +54,9 @@ describe('ListRow', () => {
     });
     expect(row.element.tagName).toBe('LI');
     expect(row.classes()).toEqual(expect.arrayContaining(['list-row--card', 'has-action']));
-    expect(row.get('.list-row__main .thumb').exists()).toBe(true);
+    expect(row.find('.list-row__main .thumb').exists()).toBe(true);
     expect(row.get('.list-row__body .tags').text()).toBe('已上链');
-    expect(row.get('.list-row__main').find('.manage').exists()).toBe(false);
+    expect(row.find('.list-row__main .manage').exists()).toBe(false);
     await row.get('.manage').trigger('click');
     expect(row.emitted('click')).toBeUndefined();
   });

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import SurfaceCard from './surface-card.vue';
 
 describe('SurfaceCard', () => {
-  it.each([
+  it.each<[Record<string, unknown>, string, string[]]>([
     [{}, 'DIV', ['surface-card--pad-l', 'surface-card--radius-l', 'surface-card--shadow-card']],
     [
       { padding: 'none', radius: 'm', shadow: 'none', bordered: true, tag: 'section' },
