@@ -113,8 +113,9 @@ describe('DialogPanel', () => {
         await mountBare(props);
         press('Escape');
         expect(await systemBack()).toBe('consumed');
-        await wrapper.get('.dialog-panel').trigger('click');
+        await wrapper.get('.dialog-panel__panel').trigger('click');
         await wrapper.get('.own-panel').trigger('click');
+        await wrapper.get('.first').trigger('click');
         expect((wrapper.emitted('close') ?? []).flat()).toEqual(reasons);
       },
     );
