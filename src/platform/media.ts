@@ -207,7 +207,7 @@ export function previewImage(options: { urls: string[]; current?: string | numbe
     typeof options.current === 'number' ? options.current : urls.indexOf(String(options.current ?? ''));
   if (!Number.isInteger(index) || index < 0 || index >= urls.length) index = 0;
 
-  const layer = createLayer('preview', 5500, true);
+  const layer = createLayer('preview', 'preview', true);
   const root = el('div', 'pf-preview');
   root.setAttribute('role', 'dialog');
   root.setAttribute('aria-label', '图片预览');
