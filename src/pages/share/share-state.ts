@@ -2,7 +2,7 @@
 // a failure says, and the values the list, the links and the share menu are built from.
 import { pageUrl } from '@/app/routes';
 import { ApiError, errorMessage } from '@/services/api-error';
-import { formatChinaTime } from '@/services/china-time';
+import { localDateTime } from '@/services/local-time';
 import type { ArchiveRecord } from '@/services/archive-record';
 import { extractItemQrCode, hashPageLink, itemQrShareUrl } from '@/services/qr-codes';
 import type { ArchiveOwner, PublicShareResult, SharedRecord } from '@/services/readers';
@@ -272,9 +272,9 @@ export function evidenceTexts(chainStatus: unknown): { title: string; copy: stri
   }
 }
 
-/** "2024.05.01 09:30", as the app shows every time; "—" for a value that names no instant. */
+/** "2024.05.01 09:30" on the device's clock; "—" for a value that names no instant. */
 export function formatEvidenceTime(value: unknown): string {
-  return formatChinaTime(value) || '—';
+  return localDateTime(value) || '—';
 }
 
 export function shortHash(value: unknown): string {
