@@ -4,8 +4,8 @@ import { formatDate as albumDate } from '@/pages/albums/album-model';
 import { formatEvidenceTime } from '@/pages/share/share-state';
 import ViewStats from '@/pages/showcase/view-stats.vue';
 import { useTimeZone } from '@/testing/time-zone';
-import { formatChinaTime } from './china-time';
-import { localDateTime, parseLocalDateTime } from './local-time';
+import { formatChinaTime } from '@/services/china-time';
+import { localDateTime, parseLocalDateTime } from '@/services/local-time';
 
 const updateTime = (ms: number) =>
   mount(ViewStats, { props: { viewCount: 0, statsNow: ms } })
