@@ -380,7 +380,12 @@ describe('what a share holds', () => {
         ],
       },
     ],
-    ['another type', { share: { type: 'poster' }, content: { id: 'c1' } }, { type: '' }],
+    [
+      'another type',
+      { share: { type: 'poster' }, content: { title: '展', collections: [{ id: 'c1' }] } },
+      { type: 'other', shareType: 'poster', title: '展', collections: [{ id: 'c1' }] },
+    ],
+    ['no type', { share: {}, content: { id: 'c1' } }, { type: '' }],
   ])('%s', (_case, value, content) => {
     expect(readPublicShareResult(value).content).toMatchObject(content as object);
   });
