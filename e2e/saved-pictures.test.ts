@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ConsoleMessage, Download, Page } from 'playwright-core';
 import { screenshotDir, sessionForFile } from './harness';
-import { signInInPage } from './page-helpers';
+import { callInPage, makeRecordInPage, signInInPage, signOutInPage } from './page-helpers';
 
 let page: Page;
 sessionForFile(
@@ -19,54 +19,7 @@ sessionForFile(
 const DEMO = '13800000000';
 const SHARE = '[data-route="pages/share/share"]';
 
-/** A call with the stored session. */
-async function call(method: string, route: string, body?: unknown): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    async ({ method, route, body }) => {
-      const token = JSON.parse(localStorage.getItem('tln_access_token') ?? '""');
-      const answer = await fetch(`/api/v1${route}`, {
-        method,
-        headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return (await answer.json()).data;
-    },
-    { method, route, body },
-  );
-}
-
-async function signOut() {
-  await page.evaluate(() => {
-    localStorage.removeItem('tln_access_token');
-    localStorage.removeItem('tln_session_user');
-  });
-}
-
-/** A record of the demo collector, made through the API with a picture drawn in the page. */
-async function makeRecord(name: string): Promise<{ id: string; qrCode: string }> {
-  return page.evaluate(async (title) => {
-    const token = JSON.parse(localStorage.getItem('tln_access_token') ?? '""');
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#7a6a4f';
-    ctx.fillRect(0, 0, 320, 240);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
-    const form = new FormData();
-    form.append('file', blob, 'photo.png');
-    const headers = { Authorization: `Bearer ${token}` };
-    const upload = await (await fetch('/api/v1/uploads', { method: 'POST', body: form, headers })).json();
-    const created = await (
-      await fetch('/api/v1/collections', {
-        method: 'POST',
-        headers: { ...headers, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ name: title, category: '瓷器', image: upload.data.url }),
-      })
-    ).json();
-    return { id: created.data.id as string, qrCode: created.data.qrCode as string };
-  }, name);
-}
+const call = (method: string, route: string, body?: unknown) => callInPage(page, method, route, body);
 
 async function saved(trigger: () => Promise<void>): Promise<Download> {
   const download = page.waitForEvent('download');
@@ -77,7 +30,7 @@ async function saved(trigger: () => Promise<void>): Promise<Download> {
 describe('saved pictures', () => {
   it('are named by the record and the kind, cleaned of what a file system refuses', async () => {
     await signInInPage(page, DEMO);
-    const record = await makeRecord('宋/元 青花:梅瓶?');
+    const record = await makeRecordInPage(page, '宋/元 青花:梅瓶?');
 
     await page.goto(`/#/pages/detail/detail?id=${encodeURIComponent(record.id)}`);
     await page.reload();
@@ -185,7 +138,7 @@ describe('a wrong view password', () => {
       if (access.mode === 'password' && record.qrCode) locked = record.qrCode;
     }
     if (!locked) throw new Error('the seed has no password record with a QR code');
-    await signOut();
+    await signOutInPage(page);
 
     const watch = consoleWatch();
     try {
