@@ -1,8 +1,11 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '../src/testing/deferred';
+import { contentDigest } from './evidence';
 import { DEMO_PHONES } from './seed';
+import type { FastifyInstance } from 'fastify';
 import type { EvidenceMode } from './settings';
-import { call, databaseText, signIn, testServer } from './test-kit';
+import { call, databaseText, signIn, testServer, type Answer } from './test-kit';
 
 async function setUp(evidenceMode: EvidenceMode, evidenceReads = 3) {
   const app = await testServer({ evidenceMode, evidenceReads });
@@ -162,5 +165,147 @@ describe('evidence', () => {
       await call(app, 'GET', '/evidences', { token: other });
       expect((await app.ctx.store.records.byId(fresh.id))!.chainStatus).toBe('pending');
     });
+  });
+});
+
+/**
+ * Holds the first call of a store method, before or after it runs, until `release`: a request caught
+ * there is still under way while another one is sent.
+ */
+function holdFirst<T extends object>(target: T, method: keyof T & string, when: 'before' | 'after') {
+  const original = (target[method] as (...args: unknown[]) => Promise<unknown>).bind(target);
+  const reached = deferred<void>();
+  const released = deferred<void>();
+  let first = true;
+  vi.spyOn(target, method as never).mockImplementation((async (...args: unknown[]) => {
+    if (!first) return original(...args);
+    first = false;
+    if (when === 'before') {
+      reached.resolve();
+      await released.promise;
+      return original(...args);
+    }
+    const result = await original(...args);
+    reached.resolve();
+    await released.promise;
+    return result;
+  }) as never);
+  return { reached: reached.promise, release: () => released.resolve() };
+}
+
+/** Sends `held` and, once it is caught inside, `other`; lets `held` go on when `other` is done or waits. */
+async function interleave(
+  hold: { reached: Promise<void>; release: () => void },
+  held: () => Promise<Answer>,
+  other: () => Promise<Answer>,
+): Promise<[Answer, Answer]> {
+  const first = held();
+  await hold.reached;
+  const second = other();
+  // Either the second request gets through while the first is caught (which would be the race), or it
+  // waits for the first: then it is let through after a moment.
+  await Promise.race([second, new Promise((done) => setTimeout(done, 400))]);
+  hold.release();
+  return Promise.all([first, second]);
+}
+
+describe('evidence and a change of the record at the same moment', () => {
+  const edit = { name: '改过名字的藏品', note: '新写的说明' };
+
+  it.each(
+    (
+      [
+        {
+          what: 'an edit under way when the evidence request comes',
+          held: 'edit',
+          hold: (app: FastifyInstance) => holdFirst(app.ctx.store.media, 'byId', 'after'),
+          statuses: { edit: 200, evidence: 200 },
+        },
+        {
+          what: 'an evidence request under way when the edit comes',
+          held: 'evidence',
+          hold: (app: FastifyInstance) => holdFirst(app.ctx.store.records, 'addEvidenceRow', 'before'),
+          statuses: { evidence: 200, edit: 409 },
+        },
+      ] as const
+    ).map((c) => [c.what, c] as const),
+  )('%s: the anchored hash is of the content kept', async (_what, { held, hold, statuses }) => {
+    const { app, token, fresh, credits } = await setUp('anchor', 1);
+    const before = await credits();
+    const send = {
+      // The picture sent along makes the edit look its media up after it has read the record.
+      edit: () =>
+        call(app, 'PATCH', `/collections/${fresh.id}`, { token, body: { ...edit, image: fresh.image } }),
+      evidence: () => call(app, 'POST', `/collections/${fresh.id}/evidence`, { token, body: {} }),
+    };
+    const other = held === 'edit' ? 'evidence' : 'edit';
+    const [first, second] = await interleave(hold(app), send[held], send[other]);
+    expect({ [held]: first.status, [other]: second.status }).toEqual(statuses);
+
+    const kept = (await app.ctx.store.records.byId(fresh.id))!;
+    expect(kept.name).toBe(statuses.edit === 200 ? edit.name : fresh.name);
+    expect(kept.chainStatus).toBe('pending');
+    expect(kept.chainHash).toBe(contentDigest(kept));
+    const evidence = held === 'evidence' ? first : second;
+    expect(evidence.body.data.hash).toBe(contentDigest(kept));
+    expect(await credits()).toBe(before - 1);
+    // Its read anchors exactly that.
+    const anchored = (await call(app, 'GET', `/collections/${fresh.id}`, { token })).body.data;
+    expect(anchored).toMatchObject({ chainStatus: 'anchored', chainHash: contentDigest(kept) });
+  });
+
+  it.each(
+    (
+      [
+        {
+          what: 'a deletion under way when the evidence request comes',
+          held: 'deletion',
+          hold: (app: FastifyInstance) => holdFirst(app.ctx.store.records, 'remove', 'before'),
+          statuses: { deletion: 200, evidence: 404 },
+        },
+        {
+          what: 'an evidence request under way when the deletion comes',
+          held: 'evidence',
+          hold: (app: FastifyInstance) => holdFirst(app.ctx.store.records, 'addEvidenceRow', 'before'),
+          statuses: { evidence: 200, deletion: 409 },
+        },
+      ] as const
+    ).map((c) => [c.what, c] as const),
+  )('%s: one of them is refused, and no credit goes on a deleted record', async (_what, c) => {
+    const { app, token, fresh, credits } = await setUp('anchor', 1);
+    const before = await credits();
+    const send = {
+      deletion: () => call(app, 'DELETE', `/collections/${fresh.id}`, { token, body: {} }),
+      evidence: () => call(app, 'POST', `/collections/${fresh.id}/evidence`, { token, body: {} }),
+    };
+    const other = c.held === 'deletion' ? 'evidence' : 'deletion';
+    const [first, second] = await interleave(c.hold(app), send[c.held], send[other]);
+    expect({ [c.held]: first.status, [other]: second.status }).toEqual(c.statuses);
+
+    const kept = await app.ctx.store.records.byId(fresh.id);
+    const rows = await app.ctx.store.records.evidenceRowsOf('u_demo', '', { page: 1, pageSize: 50 });
+    const rowsOfRecord = rows.rows.filter((row) => row.collectionId === fresh.id);
+    if (c.statuses.deletion === 200) {
+      expect(kept).toBeUndefined();
+      expect(rowsOfRecord).toEqual([]);
+      expect(await credits()).toBe(before);
+    } else {
+      expect(kept).toMatchObject({ chainStatus: 'pending', chainHash: contentDigest(kept!) });
+      expect(rowsOfRecord).toHaveLength(1);
+      expect(await credits()).toBe(before - 1);
+    }
+  });
+
+  it('ends a failing request once, giving one credit back, however many reads see its last step', async () => {
+    const { app, token, fresh, credits } = await setUp('fail', 1);
+    const before = await credits();
+    await call(app, 'POST', `/collections/${fresh.id}/evidence`, { token, body: {} });
+    const read = () => call(app, 'GET', `/collections/${fresh.id}`, { token });
+    // The first read has read the record, still under way, when the second comes.
+    const [first, second] = await interleave(holdFirst(app.ctx.store.records, 'byId', 'after'), read, read);
+    expect([first.body.data.evidenceStatus, second.body.data.evidenceStatus]).toEqual(['failed', 'failed']);
+    expect(await credits()).toBe(before);
+    const rows = await app.ctx.store.records.evidenceRowsOf('u_demo', 'failed', { page: 1, pageSize: 50 });
+    expect(rows.rows.filter((row) => row.collectionId === fresh.id)).toHaveLength(1);
   });
 });

@@ -44,6 +44,17 @@ export class Records {
     return row && recordFromRow(row);
   }
   byId = (id: string) => this.one('id', id);
+
+  /** The record with its row locked until the caller's transaction ends. */
+  async lock(id: string): Promise<ArchiveEntity | undefined> {
+    const row = await this.t.db
+      .selectFrom('records')
+      .selectAll()
+      .where('id', '=', id)
+      .forUpdate()
+      .executeTakeFirst();
+    return row && recordFromRow(row);
+  }
   byQr = (code: string) => this.one('qrCode', code);
   byPublicId = (id: string) => this.one('publicId', id);
 
