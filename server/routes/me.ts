@@ -167,8 +167,17 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
     if (idcard === undefined) {
       if (!user.idcardDigest) throw badRequest('请输入身份证号以开通链上账户', 'IDENTITY_REQUIRED');
     } else {
-      if (user.idcardDigest && user.idcardDigest !== idcardDigest(idcard)) {
-        throw badRequest('身份证号与实名信息不一致', 'IDENTITY_REQUIRED');
+      if (user.idcardDigest) {
+        // A session alone must not be enough to find out the number on file by trying.
+        const here = `${user.id}@${request.ip}`;
+        if (store.idcardAttempts.blocked(here) || store.idcardCeiling.blocked(user.id))
+          throw tooMany('尝试次数过多，请一小时后再试');
+        if (user.idcardDigest !== idcardDigest(idcard)) {
+          store.idcardAttempts.fail(here);
+          store.idcardCeiling.fail(user.id);
+          throw badRequest('身份证号与实名信息不一致', 'IDENTITY_REQUIRED');
+        }
+        store.idcardAttempts.clear(here);
       }
       changes.idcardDigest = idcardDigest(idcard);
     }
