@@ -1,6 +1,6 @@
 // The owner's records and what hangs off them: evidence, QR, view access, public display, favourites.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { assertRecordAccess, mayView, visibleOwner } from '../access';
+import { assertRecordAccess, visibleFavorites, visibleOwner } from '../access';
 import { nowIso, requireUser, type Context } from '../context';
 import { badRequest, conflict, forbidden, notFound, RECORD_GONE } from '../errors';
 import { advanceEvidence, lockOwnerAndRecord, requestEvidence } from '../evidence';
@@ -280,17 +280,11 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/favorites', async (request) => {
     const viewer = await requireUser(ctx, request);
-    const items = [];
-    for (const { favorite, record, owner } of await store.records.favoritesOf(viewer.id)) {
-      // Only what the viewer could open now: a record its owner protected later shows nothing of itself.
-      if (owner.disabled || !(await mayView(ctx, request, 'collection', record, viewer))) continue;
-      if (await store.content.hasBlocked(viewer.id, owner.id)) continue;
-      items.push({
-        collection: recordCard(record),
-        owner: ownerBlock(owner),
-        favoritedAt: favorite.createdAt,
-      });
-    }
+    const items = (await visibleFavorites(ctx, request, viewer)).map(({ favorite, record, owner }) => ({
+      collection: recordCard(record),
+      owner: ownerBlock(owner),
+      favoritedAt: favorite.createdAt,
+    }));
     return { data: { items, total: items.length } };
   });
 }

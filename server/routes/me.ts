@@ -85,7 +85,9 @@ async function statsOf(ctx: Context, user: User) {
 export function meRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, settings } = ctx;
 
-  app.get('/me', async (request) => ({ data: await profileOf(store, await requireUser(ctx, request)) }));
+  app.get('/me', async (request) => ({
+    data: await profileOf(ctx, request, await requireUser(ctx, request)),
+  }));
 
   app.patch('/me', async (request) => {
     const user = await requireUser(ctx, request);
@@ -100,7 +102,7 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
       }),
     });
     await store.users.update(user.id, { nickname: body.nickname });
-    return { data: await profileOf(store, { ...user, nickname: body.nickname }) };
+    return { data: await profileOf(ctx, request, { ...user, nickname: body.nickname }) };
   });
 
   app.get('/me/preferences', async (request) => {
@@ -131,7 +133,7 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
         user.realName === body.realName &&
         (await sessionDid(ctx, 'real-name', request))
       )
-        return { data: await profileOf(store, user) };
+        return { data: await profileOf(ctx, request, user) };
       throw conflict('已完成实名认证');
     }
     const changes: Partial<User> = {
@@ -146,7 +148,7 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
       await store.users.update(user.id, changes);
       if (changes.realNameStatus === 'verified') await markSession(ctx, 'real-name', request);
     });
-    return { data: await profileOf(store, { ...user, ...changes }) };
+    return { data: await profileOf(ctx, request, { ...user, ...changes }) };
   });
 
   app.get('/me/chain-address', async (request) => {
