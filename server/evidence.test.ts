@@ -211,90 +211,54 @@ async function interleave(
 
 describe('evidence and a change of the record at the same moment', () => {
   const edit = { name: '改过名字的藏品', note: '新写的说明' };
+  const holdEdit = (app: FastifyInstance) => holdFirst(app.ctx.store.media, 'byId', 'after');
+  const holdDeletion = (app: FastifyInstance) => holdFirst(app.ctx.store.records, 'remove', 'before');
+  const holdEvidence = (app: FastifyInstance) => holdFirst(app.ctx.store.records, 'addEvidenceRow', 'before');
 
-  it.each(
-    (
-      [
-        {
-          what: 'an edit under way when the evidence request comes',
-          held: 'edit',
-          hold: (app: FastifyInstance) => holdFirst(app.ctx.store.media, 'byId', 'after'),
-          statuses: { edit: 200, evidence: 200 },
-        },
-        {
-          what: 'an evidence request under way when the edit comes',
-          held: 'evidence',
-          hold: (app: FastifyInstance) => holdFirst(app.ctx.store.records, 'addEvidenceRow', 'before'),
-          statuses: { evidence: 200, edit: 409 },
-        },
-      ] as const
-    ).map((c) => [c.what, c] as const),
-  )('%s: the anchored hash is of the content kept', async (_what, { held, hold, statuses }) => {
-    const { app, token, fresh, credits } = await setUp('anchor', 1);
-    const before = await credits();
-    const send = {
-      // The picture sent along makes the edit look its media up after it has read the record.
-      edit: () =>
-        call(app, 'PATCH', `/collections/${fresh.id}`, { token, body: { ...edit, image: fresh.image } }),
-      evidence: () => call(app, 'POST', `/collections/${fresh.id}/evidence`, { token, body: {} }),
-    };
-    const other = held === 'edit' ? 'evidence' : 'edit';
-    const [first, second] = await interleave(hold(app), send[held], send[other]);
-    expect({ [held]: first.status, [other]: second.status }).toEqual(statuses);
+  // [case, held, sent meanwhile, where the held one waits, their statuses]
+  it.each([
+    ['an edit under way when evidence is asked for', 'edit', 'evidence', holdEdit, [200, 200]],
+    ['evidence under way when the edit comes', 'evidence', 'edit', holdEvidence, [200, 409]],
+    ['a deletion under way when evidence is asked for', 'deletion', 'evidence', holdDeletion, [200, 404]],
+    ['evidence under way when the deletion comes', 'evidence', 'deletion', holdEvidence, [200, 409]],
+  ] as const)(
+    '%s: one waits for the other, and what is anchored is what is kept',
+    async (_what, held, other, hold, statuses) => {
+      const { app, token, fresh, credits } = await setUp('anchor', 1);
+      const before = await credits();
+      const url = `/collections/${fresh.id}`;
+      const send = {
+        // The picture sent along makes the edit look its media up after it has read the record.
+        edit: () => call(app, 'PATCH', url, { token, body: { ...edit, image: fresh.image } }),
+        deletion: () => call(app, 'DELETE', url, { token, body: {} }),
+        evidence: () => call(app, 'POST', `${url}/evidence`, { token, body: {} }),
+      };
+      const [first, second] = await interleave(hold(app), send[held], send[other]);
+      expect([first.status, second.status]).toEqual(statuses);
 
-    const kept = (await app.ctx.store.records.byId(fresh.id))!;
-    expect(kept.name).toBe(statuses.edit === 200 ? edit.name : fresh.name);
-    expect(kept.chainStatus).toBe('pending');
-    expect(kept.chainHash).toBe(contentDigest(kept));
-    const evidence = held === 'evidence' ? first : second;
-    expect(evidence.body.data.hash).toBe(contentDigest(kept));
-    expect(await credits()).toBe(before - 1);
-    // Its read anchors exactly that.
-    const anchored = (await call(app, 'GET', `/collections/${fresh.id}`, { token })).body.data;
-    expect(anchored).toMatchObject({ chainStatus: 'anchored', chainHash: contentDigest(kept) });
-  });
-
-  it.each(
-    (
-      [
-        {
-          what: 'a deletion under way when the evidence request comes',
-          held: 'deletion',
-          hold: (app: FastifyInstance) => holdFirst(app.ctx.store.records, 'remove', 'before'),
-          statuses: { deletion: 200, evidence: 404 },
-        },
-        {
-          what: 'an evidence request under way when the deletion comes',
-          held: 'evidence',
-          hold: (app: FastifyInstance) => holdFirst(app.ctx.store.records, 'addEvidenceRow', 'before'),
-          statuses: { evidence: 200, deletion: 409 },
-        },
-      ] as const
-    ).map((c) => [c.what, c] as const),
-  )('%s: one of them is refused, and no credit goes on a deleted record', async (_what, c) => {
-    const { app, token, fresh, credits } = await setUp('anchor', 1);
-    const before = await credits();
-    const send = {
-      deletion: () => call(app, 'DELETE', `/collections/${fresh.id}`, { token, body: {} }),
-      evidence: () => call(app, 'POST', `/collections/${fresh.id}/evidence`, { token, body: {} }),
-    };
-    const other = c.held === 'deletion' ? 'evidence' : 'deletion';
-    const [first, second] = await interleave(c.hold(app), send[c.held], send[other]);
-    expect({ [c.held]: first.status, [other]: second.status }).toEqual(c.statuses);
-
-    const kept = await app.ctx.store.records.byId(fresh.id);
-    const rows = await app.ctx.store.records.evidenceRowsOf('u_demo', '', { page: 1, pageSize: 50 });
-    const rowsOfRecord = rows.rows.filter((row) => row.collectionId === fresh.id);
-    if (c.statuses.deletion === 200) {
-      expect(kept).toBeUndefined();
-      expect(rowsOfRecord).toEqual([]);
-      expect(await credits()).toBe(before);
-    } else {
-      expect(kept).toMatchObject({ chainStatus: 'pending', chainHash: contentDigest(kept!) });
-      expect(rowsOfRecord).toHaveLength(1);
+      const kept = await app.ctx.store.records.byId(fresh.id);
+      const rows = (await app.ctx.store.records.evidenceRowsOf('u_demo', '', { page: 1, pageSize: 50 })).rows;
+      const rowsOfRecord = rows.filter((row) => row.collectionId === fresh.id);
+      if (!kept) {
+        // Deleted first: no evidence was requested of it, and no credit spent.
+        expect(rowsOfRecord).toEqual([]);
+        expect(await credits()).toBe(before);
+        return;
+      }
+      expect(kept.name).toBe(held === 'edit' ? edit.name : fresh.name);
+      expect(kept.chainStatus).toBe('pending');
+      const digest = contentDigest(kept);
+      expect(kept.chainHash).toBe(digest);
+      expect((held === 'evidence' ? first : second).body.data.hash).toBe(digest);
+      expect(rowsOfRecord.map((row) => row.hash)).toEqual([digest]);
       expect(await credits()).toBe(before - 1);
-    }
-  });
+      // Its read anchors exactly that.
+      expect((await call(app, 'GET', url, { token })).body.data).toMatchObject({
+        chainStatus: 'anchored',
+        chainHash: digest,
+      });
+    },
+  );
 
   it('ends a failing request once, giving one credit back, however many reads see its last step', async () => {
     const { app, token, fresh, credits } = await setUp('fail', 1);
