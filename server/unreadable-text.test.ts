@@ -36,13 +36,13 @@ interface Fixture {
   labelCode: string;
 }
 
-interface Row {
-  method: Method;
-  path: string;
-  as: Caller;
-  body?: (f: Fixture) => Record<string, unknown>;
-  query?: Record<string, string>;
-}
+/** An endpoint ("PATCH /me"), who calls it, and the body or query it would otherwise take. */
+type Row = [
+  route: string,
+  as: Caller,
+  body?: (f: Fixture) => Record<string, unknown>,
+  query?: Record<string, string>,
+];
 
 const recordBody = (f: Fixture) => ({
   name: '青花瓶',
@@ -60,146 +60,76 @@ const recordBody = (f: Fixture) => ({
   videos: [],
 });
 
+const albumBody = (f: Fixture) => ({
+  title: '书房',
+  description: '案头清供',
+  coverImage: f.image,
+  collectionIds: [f.record],
+});
+
 // Every endpoint that reads text from its body or query, with a body it would otherwise take.
 const FIELDS: Row[] = [
-  { method: 'POST', path: '/auth/captcha/verify', as: 'nobody', body: () => ({ challenge: 'challenge' }) },
-  {
-    method: 'POST',
-    path: '/auth/phone/code',
-    as: 'nobody',
-    body: () => ({ phone: '13900005555', captchaTicket: 'ticket' }),
-  },
-  {
-    method: 'POST',
-    path: '/auth/phone/login',
-    as: 'nobody',
-    body: () => ({ phone: '13900005555', code: '123456', prepareRegistration: true }),
-  },
-  {
-    method: 'POST',
-    path: '/auth/phone/password-login',
-    as: 'nobody',
-    body: () => ({ phone: '13900001111', password: 'secret-1', captchaTicket: 'ticket' }),
-  },
-  {
-    method: 'POST',
-    path: '/auth/registration/complete',
-    as: 'nobody',
-    body: () => ({ registrationToken: 'token', inviteCode: '0123456789' }),
-  },
-  {
-    method: 'POST',
-    path: '/auth/email/login',
-    as: 'nobody',
-    body: () => ({ email: 'a@example.com', password: 'secret-12', captchaTicket: 'ticket' }),
-  },
-  {
-    method: 'POST',
-    path: '/auth/email/register',
-    as: 'nobody',
-    body: () => ({
+  ['POST /auth/captcha/verify', 'nobody', () => ({ challenge: 'challenge' })],
+  ['POST /auth/phone/code', 'nobody', () => ({ phone: '13900005555', captchaTicket: 'ticket' })],
+  [
+    'POST /auth/phone/login',
+    'nobody',
+    () => ({ phone: '13900005555', code: '123456', prepareRegistration: true }),
+  ],
+  [
+    'POST /auth/phone/password-login',
+    'nobody',
+    () => ({ phone: '13900001111', password: 'secret-1', captchaTicket: 'ticket' }),
+  ],
+  [
+    'POST /auth/registration/complete',
+    'nobody',
+    () => ({ registrationToken: 'token', inviteCode: '0123456789' }),
+  ],
+  [
+    'POST /auth/email/login',
+    'nobody',
+    () => ({ email: 'a@example.com', password: 'secret-12', captchaTicket: 'ticket' }),
+  ],
+  [
+    'POST /auth/email/register',
+    'nobody',
+    () => ({
       email: 'new@example.com',
       password: 'secret-12',
       name: '新藏家',
       countryRegion: '其他',
       inviteCode: '0123456789',
     }),
-  },
-  { method: 'PATCH', path: '/me', as: 'owner', body: () => ({ nickname: '松风' }) },
-  {
-    method: 'POST',
-    path: '/me/real-name',
-    as: 'stranger',
-    body: () => ({ realName: '张三', idcard: '11010519491231002X' }),
-  },
-  {
-    method: 'POST',
-    path: '/me/chain-address',
-    as: 'stranger',
-    body: () => ({ idcard: '11010519491231002X' }),
-  },
-  {
-    method: 'POST',
-    path: '/me/password',
-    as: 'owner',
-    body: () => ({ newPassword: 'new-secret', currentPassword: 'secret-1' }),
-  },
-  { method: 'GET', path: '/me/reports', as: 'owner', query: { page: '1', pageSize: '20' } },
-  { method: 'GET', path: '/me/invitations', as: 'owner', query: { page: '1', pageSize: '20' } },
-  {
-    method: 'GET',
-    path: '/evidences',
-    as: 'owner',
-    query: { page: '1', pageSize: '10', status: 'anchored' },
-  },
-  {
-    method: 'DELETE',
-    path: '/me/account',
-    as: 'owner',
-    body: () => ({ confirmation: '我已知晓风险，确认注销账号。' }),
-  },
-  { method: 'POST', path: '/collections', as: 'owner', body: recordBody },
-  { method: 'PATCH', path: '/collections/:record', as: 'owner', body: recordBody },
-  {
-    method: 'PUT',
-    path: '/collections/:record/view-access',
-    as: 'owner',
-    body: () => ({ mode: 'password', password: '135790' }),
-  },
-  {
-    method: 'PUT',
-    path: '/collections/:record/favorite',
-    as: 'stranger',
-    body: (f) => ({ qrCode: f.recordQr }),
-  },
-  {
-    method: 'POST',
-    path: '/shares',
-    as: 'owner',
-    body: (f) => ({ type: 'album', targetId: f.album, title: '书房' }),
-  },
-  {
-    method: 'POST',
-    path: '/albums',
-    as: 'owner',
-    body: (f) => ({ title: '书房', description: '案头清供', coverImage: f.image, collectionIds: [f.record] }),
-  },
-  {
-    method: 'PATCH',
-    path: '/albums/:album',
-    as: 'owner',
-    body: (f) => ({ title: '书房', description: '案头清供', coverImage: f.image, collectionIds: [f.record] }),
-  },
-  {
-    method: 'PUT',
-    path: '/albums/:album/view-access',
-    as: 'owner',
-    body: () => ({ mode: 'password', password: '135790' }),
-  },
-  {
-    method: 'PATCH',
-    path: '/inventory/items/:record/location',
-    as: 'owner',
-    body: () => ({ location: '书柜' }),
-  },
-  { method: 'POST', path: '/inventory/labels', as: 'owner', body: (f) => ({ collectionIds: [f.record] }) },
-  {
-    method: 'POST',
-    path: '/inventory/sessions',
-    as: 'owner',
-    body: (f) => ({ collectionIds: [f.record], title: '春季盘点' }),
-  },
-  {
-    method: 'POST',
-    path: '/inventory/sessions/:session/confirm',
-    as: 'owner',
-    body: (f) => ({ code: f.labelCode, location: '书柜', confirmed: true }),
-  },
-  {
-    method: 'POST',
-    path: '/reports',
-    as: 'stranger',
-    body: (f) => ({
+  ],
+  ['PATCH /me', 'owner', () => ({ nickname: '松风' })],
+  ['POST /me/real-name', 'stranger', () => ({ realName: '张三', idcard: '11010519491231002X' })],
+  ['POST /me/chain-address', 'stranger', () => ({ idcard: '11010519491231002X' })],
+  ['POST /me/password', 'owner', () => ({ newPassword: 'new-secret', currentPassword: 'secret-1' })],
+  ['GET /me/reports', 'owner', undefined, { page: '1', pageSize: '20' }],
+  ['GET /me/invitations', 'owner', undefined, { page: '1', pageSize: '20' }],
+  ['GET /evidences', 'owner', undefined, { page: '1', pageSize: '10', status: 'anchored' }],
+  ['DELETE /me/account', 'owner', () => ({ confirmation: '我已知晓风险，确认注销账号。' })],
+  ['POST /collections', 'owner', recordBody],
+  ['PATCH /collections/:record', 'owner', recordBody],
+  ['PUT /collections/:record/view-access', 'owner', () => ({ mode: 'password', password: '135790' })],
+  ['PUT /collections/:record/favorite', 'stranger', (f) => ({ qrCode: f.recordQr })],
+  ['POST /shares', 'owner', (f) => ({ type: 'album', targetId: f.album, title: '书房' })],
+  ['POST /albums', 'owner', albumBody],
+  ['PATCH /albums/:album', 'owner', albumBody],
+  ['PUT /albums/:album/view-access', 'owner', () => ({ mode: 'password', password: '135790' })],
+  ['PATCH /inventory/items/:record/location', 'owner', () => ({ location: '书柜' })],
+  ['POST /inventory/labels', 'owner', (f) => ({ collectionIds: [f.record] })],
+  ['POST /inventory/sessions', 'owner', (f) => ({ collectionIds: [f.record], title: '春季盘点' })],
+  [
+    'POST /inventory/sessions/:session/confirm',
+    'owner',
+    (f) => ({ code: f.labelCode, location: '书柜', confirmed: true }),
+  ],
+  [
+    'POST /reports',
+    'stranger',
+    (f) => ({
       targetType: 'collection',
       targetId: f.record,
       qrCode: f.recordQr,
@@ -207,19 +137,18 @@ const FIELDS: Row[] = [
       reason: 'other',
       detail: '图文不符',
     }),
-  },
-  {
-    method: 'POST',
-    path: '/public/view-access/unlock',
-    as: 'nobody',
-    body: (f) => ({ type: 'collection', id: f.pwRecord, password: '000000' }),
-  },
-  { method: 'POST', path: '/public/collection-views', as: 'nobody', body: () => ({ ticket: 'ticket' }) },
-  {
-    method: 'GET',
-    path: '/public/artworks',
-    as: 'nobody',
-    query: {
+  ],
+  [
+    'POST /public/view-access/unlock',
+    'nobody',
+    (f) => ({ type: 'collection', id: f.pwRecord, password: '000000' }),
+  ],
+  ['POST /public/collection-views', 'nobody', () => ({ ticket: 'ticket' })],
+  [
+    'GET /public/artworks',
+    'nobody',
+    undefined,
+    {
       scene: 'plaza',
       sort: 'latest',
       limit: '12',
@@ -229,8 +158,8 @@ const FIELDS: Row[] = [
       category: '瓷器',
       exclude: 'p_a,p_b',
     },
-  },
-  { method: 'GET', path: '/public/articles', as: 'nobody', query: { limit: '6' } },
+  ],
+  ['GET /public/articles', 'nobody', undefined, { limit: '6' }],
 ];
 
 // Endpoints that read no text but what their path holds (tried below with NUL in every path value).
@@ -386,16 +315,16 @@ function expectRefused(answer: Answer, allowed: number[] = [400]) {
 
 describe('NUL in a text', () => {
   it('is tried on every endpoint of the API: the table names each one', () => {
-    const named = [...FIELDS.map((r) => `${r.method} ${r.path.replace(/:\w+/g, ':id')}`), ...NO_FIELDS];
+    const named = [...FIELDS.map(([route]) => route), ...NO_FIELDS];
     const normal = (route: string) => route.replace(/:\w+/g, ':id');
     expect(apiRoutes(app).map(normal)).toEqual([...new Set(named.map(normal))].sort());
   });
 
-  it.each(FIELDS.map((row) => [`${row.method} ${row.path}`, row] as const))(
+  it.each(FIELDS)(
     '%s: refuses it in each of its fields and changes nothing',
-    async (_name, row) => {
-      const body = row.body?.(fx);
-      const query = row.query;
+    async (route, as, makeBody, query) => {
+      const [method, path] = route.split(' ') as [Method, string];
+      const body = makeBody?.(fx);
       const leaves = [
         ...textLeaves(body).map((at) => ({ body: withNul(body, at), query, field: at.join('.') })),
         ...textLeaves(query).map((at) => ({ body, query: withNul(query, at), field: at.join('.') })),
@@ -405,8 +334,8 @@ describe('NUL in a text', () => {
       for (const leaf of leaves) {
         const search = leaf.query ? `?${new URLSearchParams(leaf.query)}` : '';
         const { answer, changed } = await tryOnce(() =>
-          call(app, row.method, `${resolve(row.path)}${search}`, {
-            token: tokens[row.as],
+          call(app, method, `${resolve(path)}${search}`, {
+            token: tokens[as],
             ...(leaf.body ? { body: leaf.body } : {}),
           }),
         );
