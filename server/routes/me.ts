@@ -303,6 +303,8 @@ async function sessionDid(ctx: Context, what: SessionWrite, request: FastifyRequ
 async function deleteAccount(ctx: Context, user: User): Promise<void> {
   const { store } = ctx;
   await store.transaction(async () => {
+    // The owner first, as every change that writes the owner and their records takes them.
+    await store.users.lock(user.id);
     const records = await store.records.of(user.id);
     const albums = await store.albums.of(user.id);
     for (const album of albums) await store.albums.remove(album);
