@@ -1,6 +1,8 @@
 // What the API answers about stored entities: the owner's view, the public view, the owner block.
+import type { FastifyRequest } from 'fastify';
+import { visibleFavorites } from './access';
+import type { Context } from './context';
 import type { AlbumEntity, ArchiveEntity, User } from './entities';
-import type { Store } from './store';
 
 export const TIER_LADDER = [
   { name: '初入藏门', min: 0 },
@@ -34,10 +36,12 @@ function maskPhone(phone: string): string {
 
 export { maskPhone };
 
-export async function profileOf(store: Store, user: User) {
-  const [albumCount, favoriteCount, publicCount] = await Promise.all([
+/** The signed-in user; its counts count what the matching lists show to the same request. */
+export async function profileOf(ctx: Context, request: FastifyRequest, user: User) {
+  const { store } = ctx;
+  const [albumCount, favorites, publicCount] = await Promise.all([
     store.albums.countOf(user.id),
-    store.records.countFavoritesOf(user.id),
+    visibleFavorites(ctx, request, user),
     store.records.countPublicOf(user.id),
   ]);
   const count = user.recordCount;
@@ -59,7 +63,7 @@ export async function profileOf(store: Store, user: User) {
     evidenceCredits: user.evidenceCredits,
     albumCount,
     albumLimit: user.albumLimit,
-    favoriteCount,
+    favoriteCount: favorites.length,
     publicLimit: user.publicLimit,
     publicCount,
     hasPassword: Boolean(user.password),

@@ -44,6 +44,17 @@ export class Records {
     return row && recordFromRow(row);
   }
   byId = (id: string) => this.one('id', id);
+
+  /** The record with its row locked until the caller's transaction ends. */
+  async lock(id: string): Promise<ArchiveEntity | undefined> {
+    const row = await this.t.db
+      .selectFrom('records')
+      .selectAll()
+      .where('id', '=', id)
+      .forUpdate()
+      .executeTakeFirst();
+    return row && recordFromRow(row);
+  }
   byQr = (code: string) => this.one('qrCode', code);
   byPublicId = (id: string) => this.one('publicId', id);
 
@@ -220,24 +231,30 @@ export class Records {
     });
   }
 
-  async countFavoritesOf(userId: string): Promise<number> {
-    const row = await this.t.db
-      .selectFrom('favorites')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('userId', '=', userId)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
-  }
-
-  /** The user's favourites, newest first, with their records and owners. */
+  /**
+   * The user's favourites, newest first, with their records and owners; those of closed accounts and of
+   * owners the user blocked are left out.
+   */
   async favoritesOf(
     userId: string,
   ): Promise<{ favorite: FavoriteEntity; record: ArchiveEntity; owner: User }[]> {
     const rows = await this.t.db
       .selectFrom('favorites')
       .innerJoin('records', 'records.id', 'favorites.collectionId')
+      .innerJoin('users', 'users.id', 'records.ownerId')
       .select(['favorites.collectionId', 'favorites.createdAt as favoritedAt', 'records.ownerId'])
       .where('favorites.userId', '=', userId)
+      .where('users.disabled', '=', false)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('blocks')
+              .select('blocks.blockedId')
+              .where('blocks.blockerId', '=', userId)
+              .whereRef('blocks.blockedId', '=', 'records.ownerId'),
+          ),
+        ),
+      )
       .orderBy('favorites.createdAt', 'desc')
       .execute();
     const records = new Map((await this.byIds(rows.map((r) => r.collectionId))).map((r) => [r.id, r]));
