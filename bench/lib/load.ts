@@ -100,13 +100,18 @@ export async function startProcess(options: {
 }
 
 /**
- * How long the server takes to answer `path` once a row has ended: work it still does for callers that
- * have gone (or queued behind them) delays it. Answers in ms.
+ * How long the server takes to be quick again once a row has ended: work it still does for callers
+ * that have gone (or that queued behind them) delays a cheap read of `path`, which is repeated until
+ * it answers within `quickMs`. Answers the wait in ms.
  */
-export async function settle(baseUrl: string, path: string): Promise<number> {
+export async function settle(baseUrl: string, path: string, quickMs = 50): Promise<number> {
   const start = performance.now();
-  const answer = await fetch(`${baseUrl}${path}`, { signal: AbortSignal.timeout(300_000) });
-  await answer.arrayBuffer();
+  while (performance.now() - start < 300_000) {
+    const sent = performance.now();
+    const answer = await fetch(`${baseUrl}${path}`, { signal: AbortSignal.timeout(300_000) });
+    await answer.arrayBuffer();
+    if (performance.now() - sent < quickMs) break;
+  }
   return performance.now() - start;
 }
 
