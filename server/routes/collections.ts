@@ -111,9 +111,11 @@ const limitReached = () => forbidden('档案数量已达上限，可前往福利
 export function collectionRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, settings } = ctx;
 
-  app.get('/collections', async (request) => {
+  // What the library pages show of each record; the whole record is behind /collections/{id}.
+  app.get('/collections', async (request, reply) => {
     const user = await requireUser(ctx, request);
-    return { data: (await store.records.of(user.id)).map(ownerRecord) };
+    const list = await store.records.libraryOf(user.id);
+    return reply.type('application/json; charset=utf-8').send(`{"data":${list}}`);
   });
 
   app.get('/collections/:id', async (request: IdRequest) => {
