@@ -107,8 +107,7 @@ async function openServer(options: DatabaseOptions): Promise<DatabaseHandle> {
         return pg.types.getTypeParser(oid, format);
       }) as typeof pg.types.getTypeParser,
     },
-    // Times are written out in UTC by the statements that build JSON themselves.
-    options: `-c TimeZone=UTC${schema ? ` -c search_path=${schema}` : ''}`,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
   };
   if (schema) {
     const setup = new pg.Client({ connectionString: options.databaseUrl });

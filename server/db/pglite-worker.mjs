@@ -45,8 +45,6 @@ function errorFields(error) {
 let pg;
 try {
   pg = workerData.folder ? await openDurably(workerData.folder) : await PGlite.create({ parsers });
-  // Statements that write times out themselves do so in UTC.
-  await pg.exec("set time zone 'UTC'");
   parentPort.postMessage({ ready: true });
 } catch (error) {
   parentPort.postMessage({ ready: false, error: errorFields(error) });

@@ -112,10 +112,9 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, settings } = ctx;
 
   // What the library pages show of each record; the whole record is behind /collections/{id}.
-  app.get('/collections', async (request, reply) => {
+  app.get('/collections', async (request) => {
     const user = await requireUser(ctx, request);
-    const list = await store.records.libraryOf(user.id);
-    return reply.type('application/json; charset=utf-8').send(`{"data":${list}}`);
+    return { data: await store.records.libraryOf(user.id) };
   });
 
   app.get('/collections/:id', async (request: IdRequest) => {

@@ -27,6 +27,20 @@ export function mediaOfRecord(r: Pick<ArchiveEntity, 'image' | 'images' | 'video
 
 const FAR_FUTURE = 9_000_000_000_000_000;
 
+/** A record in the owner's list: what the library pages show of it. */
+export interface LibraryItem {
+  id: string;
+  name: string;
+  author: string;
+  category: string;
+  chainStatus?: string;
+  publicStatus: string;
+  createdAt: string;
+  image: string;
+  artTheme: string;
+  visualMark: string;
+}
+
 /** A plaza card as the feed reads it: the record's card columns, its owner's and its place in the feed. */
 export interface FeedCard {
   publicId: string;
@@ -79,27 +93,19 @@ export class Records {
   }
 
   /**
-   * The owner's library as the list pages read it, newest first: a JSON array of the fields they show,
-   * made by the database in one statement, so no record becomes an object on the way.
+   * The owner's library as the list pages read it, newest first: only the fields they show, read in
+   * one statement, each row the answer's own object (no mapping between names on the way).
    */
-  async libraryOf(ownerId: string): Promise<string> {
-    const { rows } = await sql<{ list: string }>`
-      select coalesce(json_agg(json_strip_nulls(json_build_object(
-          'id', id,
-          'name', name,
-          'author', author,
-          'category', category,
-          'chainStatus', chain_status,
-          'publicStatus', public_status,
-          'createdAt', to_char(created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
-          'image', image,
-          'artTheme', art_theme,
-          'visualMark', visual_mark
-        )) order by created_at desc, id)::text, '[]') as list
+  async libraryOf(ownerId: string): Promise<LibraryItem[]> {
+    const { rows } = await sql<LibraryItem & { chainStatus: string | null }>`
+      select id, name, author, category, chain_status as "chainStatus", public_status as "publicStatus",
+        created_at as "createdAt", image, art_theme as "artTheme", visual_mark as "visualMark"
       from records
       where owner_id = ${ownerId}
-    `.execute(this.t.db);
-    return rows[0].list;
+      order by created_at desc, id
+    `.execute(this.t.db.withoutPlugins());
+    for (const row of rows) if (!row.chainStatus) delete (row as Partial<typeof row>).chainStatus;
+    return rows as LibraryItem[];
   }
 
   /** The owner's records whose evidence request is still under way. */
@@ -369,7 +375,7 @@ export class Records {
     await sql`
       insert into view_tickets (ticket, record_id, used, seq, slot)
       select ${ticket}, ${recordId}, false, n.seq, (n.seq - 1) % ${this.limits.viewTickets}
-        from (select nextval(pg_get_serial_sequence('view_tickets', 'seq')) as seq) n
+        from (select nextval('view_tickets_seq_seq') as seq) n
       on conflict (slot) do update
         set ticket = excluded.ticket, record_id = excluded.record_id, used = false, seq = excluded.seq
     `.execute(this.t.db);

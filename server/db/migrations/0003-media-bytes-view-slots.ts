@@ -18,6 +18,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     alter table view_tickets alter column slot set not null;
     create unique index view_tickets_slot on view_tickets (slot);
     drop index view_tickets_age;
-    select setval(pg_get_serial_sequence('view_tickets', 'seq'), (select count(*) + 1 from view_tickets), false);
+    select setval('view_tickets_seq_seq', (select count(*) + 1 from view_tickets), false);
   `.execute(db);
 }
