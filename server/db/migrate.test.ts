@@ -35,7 +35,9 @@ describe('a database of the version before the media totals and the ticket ring'
         values (${id}, ${owner}, 'image/png', ${size}, now())`.execute(db);
     await sql`insert into records (id, owner_id, public_id, qr_code, label_code, name, category, public_status,
         created_at, updated_at, art_theme, access_mode)
-      values ('c1', 'u_a', 'p1', 'MCqr', 'MMlabel', '瓶', '瓷器', 'none', now(), now(), 'paper', 'public')`.execute(db);
+      values ('c1', 'u_a', 'p1', 'MCqr', 'MMlabel', '瓶', '瓷器', 'none', now(), now(), 'paper', 'public')`.execute(
+      db,
+    );
     // Tickets of that version: their sequence numbers need not be one after another.
     for (const seq of [5, 9, 40])
       await sql`insert into view_tickets (ticket, record_id, used, seq) values (${`t${seq}`}, 'c1', false, ${seq})`.execute(
