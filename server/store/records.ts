@@ -369,13 +369,18 @@ export class Records {
   /**
    * Keeps a new ticket in the next slot of a ring of `limits.viewTickets`: past the limit it takes the
    * place of the oldest. One row is written and none deleted, so parallel reads never wait for each
-   * other's rows.
+   * other's rows; and the commit does not wait for the disk, as a ticket lost in a crash only leaves
+   * one view uncounted.
    */
   async addViewTicket(ticket: string, recordId: string): Promise<void> {
+    // On its own the statement is its transaction, which then commits without waiting for the disk.
+    const lazily = this.t.inTransaction
+      ? sql``
+      : sql`, (select set_config('synchronous_commit', 'off', true)) lazily`;
     await sql`
       insert into view_tickets (ticket, record_id, used, seq, slot)
       select ${ticket}, ${recordId}, false, n.seq, (n.seq - 1) % ${this.limits.viewTickets}
-        from (select nextval('view_tickets_seq_seq') as seq) n
+        from (select nextval('view_tickets_seq_seq') as seq) n ${lazily}
       on conflict (slot) do update
         set ticket = excluded.ticket, record_id = excluded.record_id, used = false, seq = excluded.seq
     `.execute(this.t.db);
