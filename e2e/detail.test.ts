@@ -37,7 +37,9 @@ describe('the demo collector looks after a record', () => {
     session = await openE2E({ captchaMode: 'off', evidenceReads: 2 });
     page = session.page;
     await signIn(page, '13800000000');
-    fresh = (await records(page)).find((r) => !r.chainStatus)!;
+    const { id } = (await records(page)).find((r) => !r.chainStatus)!;
+    // The list answers what the library pages show; the code is in the whole record.
+    fresh = (await api(page, `/collections/${id}`)) as Row;
   });
   afterAll(async () => session?.close());
 

@@ -210,15 +210,19 @@ describe('protected content', () => {
 
   it('a password record in a public album is listed locked and opens only through its own gate', async () => {
     const album = await demoAlbum('案头清供');
-    const records = (await call('GET', '/collections')) as unknown as Array<{
-      id: string;
-      name: string;
-      qrCode: string;
-    }>;
+    const records = (await call('GET', '/collections')) as unknown as Array<{ id: string }>;
     const settings = await Promise.all(
       records.map(async (r) => ({ r, mode: (await call('GET', `/collections/${r.id}/view-access`)).mode })),
     );
-    const guarded = settings.find((s) => s.mode === 'password')!.r;
+    // The list answers what the library pages show; name and code are in the whole record.
+    const guarded = (await call(
+      'GET',
+      `/collections/${settings.find((s) => s.mode === 'password')!.r.id}`,
+    )) as {
+      id: string;
+      name: string;
+      qrCode: string;
+    };
     const details = (await call('GET', `/albums/${album.id}`)) as unknown as {
       title: string;
       description: string;

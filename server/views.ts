@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { visibleFavorites } from './access';
 import type { Context } from './context';
 import type { AlbumEntity, ArchiveEntity, User } from './entities';
+import type { FeedCard } from './store';
 
 export const TIER_LADDER = [
   { name: '初入藏门', min: 0 },
@@ -152,20 +153,19 @@ export function albumOf(album: AlbumEntity, records: ReturnType<typeof ownerReco
   };
 }
 
-export function artworkOf(r: ArchiveEntity, owner: User) {
-  const tier = collectorTier(owner.recordCount);
+export function artworkOf(card: FeedCard) {
   return {
-    id: r.publicId,
-    name: r.name,
-    category: r.category,
-    author: r.author,
-    age: r.age,
-    image: r.image,
-    featured: r.featured,
-    ...(r.chainStatus ? { chainStatus: r.chainStatus } : {}),
-    artTheme: r.artTheme,
-    visualMark: r.visualMark,
-    tall: r.tall,
-    owner: { nickname: owner.nickname, tier: { level: tier.level } },
+    id: card.publicId,
+    name: card.name,
+    category: card.category,
+    author: card.author,
+    age: card.age,
+    image: card.image,
+    featured: card.featured,
+    ...(card.chainStatus ? { chainStatus: card.chainStatus } : {}),
+    artTheme: card.artTheme,
+    visualMark: card.visualMark,
+    tall: card.tall,
+    owner: { nickname: card.ownerNickname, tier: { level: collectorTier(card.ownerRecordCount).level } },
   };
 }

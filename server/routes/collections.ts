@@ -110,9 +110,10 @@ const limitReached = () => forbidden('档案数量已达上限，可前往福利
 export function collectionRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, settings } = ctx;
 
+  // What the library pages show of each record; the whole record is behind /collections/{id}.
   app.get('/collections', async (request) => {
     const user = await requireUser(ctx, request);
-    return { data: (await store.records.of(user.id)).map(ownerRecord) };
+    return { data: await store.records.libraryOf(user.id) };
   });
 
   app.get('/collections/:id', async (request: IdRequest) => {

@@ -86,4 +86,4 @@ export { UniqueTaken } from './accounts';
 export { QuotaExceeded, SEED_OWNER } from './media';
 export { StocktakeLimit } from './inventory';
 export { mediaOfRecord } from './records';
-export type { FeedQuery } from './records';
+export type { FeedCard, FeedQuery } from './records';
