@@ -1,4 +1,5 @@
 // Reports, blocked users and account deletion, with their fixed texts.
+import { withQuery } from '@/platform/query-string';
 import { storageKeys } from '@/platform/storage';
 import { ApiError } from '../api-error';
 import { DRAFT_KEY_PREFIX, deleteDraft } from '../create-drafts';
@@ -68,6 +69,6 @@ export const safetyApi = {
   },
 
   async reports(page: number = 1): Promise<ReportPage | null> {
-    return answer(await apiRequest(`/me/reports?page=${page}&pageSize=20`), reportPage);
+    return answer(await apiRequest(withQuery('/me/reports', { page, pageSize: 20 })), reportPage);
   },
 };
