@@ -1,9 +1,10 @@
 // The route table, in the order the pages are registered; the first is the entry page. Every page
 // is opened by `pageUrl`, never by a route spelled out, so a page can only be opened with the query
 // keys it reads on load. At run time this module imports only the query builder, which imports
-// nothing: every layer may name pages by it.
+// nothing: every layer may name pages by it. It does so by a relative path, since vite.config.ts
+// reads this module before the "@" alias exists.
 import type { RouteDef } from '@/platform/navigation';
-import { withQuery } from '@/platform/query-string';
+import { withQuery } from '../platform/query-string';
 
 interface RouteRow {
   readonly name: string;
