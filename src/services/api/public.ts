@@ -1,4 +1,5 @@
 // Public reads of the site: settings, the artwork feed, articles and the home summary.
+import { withQuery } from '@/platform/query-string';
 import {
   article,
   artworkFeedPage,
@@ -11,7 +12,6 @@ import {
 } from '../readers';
 import { apiRequest } from '../request';
 import { listOf } from '../wire';
-import { withQuery } from '@/platform/query-string';
 import { answer, answerOr, pathId } from './shared';
 import type { ArtworkFeedQuery } from './types';
 

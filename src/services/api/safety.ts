@@ -1,9 +1,9 @@
 // Reports, blocked users and account deletion, with their fixed texts.
-import { withQuery } from '@/platform/query-string';
 import { storageKeys } from '@/platform/storage';
 import { ApiError } from '../api-error';
 import { DRAFT_KEY_PREFIX, deleteDraft } from '../create-drafts';
 import { apiRequest } from '../request';
+import { withQuery } from '@/platform/query-string';
 import { clearSession, getSessionUser } from '../session';
 import { ACCOUNT_DELETION_PHRASE, REPORT_REASONS, reportReasonLabel } from '../record-helpers';
 import {
