@@ -3,6 +3,7 @@ import { removeStorage, storageKeys } from '@/platform/storage';
 import { ApiError } from '../api-error';
 import { deleteDraft } from '../create-drafts';
 import { apiRequest } from '../request';
+import { withQuery } from '@/platform/query-string';
 import { clearSession, getSessionUser } from '../session';
 import { ACCOUNT_DELETION_PHRASE, REPORT_REASONS, reportReasonLabel } from '../record-helpers';
 import {
@@ -77,6 +78,6 @@ export const safetyApi = {
   },
 
   async reports(page: number = 1): Promise<ReportPage | null> {
-    return answer(await apiRequest(`/me/reports?page=${page}&pageSize=20`), reportPage);
+    return answer(await apiRequest(withQuery('/me/reports', { page, pageSize: 20 })), reportPage);
   },
 };
