@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { currentRoute, screenshot, sessionForFile, type E2ESession } from './harness';
 import { apiCall, apiSignIn, openSignedIn, openSignedOut, type ApiSession } from './library-helpers';
+import { roomAboveTabbar } from './page-helpers';
 
 let session: E2ESession;
 let page: Page;
@@ -75,6 +76,7 @@ describe('the collection page', () => {
     expect(right).toBeGreaterThan(0);
     expect(await page.textContent(`${COLLECTION} [data-test="paging-line"]`)).toBe('已经到底了');
     await screenshot(page, 'collection-waterfall-end');
+    expect(await roomAboveTabbar(page)).toBeGreaterThanOrEqual(8);
 
     await page.evaluate((r) => (document.querySelector<HTMLElement>(r)!.scrollTop = 0), COLLECTION);
     await chooseView('列表');
