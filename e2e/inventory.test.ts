@@ -226,8 +226,9 @@ describe('label sheets and stock-taking', () => {
 
 describe('codes reaching the app', () => {
   it('an item code on the QR entry route ends on the showcase, with the entry page gone', async () => {
-    const records = (await api('/collections')) as unknown as { qrCode: string }[];
-    const code = records.find((r) => r.qrCode)!.qrCode;
+    // The list answers what the library pages show; the code is in the whole record.
+    const [first] = (await api('/collections')) as unknown as { id: string }[];
+    const code = ((await api(`/collections/${first.id}`)) as { qrCode: string }).qrCode;
     await page.goto(`/#/pages/qr-entry/qr-entry?code=${code}`);
     await expect.poll(() => currentRoute(page)).toBe(`pages/showcase/showcase?qr=${code}`);
     expect(await openPages()).not.toContain('pages/qr-entry/qr-entry');

@@ -1,5 +1,6 @@
 // What browser tests of single pages share: a selector inside the page on screen, a screenshot
-// taken once toasts have gone and sheets have finished moving, and a sign-in through the API.
+// taken once toasts have gone and sheets have finished moving, a sign-in and sign-out, calls with the
+// stored session, a record made through the API, and the room a page keeps above the tab bar.
 import type { Page } from 'playwright-core';
 import { screenshot } from './harness';
 
@@ -52,6 +53,61 @@ export async function signInInPage(page: Page, phone: string, options: PageSignI
     },
     { number: phone, captcha: options.captcha, prepareRegistration: options.prepareRegistration ?? false },
   );
+}
+
+/** Forgets the session the page stored. */
+export async function signOutInPage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    localStorage.removeItem('tln_access_token');
+    localStorage.removeItem('tln_session_user');
+  });
+}
+
+/** A call with the session the page stored; the answer's data. */
+export async function callInPage(
+  page: Page,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    async ({ method, path, body }) => {
+      const token = JSON.parse(localStorage.getItem('tln_access_token') ?? '""');
+      const answer = await fetch(`/api/v1${path}`, {
+        method,
+        headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return (await answer.json()).data;
+    },
+    { method, path, body },
+  );
+}
+
+/** A record of the signed-in user with a picture drawn in the page, made through the API. */
+export async function makeRecordInPage(page: Page, name: string): Promise<{ id: string; qrCode: string }> {
+  return page.evaluate(async (title) => {
+    const token = JSON.parse(localStorage.getItem('tln_access_token') ?? '""');
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 240;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#6a8f7e';
+    ctx.fillRect(0, 0, 320, 240);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+    const form = new FormData();
+    form.append('file', blob, 'photo.png');
+    const headers = { Authorization: `Bearer ${token}` };
+    const upload = await (await fetch('/api/v1/uploads', { method: 'POST', body: form, headers })).json();
+    const created = await (
+      await fetch('/api/v1/collections', {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ name: title, category: '瓷器', image: upload.data.url }),
+      })
+    ).json();
+    return { id: created.data.id as string, qrCode: created.data.qrCode as string };
+  }, name);
 }
 
 /**

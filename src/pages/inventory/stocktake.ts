@@ -1,7 +1,7 @@
 // Stock-taking sessions as the page sees them: counts, the lookup of a scanned label, and the texts
 // built from them.
 import type { StocktakeEntry, StocktakeSession } from '@/services/api';
-import { parseDateTime } from '@/services/china-time';
+import { parseLocalDateTime } from '@/services/local-time';
 
 export const TOAST_SESSION_FINISHED = '本次盘点已结束';
 export const TOAST_OUTSIDE_SESSION = '该藏品不在本次盘点范围内或已删除';
@@ -66,7 +66,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** "YYYY-MM-DD HH:mm" in the device's time; the empty text for an empty or unreadable time. */
 export function formatDate(value: string | undefined | null): string {
-  const ms = parseDateTime(value);
+  const ms = parseLocalDateTime(value);
   if (ms === null) return '';
   const date = new Date(ms);
   return (
