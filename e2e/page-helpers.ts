@@ -1,6 +1,6 @@
 // What browser tests of single pages share: a selector inside the page on screen, a screenshot
 // taken once toasts have gone and sheets have finished moving, a sign-in and sign-out, calls with the
-// stored session and a record made through the API.
+// stored session, a record made through the API, and the room a page keeps above the tab bar.
 import type { Page } from 'playwright-core';
 import { screenshot } from './harness';
 
@@ -108,4 +108,42 @@ export async function makeRecordInPage(page: Page, name: string): Promise<{ id: 
     ).json();
     return { id: created.data.id as string, qrCode: created.data.qrCode as string };
   }, name);
+}
+
+/**
+ * Scrolls the page on screen to its very end (pages that reveal more rows at the bottom included)
+ * and measures how far its last text or picture stands above the tab bar with its centre button:
+ * below 0 when the bar covers it.
+ */
+export async function roomAboveTabbar(page: Page): Promise<number> {
+  const scroller = page.locator('.page-host__page--active');
+  let height = -1;
+  for (let round = 0; round < 20; round += 1) {
+    const now = await scroller.evaluate((box) => {
+      box.scrollTop = box.scrollHeight;
+      return box.scrollHeight;
+    });
+    if (now === height) break;
+    height = now;
+    await page.waitForTimeout(300);
+  }
+  return scroller.evaluate((box) => {
+    const bar = box.querySelector('.app-tabbar');
+    if (!bar) throw new Error('this page shows no tab bar');
+    const barTop = Math.min(...Array.from(bar.querySelectorAll('*'), (el) => el.getBoundingClientRect().top));
+    let lastBottom = -Infinity;
+    for (const el of Array.from(box.querySelectorAll('*'))) {
+      if (bar.contains(el)) continue;
+      const hasText = Array.from(el.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
+      );
+      if (!hasText && !['IMG', 'BUTTON', 'INPUT'].includes(el.tagName)) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility !== 'visible' || style.position === 'fixed') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.right <= 0 || r.left >= innerWidth) continue;
+      lastBottom = Math.max(lastBottom, r.bottom);
+    }
+    return barTop - lastBottom;
+  });
 }

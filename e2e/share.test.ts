@@ -148,6 +148,39 @@ describe('a visitor reads a shared library', () => {
     expect(name.length).toBeGreaterThan(0);
   });
 
+  it('by keys: the page keys turn like the arrows, and closing gives the focus back to the opening button', async () => {
+    const token = await libraryShare();
+    await openShare(`token=${token}`);
+    const enter = page.locator(SHARE).getByRole('button', { name: '进入展示模式' });
+    const enterFocused = () => enter.evaluate((button) => document.activeElement === button);
+    await enter.focus();
+    await page.keyboard.press('Enter');
+    await page.locator(`${SHARE} .catalogue-reader__stage`).waitFor();
+    for (const [key, shown] of [
+      ['PageDown', '2 / 25'],
+      ['ArrowRight', '3 / 25'],
+      ['PageUp', '2 / 25'],
+    ]) {
+      await page.keyboard.press(key);
+      await waitForSettledTurn();
+      expect(await counter(), key).toContain(shown);
+    }
+    await page.keyboard.press('Escape');
+    await page.locator(`${SHARE} .catalogue-reader`).waitFor({ state: 'detached' });
+    await expect.poll(enterFocused).toBe(true);
+
+    // Opened by a tap and closed by its back button, or opened by the link itself: the same.
+    await enter.tap();
+    await page.locator(`${SHARE} .catalogue-reader__back`).tap();
+    await page.locator(`${SHARE} .catalogue-reader`).waitFor({ state: 'detached' });
+    await expect.poll(enterFocused).toBe(true);
+    await openShare(`token=${token}&mode=book`);
+    await page.locator(`${SHARE} .catalogue-reader__stage`).waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator(`${SHARE} .catalogue-reader`).waitFor({ state: 'detached' });
+    await expect.poll(enterFocused).toBe(true);
+  });
+
   it('the browser back button closes the directory, then the reader', async () => {
     const token = await libraryShare();
     await openShare(`token=${token}&mode=book`);
