@@ -4,7 +4,7 @@ import type { Invitation, User } from '../entities';
 import { sha256 } from '../ids';
 import { isUniqueViolation, type Tables } from './base';
 import type { StoreLimits } from './limits';
-import { userFromRow, userToRow } from './mappers';
+import { userFromRow, userInsert, userToRow } from '../model/account';
 
 export class UniqueTaken extends Error {}
 
@@ -46,7 +46,7 @@ export class Accounts {
       await this.t.transaction(() =>
         this.t.db
           .insertInto('users')
-          .values(userToRow(user) as never)
+          .values(userInsert(user))
           .execute(),
       );
     } catch (error) {

@@ -2,7 +2,7 @@
 import { sql } from 'kysely';
 import type { AlbumEntity, ShareEntity } from '../entities';
 import type { Tables } from './base';
-import { albumFromRow, albumToRow } from './mappers';
+import { albumFromRow, albumInsert, albumToRow } from '../model/album';
 import type { MediaStore } from './media';
 
 export class Albums {
@@ -74,7 +74,7 @@ export class Albums {
       if ((await this.countOf(album.ownerId)) >= limit) return false;
       await this.t.db
         .insertInto('albums')
-        .values(albumToRow(album) as never)
+        .values(albumInsert(album))
         .execute();
       await this.writeItems(album.id, album.collectionIds);
       await this.media.link('album', album.id, [album.coverImage]);
