@@ -13,7 +13,10 @@ export interface ViewAccess {
 }
 
 /** The access columns, alike in records and albums. */
-type AccessColumns = Pick<WholeRow<RecordsTable>, 'accessMode' | 'accessSalt' | 'accessHash' | 'accessVersion'>;
+type AccessColumns = Pick<
+  WholeRow<RecordsTable>,
+  'accessMode' | 'accessSalt' | 'accessHash' | 'accessVersion'
+>;
 
 export function accessFromRow(row: AccessColumns): ViewAccess {
   const access: ViewAccess = { mode: row.accessMode as ViewMode, version: row.accessVersion };

@@ -4,7 +4,7 @@ import { assertRecordAccess, visibleFavorites, visibleOwner } from '../access';
 import { nowIso, requireUser, type Context } from '../context';
 import { badRequest, conflict, forbidden, notFound, RECORD_GONE } from '../errors';
 import { advanceEvidence, lockOwnerAndRecord, requestEvidence } from '../evidence';
-import { hashSecret, newCode, randomId } from '../ids';
+import { hashSecret } from '../ids';
 import { createOnce, replayMeta } from '../idempotency';
 import { qrAsset } from '../qr';
 import { mediaIdOf, parseRecordBody } from '../record-body';

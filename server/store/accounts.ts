@@ -43,12 +43,7 @@ export class Accounts {
   /** Adds a user; a phone, e-mail or invitation code someone else has answers UniqueTaken. */
   async create(user: User): Promise<void> {
     try {
-      await this.t.transaction(() =>
-        this.t.db
-          .insertInto('users')
-          .values(userInsert(user))
-          .execute(),
-      );
+      await this.t.transaction(() => this.t.db.insertInto('users').values(userInsert(user)).execute());
     } catch (error) {
       if (isUniqueViolation(error)) throw new UniqueTaken();
       throw error;

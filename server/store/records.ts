@@ -176,10 +176,7 @@ export class Records {
         .forUpdate()
         .executeTakeFirstOrThrow();
       if (owner.recordCount >= owner.collectionLimit) throw new LimitReached();
-      await db
-        .insertInto('records')
-        .values(recordInsert(record))
-        .execute();
+      await db.insertInto('records').values(recordInsert(record)).execute();
       await db
         .updateTable('users')
         .set({ recordCount: sql`record_count + 1` })
