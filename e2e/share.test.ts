@@ -36,7 +36,10 @@ async function openShare(query: string) {
   await page.goto(`/#/pages/share/share?${query}`);
   // Loaded: the share view (drawn or under the reader), the gate, or the error view.
   await page.waitForFunction(
-    (root) => !!document.querySelector(root)?.querySelector('.share__view, .view-access-gate, [data-test="share-state"][role="alert"]'),
+    (root) =>
+      !!document
+        .querySelector(root)
+        ?.querySelector('.share__view, .view-access-gate, [data-test="share-state"][role="alert"]'),
     SHARE,
   );
 }
