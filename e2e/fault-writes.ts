@@ -316,7 +316,7 @@ export const DETAIL_WRITES: Write[] = [
     open: openDetail,
     async reopen(c) {
       // The delete reached the server before the page went: the page has nothing left to show.
-      await c.page.locator(`${DETAIL} .detail-empty-text`, { hasText: '不存在' }).waitFor();
+      await c.page.locator(`${DETAIL} [role="alert"] p`, { hasText: '不存在' }).waitFor();
     },
     async act(c) {
       const remove = c.page.getByRole('button', { name: '删除档案' });
