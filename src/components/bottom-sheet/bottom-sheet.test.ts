@@ -120,4 +120,15 @@ describe('BottomSheet', () => {
     wrapper = page.wrapper;
     expect(document.activeElement?.className).toBe('option');
   });
+
+  it.each([
+    ['', ''],
+    ['580px', '580px'],
+  ])('width %j caps the panel at %j, centred', async (width, maxWidth) => {
+    const page = await openSheet({ width });
+    wrapper = page.wrapper;
+    const panel = document.querySelector<HTMLElement>('.bottom-sheet__panel')!;
+    expect(panel.style.maxWidth).toBe(maxWidth);
+    expect(panel.style.marginInline).toBe(maxWidth ? 'auto' : '');
+  });
 });
