@@ -25,6 +25,8 @@ export interface DatabaseHandle {
   db: Kysely<Database>;
   /** Where the data lives, for the start-up message. */
   where: string;
+  /** Whether other processes may use the same database: a server is shared, the embedded one is not. */
+  shared: boolean;
   close(): Promise<void>;
 }
 
@@ -86,6 +88,7 @@ async function openEmbedded(options: DatabaseOptions): Promise<DatabaseHandle> {
     return {
       db,
       where: 'memory',
+      shared: false,
       async close() {
         // The instance stays for the next store of the process; this store's tables go.
         await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
@@ -101,6 +104,7 @@ async function openEmbedded(options: DatabaseOptions): Promise<DatabaseHandle> {
   return {
     db,
     where: folder,
+    shared: false,
     async close() {
       await db.destroy();
       await instance.close();
@@ -147,6 +151,7 @@ async function openServer(options: DatabaseOptions): Promise<DatabaseHandle> {
   return {
     db,
     where: describeUrl(options.databaseUrl),
+    shared: true,
     async close() {
       if (schema) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
       await db.destroy();

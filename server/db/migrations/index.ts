@@ -3,6 +3,7 @@
 // have run it already.
 import type { Kysely } from 'kysely';
 import * as initial from './0001-initial';
+import * as attempts from './0004-attempts';
 
 export interface Migration {
   up(db: Kysely<unknown>): Promise<void>;
@@ -10,4 +11,5 @@ export interface Migration {
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001-initial': initial,
+  '0004-attempts': attempts,
 };
