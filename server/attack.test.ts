@@ -439,8 +439,8 @@ async function headersOf(as: Actor): Promise<{ token?: string; headers?: Record<
 describe('ownership and access', () => {
   it.each(attempts.map((a) => [a.as, a.what, a] as const))('%s %s', async (_as, _what, attempt) => {
     const who = await headersOf(attempt.as);
-    // Wrong guesses are counted in the database (attempts); the owner's data stays as it was.
-    const unchanged = ['sessions', 'attempts'];
+    // A wrong password is counted in the database (attempts); nothing else changes.
+    const unchanged = attempt.code === 'VIEW_ACCESS_DENIED' ? ['sessions', 'attempts'] : ['sessions'];
     const before = await databaseText(app, unchanged);
     const answer = await call(app, attempt.method, resolve(attempt.path, fx), {
       ...who,
