@@ -89,6 +89,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
     keepAliveTimeout: 65_000,
+    // Behind load balancers the limits count the visitor's address, which only they can tell.
+    ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
   });
   const ctx: Context = {
     store,
