@@ -170,12 +170,16 @@ describe('unlock', () => {
         headers: { 'x-forwarded-for': forwarded },
         payload: { type: 'collection', id: record.id, password: pw },
       });
-    for (let i = 0; i < 8; i += 1) await guess('10.9.0.1', '203.0.113.7', String(100000 + i));
-    expect((await guess('10.8.3.4', '203.0.113.7', password)).statusCode).toBe(429);
-    expect((await guess('10.9.0.1', '203.0.113.8', password)).statusCode).toBe(200);
-    // A caller that is not a balancer is counted by its own address, whatever it claims.
-    for (let i = 0; i < 8; i += 1) await guess('198.51.100.1', `203.0.113.${20 + i}`, String(100000 + i));
-    expect((await guess('198.51.100.1', '203.0.113.99', password)).statusCode).toBe(429);
+    try {
+      for (let i = 0; i < 8; i += 1) await guess('10.9.0.1', '203.0.113.7', String(100000 + i));
+      expect((await guess('10.8.3.4', '203.0.113.7', password)).statusCode).toBe(429);
+      expect((await guess('10.9.0.1', '203.0.113.8', password)).statusCode).toBe(200);
+      // A caller that is not a balancer is counted by its own address, whatever it claims.
+      for (let i = 0; i < 8; i += 1) await guess('198.51.100.1', `203.0.113.${20 + i}`, String(100000 + i));
+      expect((await guess('198.51.100.1', '203.0.113.99', password)).statusCode).toBe(429);
+    } finally {
+      await behind.close();
+    }
   });
 });
 
