@@ -50,11 +50,12 @@ const open = new Set<FastifyInstance>();
 const children = new Set<ChildProcess>();
 if (process.env.VITEST) {
   const { afterAll } = await import('vitest');
+  // Closing a file's dozens of servers may take a while on a busy machine.
   afterAll(async () => {
-    for (const app of [...open]) await app.close();
     for (const child of children)
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-  });
+    await Promise.all([...open].map((app) => app.close()));
+  }, 60_000);
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -141,6 +141,9 @@ async function openServer(options: DatabaseOptions): Promise<DatabaseHandle> {
     await setup.connect();
     try {
       await setup.query(`create schema if not exists "${schema}"`);
+    } catch (error) {
+      // Another server on the same schema made it at the same moment.
+      if ((error as { code?: string }).code !== '23505') throw error;
     } finally {
       await setup.end();
     }

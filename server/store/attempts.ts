@@ -13,9 +13,12 @@ export class Attempts {
     public limit: number,
     readonly windowMs: number,
     private readonly now: () => number,
-    /** Keys kept at most; past it the key that was hit least recently makes room. */
+    /** Keys kept (about: see `trim`); past it those hit least recently make room. */
     public maxKeys = 100_000,
   ) {}
+
+  /** New keys this process has added since it last counted the keys kept. */
+  private newKeys = 0;
 
   /**
    * Counts a hit unless the key has `limit` hits within the window already; answers the time of the
@@ -71,20 +74,26 @@ export class Attempts {
     await this.drop(sql`last_at <= ${now - this.windowMs}`);
   }
 
-  /** After a new key: keys out of the window go, and past `maxKeys` those hit least recently. */
+  /**
+   * After a new key: a few keys out of the window go (an index range), and every so many new keys
+   * those past `maxKeys` (counting them costs as much as the keys kept), so the table stays near it.
+   */
   private async trim(now: number): Promise<void> {
-    await this.drop(sql`(last_at <= ${now - this.windowMs} or key in (
+    this.newKeys += 1;
+    const stale = sql`last_at <= ${now - this.windowMs}`;
+    if (this.newKeys < Math.max(1, Math.floor(this.maxKeys / 100))) return this.drop(stale, 100);
+    this.newKeys = 0;
+    await this.drop(sql`(${stale} or key in (
       select key from attempts where counter = ${this.name} order by last_at desc, key offset ${this.maxKeys}))`);
   }
 
   // Rows another caller holds are left for next time: a delete that waited for them could close a
   // circle with a caller counting against two keys.
-  private async drop(which: RawBuilder<unknown>): Promise<void> {
+  private async drop(which: RawBuilder<unknown>, atMost?: number): Promise<void> {
     await sql`
       delete from attempts where counter = ${this.name} and key in (
-        select key from attempts where counter = ${this.name} and ${which} for update skip locked)`.execute(
-      this.t.db,
-    );
+        select key from attempts where counter = ${this.name} and ${which}
+        ${atMost ? sql`limit ${atMost}` : sql``} for update skip locked)`.execute(this.t.db);
   }
 }
 
