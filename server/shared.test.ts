@@ -114,7 +114,7 @@ describe.skipIf(!serverUrl)(
     const start = () => serveProcess({ DATABASE_URL: url.toString(), DATA_DIR: dataDir });
     const stop = async (server: ServeProcess) => {
       server.child.kill('SIGTERM');
-      expect(await exited(server.child)).toBe(0);
+      expect(await exited(server.child), server.output()).toBe(0);
     };
 
     beforeAll(async () => {
@@ -148,7 +148,9 @@ describe.skipIf(!serverUrl)(
         Array.from({ length: 14 }, (_, i) => guess(i % 2 ? a : b, `wrong-guess-${i}`)),
       );
       const codes = guesses.map((g) => (g.status === 429 ? 429 : g.body.code)).sort();
-      expect(codes).toEqual([...Array(10).fill('LOGIN_FAILED'), ...Array(4).fill(429)].sort());
+      expect(codes, JSON.stringify(guesses)).toEqual(
+        [...Array(10).fill('LOGIN_FAILED'), ...Array(4).fill(429)].sort(),
+      );
       for (const server of [a, b]) expect((await guess(server, settings.demoPassword)).status).toBe(429);
 
       // SMS codes to distinct numbers: one address is sent 20 in ten minutes, whichever process it asks.
@@ -160,8 +162,8 @@ describe.skipIf(!serverUrl)(
           }),
         ),
       );
-      expect(sent.filter((s) => s.status === 200)).toHaveLength(20);
-      expect(sent.filter((s) => s.status === 429)).toHaveLength(4);
+      const statuses = sent.map((s) => s.status).sort();
+      expect(statuses, JSON.stringify(sent)).toEqual([...Array(20).fill(200), ...Array(4).fill(429)]);
       await Promise.all([stop(a), stop(b)]);
 
       // An expired token the start-up sweep will delete, held by a transaction here: the process that
@@ -172,12 +174,16 @@ describe.skipIf(!serverUrl)(
       await database.query('begin');
       await database.query(`select 1 from tokens where token_hash = 'held' for update`);
       const starting = [start(), start()];
+      let timer: NodeJS.Timeout | undefined;
       const first = await Promise.race([
         ...starting,
-        new Promise<never>((_, reject) =>
-          setTimeout(() => reject(new Error('neither server came up: both wait in the sweep')), 60_000),
-        ),
-      ]);
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(
+            () => reject(new Error('neither server came up: both wait in the sweep')),
+            60_000,
+          );
+        }),
+      ]).finally(() => clearTimeout(timer));
       const waiting = async () =>
         (
           await admin.query(
