@@ -84,8 +84,7 @@ export function safetyRoutes(app: FastifyInstance, ctx: Context): void {
       });
       return false;
     });
-    if (duplicate) return { data: { duplicate: true } };
-    return { data: { duplicate: false } };
+    return { data: { duplicate } };
   });
 
   app.get('/me/reports', async (request) => {
