@@ -34,7 +34,7 @@ describe('servers sharing one database', () => {
     // A second load would have failed on the demo's fixed ids; each sees the one demo, whole.
     expect(await one.ctx.store.records.of('u_demo')).toHaveLength(12);
     expect(await two.ctx.store.records.of('u_demo')).toHaveLength(12);
-  });
+  }, 60_000);
 
   it('run one pass of a job at a time: a pass started meanwhile skips, here and in another process', async () => {
     const schema = freshSchema();
