@@ -2,6 +2,7 @@
 // create one with its media, delete a user with everything of theirs); a request that changes several
 // rows runs them inside `transaction`, so it is done whole or not at all.
 import { sql, type Kysely } from 'kysely';
+import { detached } from '../db/callers';
 import type { Database } from '../db/schema';
 import { Accounts } from './accounts';
 import { Albums } from './albums';
@@ -50,6 +51,9 @@ export class Store {
   readonly passwordAttempts: Attempts;
   /** Per account from every address together (the SMS sign-in stays open meanwhile). */
   readonly passwordCeiling: Attempts;
+  /** Wrong ID numbers against the one on file, per account and address, and per account. */
+  readonly idcardAttempts: Attempts;
+  readonly idcardCeiling: Attempts;
   /** What one address is sent: SMS codes, and captcha challenges and tickets. */
   readonly smsSends: Attempts;
   readonly captchaIssues: Attempts;
@@ -77,6 +81,8 @@ export class Store {
     this.unlockCeiling = counter('unlock-all', 40, 10 * 60 * 1000);
     this.passwordAttempts = counter('password', 10, 15 * 60 * 1000);
     this.passwordCeiling = counter('password-all', 100, 15 * 60 * 1000);
+    this.idcardAttempts = counter('idcard', 5, 60 * 60 * 1000);
+    this.idcardCeiling = counter('idcard-all', 10, 60 * 60 * 1000);
     this.smsSends = counter('sms', 20, 10 * 60 * 1000);
     this.captchaIssues = counter('captcha', 60, 10 * 60 * 1000);
     this.reportsByAddress = counter('reports', REPORTS_PER_ADDRESS_HOUR, REPORT_WINDOW_MS);
@@ -118,19 +124,22 @@ export class Store {
         await work();
         return true;
       }
-      // The lock lives on a connection of its own, held while the work runs on the others.
-      return await this.db.connection().execute(async (connection) => {
-        const { rows } = await sql<{
-          held: boolean;
-        }>`select pg_try_advisory_lock(${jobKey(job)}) as held`.execute(connection);
-        if (!rows[0]?.held) return false;
-        try {
-          await work();
-          return true;
-        } finally {
-          await sql`select pg_advisory_unlock(${jobKey(job)})`.execute(connection);
-        }
-      });
+      // The lock lives on a connection of its own, held while the work runs on the others; no caller
+      // leaving may stop its unlock.
+      return await detached(() =>
+        this.db.connection().execute(async (connection) => {
+          const { rows } = await sql<{
+            held: boolean;
+          }>`select pg_try_advisory_lock(${jobKey(job)}) as held`.execute(connection);
+          if (!rows[0]?.held) return false;
+          try {
+            await work();
+            return true;
+          } finally {
+            await sql`select pg_advisory_unlock(${jobKey(job)})`.execute(connection);
+          }
+        }),
+      );
     } finally {
       this.running.delete(job);
     }
@@ -154,4 +163,4 @@ export { UniqueTaken } from './accounts';
 export { QuotaExceeded, SEED_OWNER } from './media';
 export { StocktakeLimit } from './inventory';
 export { mediaOfRecord } from './records';
-export type { FeedQuery } from './records';
+export type { FeedCard, FeedQuery } from './records';
