@@ -1,0 +1,180 @@
+// A library of several hundred records: the collection page draws only the cards near the screen,
+// yet scrolling to the end and back shows every record once, in its place, and the keyboard still
+// walks the cards one by one.
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { Page } from 'playwright-core';
+import { insertRecords } from '../server/test-kit';
+import { screenshot, sessionForFile, type E2ESession } from './harness';
+import { apiCall, apiSignIn, openSignedIn, type ApiSession } from './library-helpers';
+
+const RECORDS = 300;
+const COLLECTION = '[data-route="pages/collection/collection"]';
+
+let session: E2ESession;
+let page: Page;
+let owner: ApiSession;
+/** The records' ids and names in the server's order, the order of the page. */
+let listed: string[];
+let listedNames: string[];
+sessionForFile(
+  async (opened) => {
+    session = opened;
+    page = opened.page;
+    owner = await apiSignIn(opened.server.baseUrl, '13700002900');
+  },
+  { captchaMode: 'off' },
+);
+
+beforeAll(async () => {
+  const app = session.server.app as FastifyInstance;
+  const pictures = (await app.ctx.store.records.of('u_demo')).map((record) => record.image).filter(Boolean);
+  await insertRecords(app, String(owner.user.id), RECORDS, (i) => ({
+    name: `窗口藏品 ${i + 1}`,
+    category: ['瓷器', '书画', '玉器', '杂项', '钱币'][i % 5],
+    // Pictures of their own address for most, so heights differ and arrive late; some have none.
+    image: i % 4 === 3 ? '' : `${pictures[i % pictures.length]}?n=${i}`,
+  }));
+  const records = await apiCall<{ id: string; name: string }[]>(session.server.baseUrl, '/collections', {
+    token: owner.token,
+  });
+  listed = records.map((record) => record.id);
+  listedNames = records.map((record) => record.name);
+});
+
+interface Walk {
+  /** Record id → its place in the list as its card says, for every card drawn on the way. */
+  places: Record<string, number>;
+  /** The most cards drawn at one time. */
+  most: number;
+  /** Ids drawn twice at one time, and cards of one column overlapping. */
+  problems: string[];
+}
+
+/**
+ * Scrolls the page down to the end of the list (revealing it ten by ten) or back up to the top,
+ * `step` px a frame, looking at the drawn cards after every frame.
+ */
+async function walk(card: string, direction: 'down' | 'up', nameOf = ''): Promise<Walk> {
+  return page.evaluate(
+    async ({ root, card, direction, nameOf }) => {
+      const box = document.querySelector<HTMLElement>(root)!;
+      const frame = () =>
+        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const places: Record<string, number> = {};
+      const problems: string[] = [];
+      let most = 0;
+      /** Cards of one column that overlap: the ones drawn now, measured as laid out now. */
+      const overlaps = () => {
+        const columns: Record<string, DOMRect[]> = {};
+        for (const item of box.querySelectorAll<HTMLElement>('[aria-posinset]')) {
+          (columns[item.dataset.column ?? ''] ??= []).push(item.getBoundingClientRect());
+        }
+        return Object.values(columns).some((rects) =>
+          rects.sort((a, b) => a.top - b.top).some((rect, i) => i > 0 && rect.top < rects[i - 1].bottom - 1),
+        );
+      };
+      const look = async () => {
+        const cards = [...box.querySelectorAll<HTMLElement>(card)];
+        most = Math.max(most, cards.length);
+        const ids = cards.map((c) =>
+          nameOf ? (c.querySelector(nameOf)?.textContent ?? '') : (c.dataset.record ?? ''),
+        );
+        if (new Set(ids).size !== ids.length) problems.push(`a card drawn twice at ${box.scrollTop}`);
+        cards.forEach((c, j) => {
+          places[ids[j]] = Number(c.closest('[aria-posinset]')?.getAttribute('aria-posinset'));
+        });
+        // A picture that loaded since the last frame has grown its card, which the next frame
+        // places anew before painting; only an overlap that stays is a fault.
+        for (let settle = 0; overlaps(); settle += 1) {
+          if (settle === 3) {
+            problems.push(`cards overlap at ${box.scrollTop}`);
+            break;
+          }
+          await frame();
+        }
+      };
+      const step = 400;
+      for (let i = 0; i < 2000; i += 1) {
+        await look();
+        if (direction === 'up' && box.scrollTop === 0) break;
+        const line = box.querySelector('[data-test="paging-line"]')?.textContent?.trim();
+        const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
+        if (direction === 'down' && atEnd && line === '已经到底了') break;
+        box.scrollTop += direction === 'down' ? step : -step;
+        await frame();
+      }
+      return { places, most, problems };
+    },
+    { root: COLLECTION, card, direction, nameOf },
+  );
+}
+
+async function openView(view: 'waterfall' | 'list') {
+  await openSignedIn(page, owner, 'pages/index/index');
+  await page.evaluate((mode) => localStorage.setItem('collectionViewMode', JSON.stringify(mode)), view);
+  await openSignedIn(page, owner, 'pages/collection/collection');
+  await page.waitForSelector(`${COLLECTION} [data-test="${view}-view"]`);
+}
+
+/** Every record seen once, each card in its own place of the list (`ids` in list order). */
+function expectEvery(seen: Walk, ids: string[]) {
+  expect(seen.problems).toEqual([]);
+  expect(Object.keys(seen.places).sort()).toEqual([...ids].sort());
+  expect(ids.filter((id, i) => seen.places[id] !== i + 1)).toEqual([]);
+  // Far fewer than the library: only the cards near the screen are in the document.
+  expect(seen.most).toBeLessThan(RECORDS / 4);
+}
+
+describe('a library of several hundred records', () => {
+  it('the waterfall shows every card once, scrolling to the end and back', async () => {
+    await openView('waterfall');
+    const down = await walk('[data-test="waterfall-card"]', 'down');
+    expectEvery(down, listed);
+    await screenshot(page, 'collection-window-end');
+    const up = await walk('[data-test="waterfall-card"]', 'up');
+    expectEvery(up, listed);
+    // Back at the top, the first two cards stand side by side at the head of their columns.
+    const heads = await page
+      .locator(`${COLLECTION} [aria-posinset="1"], ${COLLECTION} [aria-posinset="2"]`)
+      .evaluateAll((items) => items.map((item) => [item.getAttribute('data-column'), item.style.top]));
+    expect(heads).toEqual([
+      ['left', '0px'],
+      ['right', '0px'],
+    ]);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('the list view shows every row once, scrolling to the end and back', async () => {
+    await openView('list');
+    const row = '[data-test="list-row"]';
+    for (const direction of ['down', 'up'] as const) {
+      expectEvery(await walk(row, direction, '.collection-row__name'), listedNames);
+    }
+    expect(session.errors).toEqual([]);
+  });
+
+  it('a focused card stays when it scrolls away, and Tab goes on to the next card', async () => {
+    await openView('waterfall');
+    await walk('[data-test="waterfall-card"]', 'down');
+    await walk('[data-test="waterfall-card"]', 'up');
+    const first = page.locator(`${COLLECTION} [aria-posinset="1"] [data-test="card-open"]`);
+    await first.focus();
+    await page.evaluate((root) => {
+      const box = document.querySelector<HTMLElement>(root)!;
+      box.scrollTop = box.scrollHeight / 2;
+    }, COLLECTION);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(await page.locator(`${COLLECTION} [aria-posinset="1"]`).count()).toBe(1);
+    expect(await first.evaluate((button) => button === document.activeElement)).toBe(true);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    const place = await page.evaluate(() =>
+      document.activeElement?.closest('[aria-posinset]')?.getAttribute('aria-posinset'),
+    );
+    expect(place).toBe('2');
+    expect(session.errors).toEqual([]);
+  });
+});
