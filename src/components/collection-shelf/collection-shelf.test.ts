@@ -200,3 +200,71 @@ describe('pictures', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('a windowed shelf of a large library', () => {
+  /** A row 390 px wide; cards stand 210 px apart. */
+  async function longShelf(n: number) {
+    const wrapper = shelf({ items: items(n), windowed: true });
+    Object.defineProperty(wrapper.get('[data-test="row"]').element, 'clientWidth', { value: 390 });
+    await scrollTo(wrapper, 0);
+    return wrapper;
+  }
+  const drawn = (wrapper: VueWrapper) =>
+    wrapper.findAll('[data-shelf-id]').map((slot) => slot.attributes('data-shelf-id'));
+  const gaps = (wrapper: VueWrapper) =>
+    wrapper.findAll('.collection-shelf__gap').map((gap) => gap.attributes('style'));
+
+  it.each<[string, number, number, string[], string[]]>([
+    [
+      'at the start: the cards within two widths, room for the rest',
+      100,
+      0,
+      ['r0', 'r4'],
+      ['width: calc(19978 * var(--rpx));'],
+    ],
+    [
+      'further on: room on both sides',
+      100,
+      2100,
+      ['r8', 'r14'],
+      ['width: calc(1680 * var(--rpx));', 'width: calc(17878 * var(--rpx));'],
+    ],
+    [
+      'at the end: no room after the last card',
+      100,
+      20790,
+      ['r97', 'r99'],
+      ['width: calc(20370 * var(--rpx));'],
+    ],
+  ])('%s', async (_label, n, left, [first, last], expectedGaps) => {
+    const wrapper = await longShelf(n);
+    await scrollTo(wrapper, left);
+    const ids = drawn(wrapper);
+    expect([ids[0], ids.at(-1)]).toEqual([first, last]);
+    expect(gaps(wrapper)).toEqual(expectedGaps);
+    const slot = wrapper.get(`[data-shelf-id="${first}"]`);
+    expect(slot.attributes('aria-posinset')).toBe(String(Number(first.slice(1)) + 1));
+    expect(slot.attributes('aria-setsize')).toBe(String(n));
+    // Angles and the tap keep the card's place in the whole row.
+    expect(slot.attributes('style')).toContain(
+      `--card-angle: ${[-4, 3, -2, 4, -3][Number(first.slice(1)) % 5]}deg`,
+    );
+  });
+
+  it('a short shelf, or one not windowed, is drawn whole', async () => {
+    expect(drawn(await longShelf(24))).toHaveLength(24);
+    expect(shelf({ items: items(100) }).findAll('[data-test="card"]')).toHaveLength(100);
+  });
+
+  it('keeps the focused card and its neighbours while the row scrolls away, and a tap selects its own item', async () => {
+    const wrapper = await longShelf(100);
+    await wrapper.get('[data-shelf-id="r2"]').trigger('focusin');
+    await scrollTo(wrapper, 10500);
+    expect(drawn(wrapper).slice(0, 3)).toEqual(['r1', 'r2', 'r3']);
+    vi.advanceTimersByTime(300);
+    await wrapper.get('[data-shelf-id="r50"] [data-test="card"]').trigger('click');
+    expect(wrapper.emitted('select')?.[0]).toEqual([expect.objectContaining({ id: 'r50' })]);
+    await wrapper.get('[data-shelf-id="r2"]').trigger('focusout');
+    expect(drawn(wrapper)[0]).toBe('r48');
+  });
+});
