@@ -110,7 +110,7 @@ async function walk(card: string, direction: 'down' | 'up', nameOf = ''): Promis
   );
 }
 
-async function openView(view: 'waterfall' | 'list') {
+async function openView(view: 'waterfall' | 'list' | 'shelf') {
   await openSignedIn(page, owner, 'pages/index/index');
   await page.evaluate((mode) => localStorage.setItem('collectionViewMode', JSON.stringify(mode)), view);
   await openSignedIn(page, owner, 'pages/collection/collection');
@@ -175,6 +175,87 @@ describe('a library of several hundred records', () => {
       document.activeElement?.closest('[aria-posinset]')?.getAttribute('aria-posinset'),
     );
     expect(place).toBe('2');
+    expect(session.errors).toEqual([]);
+  });
+
+  it('a shelf of sixty draws the cards near its view, and every one scrolling to its end and back', async () => {
+    await openView('shelf');
+    // The page is no taller than its shelves: it reveals ten more each time its bottom comes back.
+    const line = page.locator(`${COLLECTION} [data-test="paging-line"]`);
+    for (let i = 0; i < 40 && (await line.textContent())?.trim() !== '已经到底了'; i += 1) {
+      await page.evaluate(async (root) => {
+        const box = document.querySelector<HTMLElement>(root)!;
+        const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+        box.scrollTop = 0;
+        await frame();
+        box.scrollTop = box.scrollHeight;
+        await frame();
+      }, COLLECTION);
+    }
+    const shelf = page.locator(`${COLLECTION} .collection-shelf`, { hasText: '玉器' });
+    expect(await shelf.locator('.collection-shelf__count').textContent()).toBe(`${RECORDS / 5} 件`);
+    const seen = await shelf.locator('[data-test="row"]').evaluate(async (row: HTMLElement) => {
+      const frame = () =>
+        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const names = new Set<string>();
+      let most = 0;
+      const look = () => {
+        const cards = [...row.querySelectorAll('[data-test="card"]')];
+        most = Math.max(most, cards.length);
+        for (const card of cards) names.add(card.getAttribute('aria-label') ?? '');
+      };
+      for (let left = 0; left < row.scrollWidth; left += 150) {
+        row.scrollLeft = left;
+        await frame();
+        look();
+      }
+      // At the end the last card ends where the row's padding starts, as with every card drawn.
+      const last = [...row.querySelectorAll('[aria-posinset]')].at(-1)!;
+      const padding = parseFloat(getComputedStyle(row).paddingRight);
+      const end = row.getBoundingClientRect().right - padding - last.getBoundingClientRect().right;
+      const back = new Set<string>();
+      for (let left = row.scrollLeft; left > 0; left -= 150) {
+        row.scrollLeft = left - 150;
+        await frame();
+        for (const card of row.querySelectorAll('[data-test="card"]'))
+          back.add(card.getAttribute('aria-label') ?? '');
+      }
+      return { names: [...names], back: [...back], most, end, last: last.getAttribute('aria-posinset') };
+    });
+    // Records were made with the categories in turn; 玉器 is the third.
+    const jade = listedNames.filter((name) => (Number(name.split(' ')[1]) - 1) % 5 === 2);
+    expect(seen.names.sort()).toEqual([...jade].sort());
+    expect(seen.back.sort()).toEqual([...jade].sort());
+    expect(seen.last).toBe(String(RECORDS / 5));
+    expect(Math.abs(seen.end)).toBeLessThan(1);
+    expect(seen.most).toBeLessThan(RECORDS / 10);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('the album editor lists the whole library a screen at a time; its last record can be picked', async () => {
+    await openSignedIn(page, owner, 'pages/albums/albums');
+    await page.locator('.albums-new').tap();
+    const sheet = page.locator('.albums-editor');
+    const rows = sheet.locator('.albums-library-row');
+    await rows.first().waitFor();
+    expect(await sheet.locator('.albums-library .albums-section-count').textContent()).toBe(
+      `${RECORDS} 件藏品`,
+    );
+    expect(await rows.count()).toBeLessThan(RECORDS / 4);
+    const last = listedNames.at(-1)!;
+    await sheet.locator('.albums-editor-scroll').evaluate(async (box: HTMLElement) => {
+      box.scrollTop = box.scrollHeight;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    });
+    const lastRow = rows.filter({ has: page.getByText(last, { exact: true }) });
+    expect(await lastRow.getAttribute('aria-pressed')).toBe('false');
+    expect(await lastRow.locator('xpath=..').getAttribute('aria-posinset')).toBe(String(RECORDS));
+    await lastRow.tap();
+    await expect.poll(() => sheet.locator('.albums-selected-name').allTextContents()).toEqual([`1. ${last}`]);
+    await screenshot(page, 'albums-editor-large-library');
+    await sheet.getByRole('button', { name: '取消' }).tap();
+    await page.getByRole('button', { name: '放弃修改' }).tap();
+    await sheet.waitFor({ state: 'detached' });
     expect(session.errors).toEqual([]);
   });
 });
