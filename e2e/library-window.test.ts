@@ -9,6 +9,8 @@ import { screenshot, sessionForFile, type E2ESession } from './harness';
 import { apiCall, apiSignIn, openSignedIn, type ApiSession } from './library-helpers';
 
 const RECORDS = 300;
+/** Public records of another collector, beside the seed's few: the plaza feed of several pages. */
+const PUBLIC = 120;
 const COLLECTION = '[data-route="pages/collection/collection"]';
 
 let session: E2ESession;
@@ -40,7 +42,31 @@ beforeAll(async () => {
   });
   listed = records.map((record) => record.id);
   listedNames = records.map((record) => record.name);
+  const publisher = await apiSignIn(session.server.baseUrl, '13700002901');
+  await insertRecords(app, String(publisher.user.id), PUBLIC, (i) => ({
+    name: `广场藏品 ${i + 1}`,
+    category: ['瓷器', '书画'][i % 2],
+    image: i % 3 === 2 ? '' : `${pictures[i % pictures.length]}?p=${i}`,
+    publicStatus: 'published',
+  }));
 });
+
+/** Every card of the plaza feed, page after page, as the server sends them. */
+async function plazaFeed(): Promise<string[]> {
+  const names: string[] = [];
+  let cursor = '';
+  for (let i = 0; i < 100; i += 1) {
+    const query = new URLSearchParams({ scene: 'plaza', sort: 'latest', limit: '12', cursor });
+    const answer = await apiCall<{ items: { name: string }[]; nextCursor: string; hasMore: boolean }>(
+      session.server.baseUrl,
+      `/public/artworks?${query}`,
+    );
+    names.push(...answer.items.map((item) => item.name));
+    cursor = answer.nextCursor;
+    if (!answer.hasMore) break;
+  }
+  return names;
+}
 
 interface Walk {
   /** Record id → its place in the list as its card says, for every card drawn on the way. */
@@ -51,13 +77,29 @@ interface Walk {
   problems: string[];
 }
 
+interface View {
+  root: string;
+  card: string;
+  /** Where the card's name is, when the card carries no record id. */
+  nameOf?: string;
+  /** The line that says the whole list is there. */
+  end: [selector: string, text: string];
+}
+
+const waterfall: View = {
+  root: COLLECTION,
+  card: '[data-test="waterfall-card"]',
+  end: ['[data-test="paging-line"]', '已经到底了'],
+};
+
 /**
- * Scrolls the page down to the end of the list (revealing it ten by ten) or back up to the top,
- * `step` px a frame, looking at the drawn cards after every frame.
+ * Scrolls the page down to the end of the list (revealing it as it goes) or back up to the top,
+ * 800 px a frame (within the band of one view above and below), looking at the drawn cards after
+ * every frame.
  */
-async function walk(card: string, direction: 'down' | 'up', nameOf = ''): Promise<Walk> {
+async function walk(view: View, direction: 'down' | 'up'): Promise<Walk> {
   return page.evaluate(
-    async ({ root, card, direction, nameOf }) => {
+    async ({ view: { root, card, nameOf, end }, direction }) => {
       const box = document.querySelector<HTMLElement>(root)!;
       const frame = () =>
         new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
@@ -94,19 +136,19 @@ async function walk(card: string, direction: 'down' | 'up', nameOf = ''): Promis
           await frame();
         }
       };
-      const step = 400;
+      const step = 800;
       for (let i = 0; i < 2000; i += 1) {
         await look();
         if (direction === 'up' && box.scrollTop === 0) break;
-        const line = box.querySelector('[data-test="paging-line"]')?.textContent?.trim();
+        const line = box.querySelector(end[0])?.textContent?.trim();
         const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
-        if (direction === 'down' && atEnd && line === '已经到底了') break;
+        if (direction === 'down' && atEnd && line === end[1]) break;
         box.scrollTop += direction === 'down' ? step : -step;
         await frame();
       }
       return { places, most, problems };
     },
-    { root: COLLECTION, card, direction, nameOf },
+    { view, direction },
   );
 }
 
@@ -126,13 +168,14 @@ function expectEvery(seen: Walk, ids: string[]) {
   expect(seen.most).toBeLessThan(RECORDS / 4);
 }
 
-describe('a library of several hundred records', () => {
+// Walking hundreds of cards takes a while on a busy machine.
+describe('a library of several hundred records', { timeout: 120_000 }, () => {
   it('the waterfall shows every card once, scrolling to the end and back', async () => {
     await openView('waterfall');
-    const down = await walk('[data-test="waterfall-card"]', 'down');
+    const down = await walk(waterfall, 'down');
     expectEvery(down, listed);
     await screenshot(page, 'collection-window-end');
-    const up = await walk('[data-test="waterfall-card"]', 'up');
+    const up = await walk(waterfall, 'up');
     expectEvery(up, listed);
     // Back at the top, the first two cards stand side by side at the head of their columns.
     const heads = await page
@@ -147,17 +190,18 @@ describe('a library of several hundred records', () => {
 
   it('the list view shows every row once, scrolling to the end and back', async () => {
     await openView('list');
-    const row = '[data-test="list-row"]';
-    for (const direction of ['down', 'up'] as const) {
-      expectEvery(await walk(row, direction, '.collection-row__name'), listedNames);
-    }
+    const list = { ...waterfall, card: '[data-test="list-row"]', nameOf: '.collection-row__name' };
+    for (const direction of ['down', 'up'] as const) expectEvery(await walk(list, direction), listedNames);
     expect(session.errors).toEqual([]);
   });
 
   it('a focused card stays when it scrolls away, and Tab goes on to the next card', async () => {
     await openView('waterfall');
-    await walk('[data-test="waterfall-card"]', 'down');
-    await walk('[data-test="waterfall-card"]', 'up');
+    await walk(waterfall, 'down');
+    await page.evaluate(async (root) => {
+      document.querySelector<HTMLElement>(root)!.scrollTop = 0;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    }, COLLECTION);
     const first = page.locator(`${COLLECTION} [aria-posinset="1"] [data-test="card-open"]`);
     await first.focus();
     await page.evaluate((root) => {
@@ -256,6 +300,23 @@ describe('a library of several hundred records', () => {
     await sheet.getByRole('button', { name: '取消' }).tap();
     await page.getByRole('button', { name: '放弃修改' }).tap();
     await sheet.waitFor({ state: 'detached' });
+    expect(session.errors).toEqual([]);
+  });
+
+  it('the plaza shows every public card once, scrolling to the end of its feed and back', async () => {
+    const plaza: View = {
+      root: '[data-route="pages/discovery/discovery"]',
+      card: '.plaza__card',
+      nameOf: '.plaza__name',
+      end: ['.plaza__status', '暂无更多'],
+    };
+    await page.goto('/#/pages/discovery/discovery');
+    await page.waitForSelector(`${plaza.root} .plaza__card`);
+    const down = await walk(plaza, 'down');
+    const feed = await plazaFeed();
+    expect(feed.length).toBeGreaterThan(PUBLIC);
+    expectEvery(down, feed);
+    expectEvery(await walk(plaza, 'up'), feed);
     expect(session.errors).toEqual([]);
   });
 });
