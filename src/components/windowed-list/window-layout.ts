@@ -80,3 +80,15 @@ export function anchorIndex(
 export function sameIndices(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((value, i) => value === b[i]);
 }
+
+/**
+ * The item that holds the focus after a focus event, by the key it carries in the data attribute
+ * `key` (camel case, as in `dataset`): '' when the focus left the items.
+ */
+export function focusedItemKey(event: FocusEvent, key: string): string {
+  const attribute = `[data-${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}]`;
+  const item = (event.target as Element | null)?.closest<HTMLElement>(attribute);
+  if (event.type === 'focusin') return item?.dataset[key] ?? '';
+  const next = event.relatedTarget as Node | null;
+  return item && next && item.contains(next) ? (item.dataset[key] ?? '') : '';
+}
