@@ -46,7 +46,7 @@ async function measure(height: (key: string) => number) {
   for (const element of observed) sizes.set(element, height((element as HTMLElement).dataset.windowKey!));
   report(sizes);
   await nextTick();
-  for (const callback of frames.splice(0)) callback(0);
+  for (const callback of frames.splice(0)) callback(performance.now());
   await nextTick();
 }
 
@@ -136,6 +136,15 @@ describe('WindowedList', () => {
     // Items below the view changing leave it where it is.
     await measure((key) => (key === 'r60' ? 400 : key === 'r43' || key === 'r44' ? 250 : 100));
     expect(scrollTop).toBe(5300);
+  });
+
+  it('items that measure shorter than counted let the next ones into the band, in the next frame', async () => {
+    mountList({ items: items(200) });
+    await nextTick();
+    expect(drawn()).toHaveLength(11);
+    await measure(() => 50);
+    // 11 of 50 px, then the rest still counted at 100: the band to 1100 px now reaches r16.
+    expect(drawn()).toEqual(items(17).map((i) => i.id));
   });
 
   it('keeps the focused item and its neighbours drawn when they scroll away, until the focus leaves', async () => {
