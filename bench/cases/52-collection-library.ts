@@ -130,15 +130,19 @@ const SCROLL_PROBE = `new Promise((resolve, reject) => {
     const line = box.querySelector('[data-test="paging-line"]');
     const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
     if (atEnd && line && line.textContent.trim() === '已经到底了') {
-      // Only the cards near the screen are drawn; each carries its place in the whole list.
-      const places = [...box.querySelectorAll('[data-test="waterfall-card"]')].map((card) =>
-        card.closest('[aria-posinset]'),
+      // Only the cards near the screen are drawn, each with its place in the whole list; the last
+      // ones are read once the page has placed what it measured at the end.
+      const places = () =>
+        [...box.querySelectorAll('[data-test="waterfall-card"]')].map((card) => card.closest('[aria-posinset]'));
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() =>
+          resolve({
+            frames,
+            last: Math.max(0, ...places().map((item) => Number(item?.getAttribute('aria-posinset')))),
+            listed: Number(places()[0]?.getAttribute('aria-setsize')),
+          }),
+        ),
       );
-      resolve({
-        frames,
-        last: Math.max(0, ...places.map((item) => Number(item?.getAttribute('aria-posinset')))),
-        listed: Number(places[0]?.getAttribute('aria-setsize')),
-      });
       return;
     }
     if (box.scrollTop === lastTop) {

@@ -82,13 +82,15 @@ export function sameIndices(a: readonly number[], b: readonly number[]): boolean
 }
 
 /**
- * The item that holds the focus after a focus event, by the key it carries in the data attribute
- * `key` (camel case, as in `dataset`): '' when the focus left the items.
+ * The item that holds the focus after a focusin or focusout on the list (`currentTarget`), by the
+ * key it carries in the data attribute `key` (camel case, as in `dataset`); '' when the focus left
+ * the items. A focusout names the item the focus goes to, so that item stays drawn while it takes
+ * the focus.
  */
 export function focusedItemKey(event: FocusEvent, key: string): string {
   const attribute = `[data-${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}]`;
-  const item = (event.target as Element | null)?.closest<HTMLElement>(attribute);
-  if (event.type === 'focusin') return item?.dataset[key] ?? '';
-  const next = event.relatedTarget as Node | null;
-  return item && next && item.contains(next) ? (item.dataset[key] ?? '') : '';
+  const holder = (event.type === 'focusin' ? event.target : event.relatedTarget) as Element | null;
+  const list = event.currentTarget as Element | null;
+  const item = holder && list?.contains(holder) ? holder.closest<HTMLElement>(attribute) : null;
+  return item?.dataset[key] ?? '';
 }

@@ -24,7 +24,7 @@ function mountList(props: Record<string, unknown>) {
     setup: () => () =>
       h(
         WindowedList,
-        { estimate: () => 100, items: list.value, ...props },
+        { items: list.value, ...props },
         { default: ({ item }: { item: { name: string } }) => h('button', { type: 'button' }, item.name) },
       ),
   });
@@ -126,25 +126,28 @@ describe('WindowedList', () => {
 
   it('places items by their measured heights, and the view stays on what it shows', async () => {
     mountList({ items: items(200) });
-    await scrollTo(5000);
-    expect(item('r49').attributes('style')).toContain('top: 4900px');
-    // r43 and r44, above the view, turn out 150 px taller: what follows moves down, and so does
-    // the view, by 300 px.
-    await measure((key) => (key === 'r43' || key === 'r44' ? 250 : 100));
-    expect(item('r49').attributes('style')).toContain('top: 5200px');
-    expect(scrollTop).toBe(5300);
-    // Items below the view changing leave it where it is.
-    await measure((key) => (key === 'r60' ? 400 : key === 'r43' || key === 'r44' ? 250 : 100));
-    expect(scrollTop).toBe(5300);
+    // The view shows the list from 600 px; the band reaches back to its first item.
+    await scrollTo(700);
+    expect(drawn()).toEqual(items(18).map((i) => i.id));
+    expect(item('r6').attributes('style')).toContain('top: 600px');
+    // r2 and r3, above the view, turn out 150 px taller: what follows moves down, and so does the
+    // view, by 300 px.
+    await measure((key) => (key === 'r2' || key === 'r3' ? 250 : 100));
+    expect(item('r6').attributes('style')).toContain('top: 900px');
+    expect(scrollTop).toBe(1000);
+    // An item below the view changing leaves it where it is.
+    await measure((key) => (key === 'r16' ? 400 : key === 'r2' || key === 'r3' ? 250 : 100));
+    expect(scrollTop).toBe(1000);
   });
 
-  it('items that measure shorter than counted let the next ones into the band, in the next frame', async () => {
+  it('an item not drawn yet counts as the mean of those measured; shorter ones let more into the band', async () => {
     mountList({ items: items(200) });
     await nextTick();
     expect(drawn()).toHaveLength(11);
     await measure(() => 50);
-    // 11 of 50 px, then the rest still counted at 100: the band to 1100 px now reaches r16.
-    expect(drawn()).toEqual(items(17).map((i) => i.id));
+    // Every item now counts 50 px: the band to 1100 px reaches r21, drawn in the next frame.
+    expect(drawn()).toEqual(items(22).map((i) => i.id));
+    expect(wrapper.get('.windowed-list').attributes('style')).toContain('height: 10000px');
   });
 
   it('keeps the focused item and its neighbours drawn when they scroll away, until the focus leaves', async () => {
@@ -156,9 +159,13 @@ describe('WindowedList', () => {
     await scrollTo(5000);
     expect(drawn().slice(0, 3)).toEqual(['r0', 'r1', 'r2']);
     expect(document.activeElement).toBe(first);
-    await item('r1').trigger('focusout');
-    await scrollTo(5001);
-    expect(drawn()).not.toContain('r1');
+    // Tab to the next item: it stays drawn while it takes the focus, and brings its own neighbour.
+    const next = item('r2').get('button').element;
+    await item('r1').trigger('focusout', { relatedTarget: next });
+    expect(drawn().slice(0, 4)).toEqual(['r1', 'r2', 'r3', 'r43']);
+    await item('r2').trigger('focusin');
+    await item('r2').trigger('focusout', { relatedTarget: null });
+    expect(drawn()[0]).toBe('r43');
   });
 
   it('puts items into their columns with the columns’ names', async () => {

@@ -2,7 +2,7 @@
 // both columns keep the order of the list.
 
 /** Card width in layout units: a picture's height is this width over its proportion. */
-export const CARD_WIDTH = 287;
+const CARD_WIDTH = 287;
 const MIN_PICTURE = 200;
 const MAX_PICTURE = 900;
 /** The card's foot and the gap below it. */
