@@ -106,15 +106,21 @@ async function walk(view: View, direction: 'down' | 'up'): Promise<Walk> {
       const places: Record<string, number> = {};
       const problems: string[] = [];
       let most = 0;
-      /** Cards of one column that overlap: the ones drawn now, measured as laid out now. */
+      /** Pairs of cards of one column that overlap ("3|5"): the ones drawn now, as laid out now. */
       const overlaps = () => {
-        const columns: Record<string, DOMRect[]> = {};
+        const columns: Record<string, { place: string; rect: DOMRect }[]> = {};
         for (const item of box.querySelectorAll<HTMLElement>('[aria-posinset]')) {
-          (columns[item.dataset.column ?? ''] ??= []).push(item.getBoundingClientRect());
+          const place = item.getAttribute('aria-posinset') ?? '';
+          (columns[item.dataset.column ?? ''] ??= []).push({ place, rect: item.getBoundingClientRect() });
         }
-        return Object.values(columns).some((rects) =>
-          rects.sort((a, b) => a.top - b.top).some((rect, i) => i > 0 && rect.top < rects[i - 1].bottom - 1),
-        );
+        const pairs = new Set<string>();
+        for (const cards of Object.values(columns)) {
+          cards.sort((a, b) => a.rect.top - b.rect.top);
+          cards.forEach(({ place, rect }, i) => {
+            if (i > 0 && rect.top < cards[i - 1].rect.bottom - 1) pairs.add(`${cards[i - 1].place}|${place}`);
+          });
+        }
+        return pairs;
       };
       const look = async () => {
         const cards = [...box.querySelectorAll<HTMLElement>(card)];
@@ -127,13 +133,17 @@ async function walk(view: View, direction: 'down' | 'up'): Promise<Walk> {
           places[ids[j]] = Number(c.closest('[aria-posinset]')?.getAttribute('aria-posinset'));
         });
         // A picture that loaded since the last frame has grown its card, which the next frame
-        // places anew before painting; only an overlap that stays is a fault.
-        for (let settle = 0; overlaps(); settle += 1) {
+        // places anew before painting; only an overlap of the same two cards that stays is a
+        // fault (on a busy machine other pictures go on arriving meanwhile).
+        let staying = overlaps();
+        for (let settle = 0; staying.size; settle += 1) {
           if (settle === 3) {
-            problems.push(`cards overlap at ${box.scrollTop}`);
+            problems.push(`cards ${[...staying].join(', ')} overlap at ${box.scrollTop}`);
             break;
           }
           await frame();
+          const now = overlaps();
+          staying = new Set([...staying].filter((pair) => now.has(pair)));
         }
       };
       const step = 800;
