@@ -16,9 +16,9 @@ const tops = (placements: Placement[]) => placements.map((p) => `${p.column}@${p
 
 describe('stackColumns', () => {
   it.each<[string, number[], string, string, number]>([
-    ['one column stacks each item a gap below the last', [100, 50, 70], 'LLL', '0@0 0@110 0@170', 250],
-    ['two columns stack on their own', [100, 50, 70, 30], 'LRLR', '0@0 1@0 0@110 1@60', 190],
-    ['a height that is not a positive number counts 0', [Number.NaN, -5, 20], 'LLL', '0@0 0@10 0@20', 50],
+    ['one column stacks each item a gap below the last', [100, 50, 70], 'LLL', '0@0 0@110 0@170', 240],
+    ['two columns stack on their own', [100, 50, 70, 30], 'LRLR', '0@0 1@0 0@110 1@60', 180],
+    ['a height that is not a positive number counts 0', [Number.NaN, -5, 20], 'LLL', '0@0 0@10 0@20', 40],
     ['no items: no height', [], '', '', 0],
   ])('%s', (_label, heights, columns, expected, height) => {
     const layout = stacked(heights, columns);

@@ -9,7 +9,7 @@ export interface Placement {
 
 export interface ColumnLayout {
   placements: Placement[];
-  /** The tallest column, each item followed by its gap. */
+  /** The tallest column: gaps stand between items, as in a flex column, not after the last. */
   height: number;
 }
 
@@ -34,7 +34,7 @@ export function stackColumns(
     placements[i] = { column, top: ends[column], height };
     ends[column] += height + gap;
   }
-  return { placements, height: Math.max(...ends) };
+  return { placements, height: Math.max(0, ...ends.map((end) => end - gap)) };
 }
 
 /**
