@@ -4,7 +4,7 @@
 // without the TypeScript loader of the test runner.
 import { fsyncSync, mkdirSync } from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
-import { PGlite, types } from '@electric-sql/pglite';
+import { PGlite, protocol, types } from '@electric-sql/pglite';
 
 const isoTime = (value) => new Date(value).toISOString();
 const parsers = { [types.TIMESTAMPTZ]: isoTime, [types.INT8]: Number };
@@ -50,7 +50,139 @@ try {
   parentPort.postMessage({ ready: false, error: errorFields(error) });
 }
 
-parentPort.on('message', async ({ id, kind, sql, params }) => {
+/** A parameter as the text PostgreSQL reads it, as node-postgres sends it; undefined: none of these. */
+function paramText(value) {
+  if (value === null || value === undefined) return null;
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'bigint':
+      return String(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    default:
+      return undefined;
+  }
+}
+
+const { serialize } = protocol;
+
+const commandOf = (tag) => tag.slice(0, tag.indexOf(' ') >>> 0);
+const COUNTED = new Set(['INSERT', 'UPDATE', 'DELETE', 'COPY', 'MERGE']);
+
+function errorOf(bytes, at, end) {
+  const fields = {};
+  while (at < end && bytes[at] !== 0) {
+    const code = String.fromCharCode(bytes[at]);
+    const stop = bytes.indexOf(0, at + 1);
+    fields[code] = bytes.toString('utf8', at + 1, stop);
+    at = stop + 1;
+  }
+  return Object.assign(new Error(fields.M ?? 'database error'), {
+    severity: fields.S,
+    code: fields.C,
+    detail: fields.D,
+    schema: fields.s,
+    table: fields.t,
+    column: fields.c,
+    constraint: fields.n,
+  });
+}
+
+/**
+ * The results in PostgreSQL's answer, one per statement, values parsed as pg.query parses them.
+ * PGlite's own reader copies every field into an ArrayBuffer of its own before decoding it, which
+ * costs ten times what the statement does on a list of a thousand rows; here each field is decoded
+ * straight from the one buffer of the answer.
+ */
+function resultsOf(bytes) {
+  const parsers = pg.parsers;
+  const results = [];
+  let fields = [];
+  let rows = [];
+  let error;
+  for (let at = 0; at + 5 <= bytes.length; ) {
+    const type = bytes[at];
+    const end = at + 1 + bytes.readUInt32BE(at + 1);
+    let p = at + 5;
+    if (type === 0x44) {
+      // DataRow
+      const count = bytes.readUInt16BE(p);
+      p += 2;
+      const row = {};
+      for (let i = 0; i < count; i += 1) {
+        const length = bytes.readInt32BE(p);
+        p += 4;
+        const field = fields[i];
+        if (length < 0) row[field.name] = null;
+        else {
+          const text = bytes.toString('utf8', p, p + length);
+          p += length;
+          row[field.name] = field.parse ? field.parse(text, field.type) : text;
+        }
+      }
+      rows.push(row);
+    } else if (type === 0x54) {
+      // RowDescription
+      const count = bytes.readUInt16BE(p);
+      p += 2;
+      fields = [];
+      for (let i = 0; i < count; i += 1) {
+        const stop = bytes.indexOf(0, p);
+        const name = bytes.toString('utf8', p, stop);
+        const oid = bytes.readInt32BE(stop + 7);
+        fields.push({ name, type: oid, parse: parsers[oid] });
+        p = stop + 19;
+      }
+    } else if (type === 0x43) {
+      // CommandComplete
+      const tag = bytes.toString('utf8', p, end - 1);
+      const command = commandOf(tag);
+      results.push({ rows, command, affectedRows: COUNTED.has(command) ? Number(tag.split(' ').at(-1)) : 0 });
+      fields = [];
+      rows = [];
+    } else if (type === 0x45) error ??= errorOf(bytes, p, end);
+    at = end;
+  }
+  if (error) throw error;
+  return results;
+}
+
+/** Sends protocol messages to PostgreSQL and answers the results of its answer. */
+async function run(message) {
+  const chunks = [];
+  await pg.execProtocolRawStream(message, { onRawData: (data) => chunks.push(Buffer.from(data)) });
+  return resultsOf(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
+}
+
+const joined = (parts) => Buffer.concat(parts.map((part) => Buffer.from(part.buffer, part.byteOffset, part.length)));
+
+/**
+ * A statement with its parameters in one pass through PostgreSQL: parse, bind, execute and sync sent
+ * together (pg.query first asks for the parameters' types, which costs more than most statements).
+ * Parameters go untyped, so PostgreSQL infers their types as it does for node-postgres; other values
+ * than these (none the server sends now) take pg.query.
+ */
+async function query(sql, params) {
+  const values = params.map(paramText);
+  if (values.includes(undefined)) return pg.query(sql, params);
+  const message = joined([
+    serialize.parse({ text: sql }),
+    serialize.bind({ values }),
+    serialize.describe({ type: 'P' }),
+    serialize.execute({}),
+    serialize.sync(),
+  ]);
+  return (await run(message)).at(-1);
+}
+
+/** A text of one or more statements (migrations, transaction control); answers the last one's result. */
+async function exec(sql) {
+  return (await run(joined([serialize.query(sql), serialize.sync()]))).at(-1);
+}
+
+async function answer({ id, kind, sql, params }) {
   try {
     if (kind === 'close') {
       await pg.close();
@@ -58,7 +190,7 @@ parentPort.on('message', async ({ id, kind, sql, params }) => {
       return;
     }
     // Without parameters a text may hold several statements (migrations), which only exec runs.
-    const result = kind === 'exec' ? (await pg.exec(sql)).at(-1) : await pg.query(sql, params);
+    const result = kind === 'exec' ? await exec(sql) : await query(sql, params);
     parentPort.postMessage({
       id,
       result: {
@@ -70,4 +202,10 @@ parentPort.on('message', async ({ id, kind, sql, params }) => {
   } catch (error) {
     parentPort.postMessage({ id, error: errorFields(error) });
   }
+}
+
+// One statement at a time, in the order sent.
+let queue = Promise.resolve();
+parentPort.on('message', (message) => {
+  queue = queue.then(() => answer(message));
 });
