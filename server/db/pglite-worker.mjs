@@ -102,7 +102,8 @@ function resultsOf(bytes) {
   let fields = [];
   let rows = [];
   let error;
-  for (let at = 0; at + 5 <= bytes.length; ) {
+  let parsed = false;
+  for (let at = 0; at + 5 <= bytes.length;) {
     const type = bytes[at];
     const end = at + 1 + bytes.readUInt32BE(at + 1);
     let p = at + 5;
@@ -142,44 +143,83 @@ function resultsOf(bytes) {
       results.push({ rows, command, affectedRows: COUNTED.has(command) ? Number(tag.split(' ').at(-1)) : 0 });
       fields = [];
       rows = [];
-    } else if (type === 0x45) error ??= errorOf(bytes, p, end);
+    } else if (type === 0x31) parsed = true;
+    else if (type === 0x45) error ??= errorOf(bytes, p, end);
     at = end;
   }
-  if (error) throw error;
-  return results;
+  return { results, error, parsed };
 }
 
-/** Sends protocol messages to PostgreSQL and answers the results of its answer. */
-async function run(message) {
+const joined = (parts) =>
+  Buffer.concat(parts.map((part) => Buffer.from(part.buffer, part.byteOffset, part.length)));
+
+/** Sends protocol messages to PostgreSQL and reads its answer. */
+async function run(parts) {
   const chunks = [];
-  await pg.execProtocolRawStream(message, { onRawData: (data) => chunks.push(Buffer.from(data)) });
+  await pg.execProtocolRawStream(joined(parts), {
+    onRawData: (data) => chunks.push(Buffer.from(data)),
+  });
   return resultsOf(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
 }
 
-const joined = (parts) => Buffer.concat(parts.map((part) => Buffer.from(part.buffer, part.byteOffset, part.length)));
+/**
+ * Statements parsed once and kept under a name, by their text, the least recently used first. A plain
+ * text (migrations) may change tables, so it ends them all; PostgreSQL plans a kept statement again
+ * when the search path changes.
+ */
+const prepared = new Map();
+const PREPARED_MAX = 200;
+let lastName = 0;
+let unused = [];
+
+const closing = () => {
+  const parts = unused.map((name) => serialize.close({ type: 'S', name }));
+  unused = [];
+  return parts;
+};
 
 /**
- * A statement with its parameters in one pass through PostgreSQL: parse, bind, execute and sync sent
- * together (pg.query first asks for the parameters' types, which costs more than most statements).
- * Parameters go untyped, so PostgreSQL infers their types as it does for node-postgres; other values
- * than these (none the server sends now) take pg.query.
+ * A statement with its parameters in one pass through PostgreSQL: bind, execute and sync sent together,
+ * with the parse the first time (pg.query parses and asks for the parameters' types every time, which
+ * costs more than most statements). Parameters go untyped, so PostgreSQL infers their types as it does
+ * for node-postgres; other values than these (none the server sends now) take pg.query.
  */
 async function query(sql, params) {
   const values = params.map(paramText);
   if (values.includes(undefined)) return pg.query(sql, params);
-  const message = joined([
-    serialize.parse({ text: sql }),
-    serialize.bind({ values }),
+  const known = prepared.get(sql);
+  const name = known ?? `s${(lastName += 1)}`;
+  const parts = closing();
+  if (known) prepared.delete(sql);
+  else parts.push(serialize.parse({ text: sql, name }));
+  parts.push(
+    serialize.bind({ statement: name, values }),
     serialize.describe({ type: 'P' }),
     serialize.execute({}),
     serialize.sync(),
-  ]);
-  return (await run(message)).at(-1);
+  );
+  const { results, error, parsed } = await run(parts);
+  if (known || parsed) prepared.set(sql, name);
+  if (prepared.size > PREPARED_MAX) {
+    const [oldest, oldName] = prepared.entries().next().value;
+    prepared.delete(oldest);
+    unused.push(oldName);
+  }
+  if (error) throw error;
+  return results.at(-1);
 }
+
+const CONTROL = /^\s*(start transaction|begin|commit|rollback|set search_path)\b/i;
 
 /** A text of one or more statements (migrations, transaction control); answers the last one's result. */
 async function exec(sql) {
-  return (await run(joined([serialize.query(sql), serialize.sync()]))).at(-1);
+  if (!CONTROL.test(sql)) {
+    unused.push(...prepared.values());
+    prepared.clear();
+  }
+  const { results, error } = await run([...closing(), serialize.query(sql), serialize.sync()]);
+  if (error) throw error;
+  return results.at(-1);
 }
 
 async function answer({ id, kind, sql, params }) {
