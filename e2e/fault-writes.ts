@@ -622,8 +622,13 @@ export const VISITOR_WRITES: Write[] = [
     open: openShowcase,
     async act(c) {
       const add = c.page.locator(SHOWCASE).getByRole('button', { name: '加入收藏' });
-      // A favourite the server kept before a reload shows as such; there is nothing to add then.
-      if (await add.isVisible()) await add.tap();
+      const kept = c.page.locator(SHOWCASE).getByRole('button', { name: '已收藏' });
+      // A favourite the server kept before a reload shows as such once the page has read it, which
+      // may be just after the add button showed: there is nothing to add then.
+      if (!(await add.isVisible())) return;
+      await add.tap({ timeout: 5000 }).catch(async (error: unknown) => {
+        if (!(await kept.isVisible())) throw error;
+      });
     },
     fallback: '操作失败，请重试',
     done: (c) => c.page.locator(SHOWCASE).getByRole('button', { name: '已收藏' }).waitFor(),
