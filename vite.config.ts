@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { rpxPostcss } from './scripts/rpx-postcss.ts';
 import { firstPagePlugin } from './scripts/first-page-plugin.ts';
+import { firstScreenPlugin } from './scripts/first-screen-plugin.ts';
 import { precompressPlugin } from './scripts/precompress-plugin.ts';
 import { ENTRY_ROUTE, pageUrl, routeTable } from './src/app/routes.ts';
 import { START_HERO_PICTURE } from './src/pages/index/start-hero.ts';
@@ -18,6 +19,7 @@ export default defineConfig({
       entry: ENTRY_ROUTE,
       pictures: { [ENTRY_ROUTE]: [START_HERO_PICTURE] },
     }),
+    firstScreenPlugin({ page: 'src/pages/index/index.vue', renderer: '/scripts/first-screen-render.ts' }),
     precompressPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -63,12 +63,15 @@ describe('the classic script', () => {
     const table = buildTable(chunks, pageModule, options);
     const code = await classicScript(readFileSync(runtime, 'utf8'), runtime, table);
     expect(code).not.toMatch(/\b(import|export)\b/);
-    new Function('location', 'document', code)({ hash: '#/pages/about/about' }, document);
+    new Function('location', 'document', code)({ hash: '#/pages/about/about', search: '' }, document);
     expect([...document.head.querySelectorAll('link')].map((link) => link.getAttribute('href'))).toEqual([
       '/assets/about.js',
       '/assets/kit.js',
       '/assets/kit.css',
     ]);
+    // Another page than the start page: the start page's copy in the HTML is kept off the screen.
+    expect(document.documentElement.classList.contains('first-screen-off')).toBe(true);
+    document.documentElement.classList.remove('first-screen-off');
   });
 
   it('goes ahead of the entry in the head, and a page without an entry is refused', () => {

@@ -85,7 +85,7 @@ export async function classicScript(runtimeSource: string, runtimeFile: string, 
   const body = code.replace(/^export (?=(function|const|let|interface|type) )/gm, '');
   if (/^\s*(import|export)\b/m.test(body))
     throw new Error(`${runtimeFile} must neither import nor export anything but its functions`);
-  const script = `(function () {\n${body}\nrequestFirstPageFiles(${JSON.stringify(table)}, location.hash, document);\n})();\n`;
+  const script = `(function () {\n${body}\nstartFirstPage(${JSON.stringify(table)}, location, document);\n})();\n`;
   return (await minify('first-page.js', script)).code;
 }
 

@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { firstPagePath, requestFirstPageFiles, type FirstPageTable } from './first-page-files';
+import {
+  ELSEWHERE_CLASS,
+  SCRIPT_FAILED_ATTRIBUTE,
+  firstPagePath,
+  opensStartScreen,
+  requestFirstPageFiles,
+  startFirstPage,
+  watchEntryFailure,
+  type FirstPageTable,
+} from './first-page-files';
 
 const table: FirstPageTable = {
   entry: '/pages/index/index',
@@ -44,5 +53,39 @@ describe('requestFirstPageFiles', () => {
   it("another page gets its own files and none of the start page's pictures", () => {
     requestFirstPageFiles(table, '#/pages/about/about?x=1', document);
     expect(links().map((link) => link.href)).toEqual(['/assets/about.js', '/assets/shared.js']);
+  });
+});
+
+describe('the start page copy in the HTML', () => {
+  afterEach(() => {
+    document.documentElement.className = '';
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    ['', '', true],
+    ['#/pages/index/index', '', true],
+    ['#/pages/gone/gone', '', true],
+    ['', '?invite=A1B2C3D4E5', true],
+    ['', '?code=', true],
+    ['#/pages/about/about', '', false],
+    ['#/pages/about/about?from=share', '?invite=A1B2C3D4E5', false],
+    ['', '?q=MC0123456789abcdefABCD', false],
+    ['', '?invite=A1B2C3D4E5&qr=MA0123456789abcdefABCD', false],
+    ['', '?code=MC0123456789abcdefABCD', false],
+  ])('hash %j, query %j: may show %s', (hash, search, shown) => {
+    expect(opensStartScreen({ hash, search }, table)).toBe(shown);
+    startFirstPage(table, { hash, search }, document);
+    expect(document.documentElement.classList.contains(ELSEWHERE_CLASS)).toBe(!shown);
+  });
+
+  it('shows the notice when a module script fails to load, not for a picture', () => {
+    document.body.innerHTML = `<p ${SCRIPT_FAILED_ATTRIBUTE} hidden>x</p><img src="/gone.png"><script type="module"></script>`;
+    watchEntryFailure(document);
+    const notice = document.querySelector(`[${SCRIPT_FAILED_ATTRIBUTE}]`)!;
+    document.querySelector('img')!.dispatchEvent(new Event('error'));
+    expect(notice.hasAttribute('hidden')).toBe(true);
+    document.querySelector('script')!.dispatchEvent(new Event('error'));
+    expect(notice.hasAttribute('hidden')).toBe(false);
   });
 });

@@ -11,7 +11,9 @@ import { handleLaunch, handleShow } from '@/services/launch';
 
 registerRoutes(pageRoutes);
 
-const app = createApp({ render: () => h('div', { id: 'app-frame' }, [h(PageHost), h(AppConfirm)]) });
+const app = createApp({
+  render: () => h('div', { id: 'app-frame', class: 'app-frame' }, [h(PageHost), h(AppConfirm)]),
+});
 app.mixin(layoutMixin);
 app.mixin(themeMixin);
 app.use(confirmPlugin);
