@@ -117,7 +117,21 @@ async function main(): Promise<void> {
       const rows = medians(samples);
       for (const [row, cells] of Object.entries(definition.derive?.(rows) ?? {}))
         Object.assign((rows[row] ??= {}), cells);
-      sections.push({ id, title: definition.title, columns: definition.columns, rows, notes, runs: samples });
+      const rowUnits = Object.fromEntries(
+        Object.keys(rows).flatMap((row) => {
+          const unit = definition.rowUnit?.(row);
+          return unit ? [[row, unit]] : [];
+        }),
+      );
+      sections.push({
+        id,
+        title: definition.title,
+        columns: definition.columns,
+        rows,
+        notes,
+        rowUnits,
+        runs: samples,
+      });
     }
   } finally {
     await browser.close();

@@ -110,8 +110,10 @@ describe('the HTML as served', () => {
       '图录',
       '我的',
     ]);
-    // Nothing of it answers for the live page: no ids, no test hooks, no route.
+    // Nothing of it answers for the live page: no ids, no test hooks, no route; and it asks for no
+    // picture but the hero, which would only share the line with it.
     expect(copy.querySelectorAll('[id], [data-test], [data-tab], [data-route]')).toHaveLength(0);
+    expect([...copy.querySelectorAll('img[src]')]).toEqual([hero]);
     // Styles inline, scripts never: every script comes from a file.
     expect(doc.head.querySelector('style')?.textContent).toContain('.start__hero');
     expect([...doc.querySelectorAll('script')].every((script) => script.getAttribute('src'))).toBe(true);
@@ -222,7 +224,8 @@ describe('another page opened by its link', () => {
   it('the start page itself shows the copy from its first frame (the probe sees it)', async () => {
     const seen = await probe('/', `${START}`);
     expect(seen.atParse).toBe('block');
-    expect(seen.frames[0]).toBe('block');
+    // Frames before the body is parsed have nothing to show; the first one that has shows the copy.
+    expect(seen.frames.find((display) => display !== 'absent')).toBe('block');
   });
 
   it('a shared library, a showcase and a QR link never paint it', async () => {

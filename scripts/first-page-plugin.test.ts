@@ -1,7 +1,9 @@
+// @vitest-environment-options {"settings": {"handleDisabledFileLoadingAsSuccess": true}}
+// The entry the runtime adds is never fetched here: a test document has nothing to run it.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildTable, classicScript, insertScript, type ChunkFacts } from './first-page-plugin';
+import { buildTable, classicScript, placeScript, type ChunkFacts } from './first-page-plugin';
 
 const chunk = (fileName: string, facts: Partial<ChunkFacts> = {}): ChunkFacts => ({
   fileName,
@@ -44,6 +46,8 @@ describe('buildTable', () => {
     expect(named('/pages/about/about')).toEqual(['/assets/about.js', '/assets/kit.js', '/assets/kit.css']);
     expect(table.files).toHaveLength(5);
     expect(table.pictures).toEqual(options.pictures);
+    // The entry's own modules, the one to run last.
+    expect(table.boot).toEqual(['/assets/vue.js', '/assets/main.js']);
   });
 
   it.each([
@@ -68,17 +72,28 @@ describe('the classic script', () => {
       '/assets/about.js',
       '/assets/kit.js',
       '/assets/kit.css',
+      '/assets/vue.js',
+      '/assets/main.js',
     ]);
+    expect(document.head.querySelector('script[type="module"]')?.getAttribute('src')).toBe('/assets/main.js');
     // Another page than the start page: the start page's copy in the HTML is kept off the screen.
     expect(document.documentElement.classList.contains('first-screen-off')).toBe(true);
     document.documentElement.classList.remove('first-screen-off');
   });
 
-  it('goes ahead of the entry in the head, and a page without an entry is refused', () => {
-    const html = `<head>\n    <title>t</title>\n    <script type="module" crossorigin src="/assets/main.js"></script>\n  </head>`;
-    expect(insertScript(html, '/assets/first.js')).toBe(
-      `<head>\n    <title>t</title>\n    <script src="/assets/first.js"></script>\n    <script type="module" crossorigin src="/assets/main.js"></script>\n  </head>`,
+  it("stands in the place of the entry's tags, ahead of the stylesheet, and takes only what it boots", () => {
+    const html =
+      '<head>\n    <title>t</title>\n    <script type="module" crossorigin src="/assets/main.js"></script>\n' +
+      '    <link rel="modulepreload" crossorigin href="/assets/vue.js">\n' +
+      '    <link rel="stylesheet" crossorigin href="/assets/main.css">\n  </head>';
+    const boot = ['/assets/vue.js', '/assets/main.js'];
+    expect(placeScript(html, '/assets/first.js', boot)).toBe(
+      '<head>\n    <title>t</title>\n    <script src="/assets/first.js"></script>\n' +
+        '    <link rel="stylesheet" crossorigin href="/assets/main.css">\n  </head>',
     );
-    expect(() => insertScript('<head></head>', '/assets/first.js')).toThrow('no entry script');
+    expect(() => placeScript(html, '/assets/first.js', ['/assets/main.js'])).toThrow(
+      '/assets/vue.js, which the table does not boot',
+    );
+    expect(() => placeScript('<head></head>', '/assets/first.js', boot)).toThrow('no entry script');
   });
 });

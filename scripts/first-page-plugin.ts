@@ -1,6 +1,6 @@
 // Build step: once the chunks have their final names, writes the classic script that requests the
-// first page's files from the HTML (src/app/first-page-files.ts, wrapped with its table) and puts it
-// first in the head of index.html, ahead of the entry it is meant to overtake.
+// first page's files and then the app's entry (src/app/first-page-files.ts, wrapped with its table),
+// and puts it in the head of index.html in the place of the entry's own tags, which it now asks for.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { minify, transformWithOxc, type Plugin } from 'vite';
@@ -51,7 +51,8 @@ export function buildTable(
   };
   const entries = chunks.filter((chunk) => chunk.isEntry);
   if (entries.length !== 1) throw new Error(`expected one entry chunk, found ${entries.length}`);
-  const loaded = new Set(closure(entries).flatMap((chunk) => [chunk.fileName, ...chunk.css]));
+  const entryChunks = closure(entries);
+  const loaded = new Set(entryChunks.flatMap((chunk) => [chunk.fileName, ...chunk.css]));
 
   const files: string[] = [];
   const indexOf = new Map<string, number>();
@@ -76,7 +77,9 @@ export function buildTable(
   if (!pages[options.entry]) throw new Error(`the entry route ${options.entry} is not a route`);
   for (const route of Object.keys(options.pictures))
     if (!pages[route]) throw new Error(`pictures for ${route}, which is not a route`);
-  return { entry: options.entry, files, pages, pictures: options.pictures };
+  // The entry's imports first, the entry itself last: the module the runtime runs.
+  const boot = [...entryChunks.slice(1), entryChunks[0]].map((chunk) => base + chunk.fileName);
+  return { entry: options.entry, files, pages, pictures: options.pictures, boot };
 }
 
 /** The runtime compiled to a classic script that runs once with `table`. */
@@ -89,12 +92,23 @@ export async function classicScript(runtimeSource: string, runtimeFile: string, 
   return (await minify('first-page.js', script)).code;
 }
 
-export function insertScript(html: string, src: string): string {
-  // Before the entry's own tags, so the parser meets it first.
-  const at = html.search(/<(script|link)\b[^>]*\b(type="module"|rel="(stylesheet|modulepreload)")/);
-  if (at < 0) throw new Error('index.html has no entry script to put the first-page script before');
-  const indent = /[ \t]*$/.exec(html.slice(0, at))?.[0] ?? '';
-  return `${html.slice(0, at)}<script src="${src}"></script>\n${indent}${html.slice(at)}`;
+/**
+ * Puts the classic script where the entry's module script stood and takes out the entry's own tags
+ * (the script and its module preloads), which the classic script now asks for: `boot` must name each.
+ * It stays ahead of the stylesheets: a classic script after one would wait for it.
+ */
+export function placeScript(html: string, src: string, boot: string[]): string {
+  const entryTag =
+    /^([ \t]*)<(script type="module"[^>]*\bsrc|link rel="modulepreload"[^>]*\bhref)="([^"]+)"[^>]*>(<\/script>)?\n/gm;
+  let placed = false;
+  const result = html.replace(entryTag, (_tag, indent: string, kind: string, href: string) => {
+    if (!boot.includes(href)) throw new Error(`index.html loads ${href}, which the table does not boot`);
+    if (!kind.startsWith('script')) return '';
+    placed = true;
+    return `${indent}<script src="${src}"></script>\n`;
+  });
+  if (!placed) throw new Error('index.html has no entry script to put the first-page script in place of');
+  return result;
 }
 
 export function firstPagePlugin(options: FirstPageOptions): Plugin {
@@ -130,7 +144,7 @@ export function firstPagePlugin(options: FirstPageOptions): Plugin {
       const reference = this.emitFile({ type: 'asset', name: 'first-page.js', source });
       const html = bundle['index.html'];
       if (!html || html.type !== 'asset') throw new Error('index.html is not in the bundle');
-      html.source = insertScript(String(html.source), base + this.getFileName(reference));
+      html.source = placeScript(String(html.source), base + this.getFileName(reference), table.boot);
     },
   };
 }

@@ -48,10 +48,11 @@ describe('criticalCss', () => {
 });
 
 describe('the copy of the page', () => {
-  it('loses what only the live page may carry and keeps what styles it', () => {
+  it('loses what only the live page may carry, and every picture but the first one, and keeps what styles it', () => {
     const doc = documentOf(
       firstScreenMarkup(
-        '<div class="start" data-v-1 style="--h:0px"><!--[--><span id="label" data-test="figure" data-v-1>—</span>' +
+        '<div class="start" data-v-1 style="--h:0px"><!--[--><img class="hero" src="/hero.jpg" alt="" fetchpriority="high" data-v-1>' +
+          '<img class="logo" src="/logo.png" alt="墨璨" data-v-1><span id="label" data-test="figure" data-v-1>—</span>' +
           '<button aria-describedby="label" data-tab="library" aria-current="page" class="tab" data-v-2>档案</button><!--]--></div>',
       ),
     );
@@ -60,6 +61,7 @@ describe('the copy of the page', () => {
     expect(copy.outerHTML).toBe(
       '<div id="first-screen" class="first-screen" inert=""><div class="app-frame"><div class="page-host">' +
         '<div class="page-host__page page-host__page--active"><div class="start" data-v-1="" style="--h:0px">' +
+        '<img class="hero" src="/hero.jpg" alt="" fetchpriority="high" data-v-1=""><img class="logo" alt="" data-v-1="">' +
         '<span data-v-1="">—</span><button aria-current="page" class="tab" data-v-2="">档案</button>' +
         '</div></div></div></div></div>',
     );
@@ -84,10 +86,10 @@ describe('the copy of the page', () => {
     );
   });
 
-  it('says the app needs script in <noscript>, with a hidden twin for a failed load', () => {
+  it('says the app needs script in <noscript>, with a twin for a failed load', () => {
     expect(noticeMarkup('需要脚本')).toBe(
       '<noscript><p class="script-notice" role="alert">需要脚本</p></noscript>' +
-        '<p class="script-notice" role="alert" data-script-failed hidden>需要脚本</p>',
+        '<p class="script-notice" role="alert" data-script-failed>需要脚本</p>',
     );
   });
 });

@@ -11,6 +11,7 @@ import {
   ELSEWHERE_CLASS,
   FIRST_SCREEN_ID,
   SCRIPT_FAILED_ATTRIBUTE,
+  SCRIPT_FAILED_CLASS,
   SCRIPT_NOTICE_CLASS,
 } from '../src/app/first-page-files.ts';
 
@@ -32,10 +33,15 @@ export function firstScreenMarkup(pageHtml: string): string {
 
 export function noticeMarkup(text: string): string {
   const notice = (extra: string) => `<p class="${SCRIPT_NOTICE_CLASS}" role="alert"${extra}>${text}</p>`;
-  return `<noscript>${notice('')}</noscript>${notice(` ${SCRIPT_FAILED_ATTRIBUTE} hidden`)}`;
+  return `<noscript>${notice('')}</noscript>${notice(` ${SCRIPT_FAILED_ATTRIBUTE}`)}`;
 }
 
-/** Takes out what only the live page may carry: the renderer's fragment marks, ids, test hooks. */
+/**
+ * Takes out what only the live page may carry (the renderer's fragment marks, ids, test hooks) and
+ * every picture but the one asked for first: the copy is in the HTML of every address, and on the
+ * start page its icons would share the line with the hero. Their boxes keep their sizes; the live
+ * page brings the pictures.
+ */
 export function cleanFirstScreen(screen: Element): void {
   const doc = screen.ownerDocument;
   const walker = doc.createTreeWalker(screen, 128 /* NodeFilter.SHOW_COMMENT */);
@@ -44,6 +50,10 @@ export function cleanFirstScreen(screen: Element): void {
   comments.forEach((comment) => comment.parentNode?.removeChild(comment));
   for (const element of screen.querySelectorAll('*'))
     for (const name of LIVE_ONLY_ATTRIBUTES) element.removeAttribute(name);
+  for (const img of screen.querySelectorAll('img:not([fetchpriority="high"])')) {
+    img.removeAttribute('src');
+    img.setAttribute('alt', '');
+  }
 }
 
 // States a screen nobody can use never has; a selector that needs one is left out.
@@ -237,8 +247,8 @@ export function firstScreenPlugin(options: FirstScreenOptions): Plugin {
       if (!screen) throw new Error('the first screen went missing from its own document');
       cleanFirstScreen(screen);
       const markup = screen.outerHTML;
-      // Matched as either kind of address shows it: the rules that hide the screen elsewhere stay too.
-      doc.documentElement.classList.add(ELSEWHERE_CLASS);
+      // Matched as every address may show it: the rules for another page and a failed load stay too.
+      doc.documentElement.classList.add(ELSEWHERE_CLASS, SCRIPT_FAILED_CLASS);
       const style = criticalCss(sheets, selectorMatcher(doc));
       await window.happyDOM.close();
       html.source = insertFirstScreen(String(html.source), {

@@ -1,13 +1,19 @@
 // The start page's paints against a floor: a static page with the same hero picture, title and
-// count and no script, served by the same server. Cold cache for every load.
+// count and no script, served by the same server. Cold cache for every load. Beside the paints: how
+// far the screen moves while it loads (CLS) and when a tap on the tab bar is first answered.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { LAB_MOBILE, PHONE_CPU, type Profile } from '../lib/browser';
+import { readManifest, routeSource } from '../bundle-sizes';
 import { defineCase, type BenchContext, type Cells } from '../lib/case';
+import { tapAnswer, type TapTarget } from '../lib/tap-answer';
 
 const FLOOR_FILE = 'bench-floor.html';
 const HERO = '/static/art/archive-digital.jpg';
 const START_SELECTOR = '[data-route="pages/index/index"]';
+// Signed out, "档案" opens the login page (its code is the app's first answer); on the floor it is a
+// plain link.
+const tab: TapTarget = { text: '档案', opens: /^#\/pages\/(login|collection)\//, code: [] };
 
 function floorPage(count: string): string {
   return `<!doctype html>
@@ -26,6 +32,10 @@ function floorPage(count: string): string {
   .hero p { position: absolute; top: 60px; left: 20px; margin: 0; color: #fff; font-size: 15px; }
   .count { margin: 16px; padding: 14px; background: #fff; border-radius: 12px; }
   .count b { font-size: 18px; color: #17325e; }
+  nav { position: fixed; bottom: 0; width: 100%; max-width: 480px; height: 64px; display: flex;
+    background: #fff; }
+  nav a { flex: 1; display: flex; align-items: center; justify-content: center; color: #1f2328;
+    text-decoration: none; }
 </style>
 </head>
 <body>
@@ -36,16 +46,24 @@ function floorPage(count: string): string {
     <p>给您的珍藏，办一张数字档案身份证</p>
   </section>
   <div class="count"><b>${count}</b> 件<br>全站已存数字档案</div>
+  <nav>
+    <a href="#/pages/index/index">主页</a>
+    <a href="#/pages/collection/collection">档案</a>
+    <a href="#/pages/albums/albums">图录</a>
+    <a href="#/pages/profile/profile">我的</a>
+  </nav>
 </main>
 </body>
 </html>
 `;
 }
 
+const address = (target: 'app' | 'floor') => (target === 'app' ? '/' : `/${FLOOR_FILE}`);
+
 async function load(ctx: BenchContext, profile: Profile, target: 'app' | 'floor') {
   const bench = await ctx.coldPage(profile);
   try {
-    await bench.page.goto(target === 'app' ? '/' : `/${FLOOR_FILE}`, { waitUntil: 'load', timeout: 60000 });
+    await bench.page.goto(address(target), { waitUntil: 'load', timeout: 60000 });
     if (target === 'app') await bench.page.waitForSelector(START_SELECTOR);
     await bench.settle(1000, 60000);
     return await bench.metrics();
@@ -69,6 +87,7 @@ export default defineCase({
     const summary = ((await answer.json()) as { data?: { archiveCount?: unknown } }).data;
     const count = Math.max(0, Math.trunc(Number(summary?.archiveCount) || 0)).toLocaleString('en-US');
     writeFileSync(path.join(ctx.distDir, FLOOR_FILE), floorPage(count));
+    tab.code = [`/${readManifest(ctx.distDir)[routeSource('pages/login/login')].file}`];
     const served = await fetch(`${ctx.baseUrl}/${FLOOR_FILE}`);
     if (!served.ok) throw new Error(`the server does not serve the floor page from dist/ (${served.status})`);
   },
@@ -80,14 +99,21 @@ export default defineCase({
       const order = index % 2 ? (['floor', 'app'] as const) : (['app', 'floor'] as const);
       for (const target of order) {
         const metrics = await load(ctx, profile, target);
+        // A tap ends the paints' measurement, so the tab bar is tried on a load of its own.
+        const tapped = await tapAnswer(ctx, profile, address(target), tab);
         for (const [name, value] of [
           ['LCP', metrics.lcp],
           ['FCP', metrics.fcp],
           ['TBT', metrics.tbt],
+          ['CLS', metrics.cls],
+          ['tab bar answers a tap', tapped.answered],
+          ['tab tap → next page', tapped.shown],
         ] as const) {
           (cells[`${name} · ${profile.name}`] ??= {})[target] = value;
         }
         notes.push(`LCP element, ${target}, ${profile.name}: ${metrics.lcpElement}`);
+        if (metrics.shifts.length)
+          notes.push(`largest shifts, ${target}, ${profile.name}: ${metrics.shifts.slice(0, 3).join('; ')}`);
       }
     }
     return { cells, notes };
@@ -95,8 +121,9 @@ export default defineCase({
   derive(medians) {
     return Object.fromEntries(
       Object.entries(medians)
-        .filter(([row]) => !row.startsWith('TBT'))
+        .filter(([row]) => /^(LCP|FCP|tab)/.test(row))
         .map(([row, cells]) => [row, { ratio: cells.app / cells.floor }]),
     );
   },
+  rowUnit: (row) => (row.startsWith('CLS') ? 'score' : undefined),
 });

@@ -1,12 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+// @vitest-environment-options {"settings": {"handleDisabledFileLoadingAsSuccess": true}}
+// The entry the runtime adds is never fetched here: a test document has nothing to run it.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ELSEWHERE_CLASS,
-  SCRIPT_FAILED_ATTRIBUTE,
+  SCRIPT_FAILED_CLASS,
   firstPagePath,
   opensStartScreen,
-  requestFirstPageFiles,
   startFirstPage,
-  watchEntryFailure,
   type FirstPageTable,
 } from './first-page-files';
 
@@ -15,15 +15,24 @@ const table: FirstPageTable = {
   files: ['/assets/start.js', '/assets/start.css', '/assets/shared.js', '/assets/about.js'],
   pages: { '/pages/index/index': [0, 1, 2], '/pages/about/about': [3, 2] },
   pictures: { '/pages/index/index': ['/static/art/archive-digital.jpg'] },
+  boot: ['/assets/vue.js', '/assets/main.js'],
 };
 
-afterEach(() => document.head.querySelectorAll('link').forEach((link) => link.remove()));
+beforeEach(() => vi.useFakeTimers());
 
-function links() {
-  return [...document.head.querySelectorAll('link')].map((link) =>
-    Object.fromEntries([...link.attributes].map((attribute) => [attribute.name, attribute.value])),
+afterEach(() => {
+  vi.useRealTimers();
+  document.head.querySelectorAll('link, script').forEach((element) => element.remove());
+  document.documentElement.className = '';
+});
+
+function requested() {
+  return [...document.head.querySelectorAll('link, script')].map((element) =>
+    Object.fromEntries([...element.attributes].map((attribute) => [attribute.name, attribute.value])),
   );
 }
+
+const hrefs = () => requested().map((element) => element.href ?? `run ${element.src}`);
 
 describe('firstPagePath', () => {
   it.each([
@@ -39,29 +48,55 @@ describe('firstPagePath', () => {
   });
 });
 
-describe('requestFirstPageFiles', () => {
-  it('asks for the start page picture first, then its scripts and styles as the module loader will', () => {
-    requestFirstPageFiles(table, '', document);
-    expect(links()).toEqual([
-      { rel: 'preload', as: 'image', href: '/static/art/archive-digital.jpg', fetchpriority: 'high' },
-      { rel: 'modulepreload', href: '/assets/start.js', crossorigin: '' },
-      { rel: 'preload', as: 'style', href: '/assets/start.css', crossorigin: '' },
+describe('startFirstPage', () => {
+  it("on another page asks for its own files and the app's entry at once, and no picture of the start page", () => {
+    startFirstPage(table, { hash: '#/pages/about/about?x=1', search: '' }, document);
+    expect(requested()).toEqual([
+      { rel: 'modulepreload', href: '/assets/about.js', crossorigin: '' },
       { rel: 'modulepreload', href: '/assets/shared.js', crossorigin: '' },
+      { rel: 'modulepreload', href: '/assets/vue.js', crossorigin: '' },
+      { rel: 'modulepreload', href: '/assets/main.js', crossorigin: '' },
+      // A test's document is parsed already; in a page the entry runs once the body is there.
+      { type: 'module', crossorigin: '', src: '/assets/main.js' },
     ]);
   });
 
-  it("another page gets its own files and none of the start page's pictures", () => {
-    requestFirstPageFiles(table, '#/pages/about/about?x=1', document);
-    expect(links().map((link) => link.href)).toEqual(['/assets/about.js', '/assets/shared.js']);
+  it('on the start page asks for the hero alone, and for the code once the hero has arrived', () => {
+    startFirstPage(table, { hash: '', search: '' }, document);
+    expect(requested()).toEqual([
+      { rel: 'preload', as: 'image', href: '/static/art/archive-digital.jpg', fetchpriority: 'high' },
+    ]);
+    document.head.querySelector('link')!.dispatchEvent(new Event('load'));
+    expect(hrefs()).toEqual([
+      '/static/art/archive-digital.jpg',
+      '/assets/start.js',
+      '/assets/start.css',
+      '/assets/shared.js',
+      '/assets/vue.js',
+      '/assets/main.js',
+      'run /assets/main.js',
+    ]);
+    // Asked for once: the time limit that follows adds nothing.
+    vi.advanceTimersByTime(5000);
+    expect(hrefs()).toHaveLength(7);
+  });
+
+  it('does not let a hero that never arrives hold the app back for good', () => {
+    startFirstPage(table, { hash: '', search: '' }, document);
+    vi.advanceTimersByTime(2999);
+    expect(hrefs()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(hrefs()).toContain('run /assets/main.js');
+  });
+
+  it('marks the document when the entry cannot be fetched, so the notice shows', () => {
+    startFirstPage(table, { hash: '#/pages/about/about', search: '' }, document);
+    document.head.querySelector('script')!.dispatchEvent(new Event('error'));
+    expect(document.documentElement.classList.contains(SCRIPT_FAILED_CLASS)).toBe(true);
   });
 });
 
 describe('the start page copy in the HTML', () => {
-  afterEach(() => {
-    document.documentElement.className = '';
-    document.body.innerHTML = '';
-  });
-
   it.each([
     ['', '', true],
     ['#/pages/index/index', '', true],
@@ -77,15 +112,5 @@ describe('the start page copy in the HTML', () => {
     expect(opensStartScreen({ hash, search }, table)).toBe(shown);
     startFirstPage(table, { hash, search }, document);
     expect(document.documentElement.classList.contains(ELSEWHERE_CLASS)).toBe(!shown);
-  });
-
-  it('shows the notice when a module script fails to load, not for a picture', () => {
-    document.body.innerHTML = `<p ${SCRIPT_FAILED_ATTRIBUTE} hidden>x</p><img src="/gone.png"><script type="module"></script>`;
-    watchEntryFailure(document);
-    const notice = document.querySelector(`[${SCRIPT_FAILED_ATTRIBUTE}]`)!;
-    document.querySelector('img')!.dispatchEvent(new Event('error'));
-    expect(notice.hasAttribute('hidden')).toBe(true);
-    document.querySelector('script')!.dispatchEvent(new Event('error'));
-    expect(notice.hasAttribute('hidden')).toBe(false);
   });
 });

@@ -1,17 +1,23 @@
-// Runs from the page's head as a small classic script, before the application's entry has arrived:
-// it asks for the scripts and styles of the page the address opens, and for the pictures of that
-// page's first screen, so they load beside the entry instead of after it. The address's page is in
-// its hash, which the server never sees, hence a script; for the same reason it is this script that
-// keeps the start page's copy in the HTML off the screen of any other address, before the body is
-// parsed. It imports nothing: the build wraps it with the table of the files it has just written.
+// Runs from the page's head as a small classic script. It asks for the scripts and styles of the
+// page the address opens, and for the pictures of that page's first screen, and then for the app's
+// entry: the HTML does not name the entry itself, for on the start page the hero (its largest paint,
+// already painted from the HTML's copy of the page) goes first and alone, and the code after it. The
+// address's page is in its hash, which the server never sees, hence a script; for the same reason it
+// is this script that keeps the start page's copy off the screen of any other address, before the
+// body is parsed. It imports nothing: the build wraps it with the table of the files it has written.
 
 /** The start page's static first screen in the HTML, shown until the app takes its place. */
 export const FIRST_SCREEN_ID = 'first-screen';
 /** On <html> when the address opens another page than the start page: the copy is never painted. */
 export const ELSEWHERE_CLASS = 'first-screen-off';
-/** The one-line notice that the app needs script, in <noscript> and as a hidden twin for failures. */
+/** The one-line notice that the app needs script, in <noscript> and as a twin for a failed load. */
 export const SCRIPT_NOTICE_CLASS = 'script-notice';
 export const SCRIPT_FAILED_ATTRIBUTE = 'data-script-failed';
+/** On <html> once the app's code could not be fetched: the twin of the notice shows. */
+export const SCRIPT_FAILED_CLASS = 'script-failed';
+
+/** Longest wait for the start page's hero before the app's code is asked for all the same. */
+const HERO_FIRST_MS = 3000;
 
 export interface FirstPageTable {
   /** The page an address without a known page opens. */
@@ -22,6 +28,8 @@ export interface FirstPageTable {
   pages: Record<string, number[]>;
   /** Route → the pictures of its first screen. */
   pictures: Record<string, string[]>;
+  /** The entry's statically imported modules, then the entry module itself. */
+  boot: string[];
 }
 
 /** The page a start with this hash opens: its own page when the table knows it, else the entry. */
@@ -37,23 +45,37 @@ export function opensStartScreen(address: { hash: string; search: string }, tabl
   return !/[?&](q|qr|code)=[^&]/.test(address.search);
 }
 
-/** Shows the twin of the notice once the entry (or a module it imports) could not be fetched. */
-export function revealScriptNotice(doc: Document): void {
-  const show = () => doc.querySelector(`[${SCRIPT_FAILED_ATTRIBUTE}]`)?.removeAttribute('hidden');
-  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', show, { once: true });
-  else show();
+function add(doc: Document, tag: string, attributes: Record<string, string>): HTMLElement {
+  const element = doc.createElement(tag);
+  for (const name of Object.keys(attributes)) element.setAttribute(name, attributes[name]);
+  return doc.head.appendChild(element);
 }
 
-export function watchEntryFailure(doc: Document): void {
-  // A module script that fails to load fires "error" on its element, which does not bubble.
-  doc.defaultView?.addEventListener(
-    'error',
-    (event) => {
-      const target = event.target as HTMLScriptElement | null;
-      if (target && target.tagName === 'SCRIPT' && target.type === 'module') revealScriptNotice(doc);
-    },
-    true,
-  );
+/** The page's own scripts and styles, then the app's entry, run once the document is parsed. */
+export function requestAppCode(table: FirstPageTable, path: string, doc: Document): void {
+  // Anonymous, as the module loader asks for them: a request in another mode would not be reused.
+  for (const index of table.pages[path] ?? []) {
+    const href = table.files[index];
+    add(
+      doc,
+      'link',
+      href.endsWith('.css')
+        ? { rel: 'preload', as: 'style', href, crossorigin: '' }
+        : { rel: 'modulepreload', href, crossorigin: '' },
+    );
+  }
+  for (const href of table.boot) add(doc, 'link', { rel: 'modulepreload', href, crossorigin: '' });
+  const run = () => {
+    const entry = add(doc, 'script', {
+      type: 'module',
+      crossorigin: '',
+      src: table.boot[table.boot.length - 1],
+    });
+    entry.onerror = () => doc.documentElement.classList.add(SCRIPT_FAILED_CLASS);
+  };
+  // The app mounts into the body: not before the parser has made it.
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', run);
+  else run();
 }
 
 export function startFirstPage(
@@ -61,25 +83,20 @@ export function startFirstPage(
   address: { hash: string; search: string },
   doc: Document,
 ): void {
-  if (!opensStartScreen(address, table)) doc.documentElement.classList.add(ELSEWHERE_CLASS);
-  watchEntryFailure(doc);
-  requestFirstPageFiles(table, address.hash, doc);
-}
-
-export function requestFirstPageFiles(table: FirstPageTable, hash: string, doc: Document): void {
-  const path = firstPagePath(hash, table);
-  const add = (attributes: Record<string, string>) => {
-    const link = doc.createElement('link');
-    for (const name of Object.keys(attributes)) link.setAttribute(name, attributes[name]);
-    doc.head.appendChild(link);
+  const path = firstPagePath(address.hash, table);
+  const copyShown = opensStartScreen(address, table);
+  if (!copyShown) doc.documentElement.classList.add(ELSEWHERE_CLASS);
+  let asked = false;
+  const askForCode = () => {
+    if (!asked) requestAppCode(table, path, doc);
+    asked = true;
   };
-  // The picture first: it is the largest paint, and it waits on nothing else.
-  for (const href of table.pictures[path] ?? [])
-    add({ rel: 'preload', as: 'image', href, fetchpriority: 'high' });
-  for (const index of table.pages[path] ?? []) {
-    const href = table.files[index];
-    // Anonymous, as the module loader asks for them: a request in another mode would not be reused.
-    if (href.endsWith('.css')) add({ rel: 'preload', as: 'style', href, crossorigin: '' });
-    else add({ rel: 'modulepreload', href, crossorigin: '' });
+  const pictures = table.pictures[path] ?? [];
+  for (const href of pictures) {
+    const link = add(doc, 'link', { rel: 'preload', as: 'image', href, fetchpriority: 'high' });
+    // Code sharing the line with the start page's hero would only make it later.
+    if (copyShown) link.onload = link.onerror = askForCode;
   }
+  if (copyShown && pictures.length) setTimeout(askForCode, HERO_FIRST_MS);
+  else askForCode();
 }

@@ -6,7 +6,7 @@ import { routeFromHash, startHistoryMirror } from '@/platform/history';
 import { exposeTestHandle } from '@/platform/test-handle';
 import { holdUntilFirstPaint } from '@/platform/loading';
 import { launchQuery } from './launch-query';
-import { revealScriptNotice } from './first-page-files';
+import { SCRIPT_FAILED_CLASS } from './first-page-files';
 import { handOverFirstScreen } from './first-screen';
 
 export interface StartOptions {
@@ -46,7 +46,7 @@ export async function startApplication(options: StartOptions): Promise<void> {
       (error: unknown) => {
         // Not even the start page's code arrived: the visitor keeps the copy and learns why it is dead.
         console.error('[start] no first page could be opened', error);
-        revealScriptNotice(document);
+        document.documentElement.classList.add(SCRIPT_FAILED_CLASS);
       },
     )
     .finally(firstPainted);
