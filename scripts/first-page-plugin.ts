@@ -3,7 +3,9 @@
 // and puts it in the head of index.html in the place of the entry's own tags, which it now asks for.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { minify, transformWithOxc, type Plugin } from 'vite';
+import { minify, transformWithOxc, type Plugin, type Rolldown } from 'vite';
+
+type OutputBundle = Rolldown.OutputBundle;
 import type { FirstPageTable } from '../src/app/first-page-files.ts';
 
 export interface FirstPageOptions {
@@ -22,6 +24,23 @@ export interface ChunkFacts {
   facadeModuleId: string | null;
   imports: string[];
   css: string[];
+}
+
+/** The chunks of a bundle as the table reads them. */
+export function chunkFacts(bundle: OutputBundle): ChunkFacts[] {
+  return Object.values(bundle).flatMap((item) =>
+    item.type === 'chunk'
+      ? [
+          {
+            fileName: item.fileName,
+            isEntry: item.isEntry,
+            facadeModuleId: item.facadeModuleId,
+            imports: item.imports,
+            css: [...(item.viteMetadata?.importedCss ?? [])],
+          },
+        ]
+      : [],
+  );
 }
 
 /**
@@ -124,19 +143,7 @@ export function firstPagePlugin(options: FirstPageOptions): Plugin {
       base = config.base;
     },
     async generateBundle(_output, bundle) {
-      const chunks: ChunkFacts[] = Object.values(bundle).flatMap((item) =>
-        item.type === 'chunk'
-          ? [
-              {
-                fileName: item.fileName,
-                isEntry: item.isEntry,
-                facadeModuleId: item.facadeModuleId,
-                imports: item.imports,
-                css: [...(item.viteMetadata?.importedCss ?? [])],
-              },
-            ]
-          : [],
-      );
+      const chunks = chunkFacts(bundle);
       const pageModule = (route: string) => path.join(root, 'src', `${route}.vue`);
       const table = buildTable(chunks, pageModule, options, base);
       const runtime = path.resolve(root, options.runtime);

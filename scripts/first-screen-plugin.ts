@@ -7,6 +7,7 @@ import path from 'node:path';
 import postcss, { type AtRule, type Container, type Rule } from 'postcss';
 import { createServer, type Alias, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { chunkFacts } from './first-page-plugin.ts';
 import {
   ELSEWHERE_CLASS,
   FIRST_SCREEN_ID,
@@ -194,32 +195,16 @@ export interface FirstScreenOptions {
 }
 
 export function firstScreenPlugin(options: FirstScreenOptions): Plugin {
-  let root = process.cwd();
-  let alias: Alias[] = [];
   return {
     name: 'first-screen',
     apply: 'build',
     enforce: 'post',
-    configResolved(config) {
-      root = config.root;
-      alias = config.resolve.alias;
-    },
     async generateBundle(_output, bundle) {
-      const chunks = Object.values(bundle).flatMap((item) =>
-        item.type === 'chunk'
-          ? [
-              {
-                item,
-                fileName: item.fileName,
-                imports: item.imports,
-                css: [...(item.viteMetadata?.importedCss ?? [])],
-              },
-            ]
-          : [],
-      );
-      const entry = chunks.find((chunk) => chunk.item.isEntry);
+      const { root, resolve } = this.environment.config;
+      const chunks = chunkFacts(bundle);
+      const entry = chunks.find((chunk) => chunk.isEntry);
       const pageModule = path.resolve(root, options.page);
-      const page = chunks.find((chunk) => chunk.item.facadeModuleId === pageModule);
+      const page = chunks.find((chunk) => chunk.facadeModuleId === pageModule);
       if (!entry || !page) throw new Error(`the build wrote no entry or no chunk for ${options.page}`);
       const entryStyles = stylesInLoadOrder(chunks, [entry.fileName]);
       const files = [...entryStyles, ...stylesInLoadOrder(chunks, [page.fileName], new Set(entryStyles))];
@@ -229,7 +214,7 @@ export function firstScreenPlugin(options: FirstScreenOptions): Plugin {
         return String(asset.source);
       });
 
-      const pageHtml = await renderPage(root, alias, options.renderer);
+      const pageHtml = await renderPage(root, resolve.alias, options.renderer);
       const unstyled = unstyledScopes(pageHtml, sheets.join(''));
       if (unstyled.length)
         throw new Error(`the rendered page carries scopes no built style has: ${unstyled.join(', ')}`);

@@ -4,10 +4,9 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { LAB_MOBILE, PHONE_CPU } from '../lib/browser';
-import { defineCase, type BenchContext, type Cells } from '../lib/case';
-import { postApi, signInByPhone } from '../lib/server-api';
-
-const PLAZA_OWNER = '13800000001';
+import { defineCase, type Cells } from '../lib/case';
+import * as floor from '../lib/floor';
+import { plazaLibraryShare } from '../lib/server-api';
 
 interface Link {
   name: string;
@@ -56,60 +55,25 @@ const LARGEST_PICTURE = `new Promise((resolve) => {
 function floorPage(picture: Picture): string {
   const { pathname, search } = new URL(picture.src);
   const px = (value: number) => `${Math.round(value * 100) / 100}px`;
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="UTF-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<title>墨璨</title>
-<style>
-  body { margin: 0; background: #fff; }
+  return floor.page(
+    `body { margin: 0; background: #fff; }
   img { position: absolute; left: ${px(picture.x)}; top: ${px(picture.y)}; width: ${px(picture.width)};
-    height: ${px(picture.height)}; object-fit: cover; display: block; }
-</style>
-</head>
-<body><img src="${pathname}${search}" alt=""></body>
-</html>
-`;
-}
-
-async function load(ctx: BenchContext, link: Link, target: 'app' | 'floor') {
-  const bench = await ctx.coldPage(LAB_MOBILE);
-  try {
-    await bench.page.goto(target === 'app' ? link.address : `/${link.floorFile}`, {
-      waitUntil: 'load',
-      timeout: 60000,
-    });
-    if (target === 'app') await bench.page.waitForSelector(`[data-route="${link.route}"]`);
-    await bench.settle(1000, 60000);
-    return await bench.metrics();
-  } finally {
-    await bench.close();
-  }
+    height: ${px(picture.height)}; object-fit: cover; display: block; }`,
+    `<img src="${pathname}${search}" alt="">`,
+  );
 }
 
 export default defineCase({
   title: 'Shared links, cold, lab mobile: app against a floor page of its largest picture',
-  columns: [
-    { key: 'app', label: 'app', unit: 'ms' },
-    { key: 'floor', label: 'floor', unit: 'ms' },
-    { key: 'ratio', label: 'app/floor', unit: 'ratio' },
-  ],
+  columns: floor.COLUMNS,
   async setup(ctx) {
-    const owner = await signInByPhone(ctx.baseUrl, PLAZA_OWNER, 'the shared-links benchmark');
-    const share = await postApi(
-      ctx.baseUrl,
-      '/shares',
-      { type: 'library' },
-      'the shared-links benchmark',
-      owner.token,
-    );
+    const token = await plazaLibraryShare(ctx.baseUrl, 'the shared-links benchmark');
     const feed = (await (await fetch(`${ctx.baseUrl}/api/v1/public/artworks?limit=1`)).json()) as {
       data: { items: { id: string }[] };
     };
     const publicId = feed.data.items[0]?.id;
     if (!publicId) throw new Error('the seed has no public record');
-    links[0].address = `/#/pages/share/share?token=${encodeURIComponent(String(share.token))}`;
+    links[0].address = `/#/pages/share/share?token=${encodeURIComponent(token)}`;
     links[1].address = `/#/pages/showcase/showcase?publicId=${encodeURIComponent(publicId)}`;
 
     for (const link of links) {
@@ -130,29 +94,21 @@ export default defineCase({
     const cells: Cells = {};
     const notes: string[] = [];
     for (const link of links) {
-      const order = index % 2 ? (['floor', 'app'] as const) : (['app', 'floor'] as const);
-      for (const target of order) {
-        const metrics = await load(ctx, link, target);
-        for (const [name, value] of [
+      for (const target of floor.pairOrder(index)) {
+        const metrics =
+          target === 'app'
+            ? await floor.loadQuiet(ctx, LAB_MOBILE, link.address, `[data-route="${link.route}"]`)
+            : await floor.loadQuiet(ctx, LAB_MOBILE, `/${link.floorFile}`);
+        floor.putFigures(cells, link.name, target, [
           ['LCP', metrics.lcp],
           ['FCP', metrics.fcp],
           ['CLS', metrics.cls],
-        ] as const) {
-          (cells[`${name} · ${link.name}`] ??= {})[target] = value;
-        }
-        notes.push(`LCP element, ${target}, ${link.name}: ${metrics.lcpElement}`);
-        if (metrics.shifts.length)
-          notes.push(`largest shifts, ${target}, ${link.name}: ${metrics.shifts.slice(0, 2).join('; ')}`);
+        ]);
+        notes.push(...floor.loadNotes(link.name, target, metrics));
       }
     }
     return { cells, notes };
   },
-  derive(medians) {
-    return Object.fromEntries(
-      Object.entries(medians)
-        .filter(([row]) => !row.startsWith('CLS'))
-        .map(([row, cells]) => [row, { ratio: cells.app / cells.floor }]),
-    );
-  },
-  rowUnit: (row) => (row.startsWith('CLS') ? 'score' : undefined),
+  derive: (medians) => floor.ratios(medians, /^(LCP|FCP)/),
+  rowUnit: floor.shiftScoreRows,
 });
