@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { entryKey, readManifest } from '../bench/bundle-sizes';
 import { postApi, signInByPhone } from '../bench/lib/server-api';
 import { SCRIPT_NOTICE } from '../scripts/first-screen-plugin';
-import { START_HERO_PICTURE } from '../src/pages/index/start-hero';
+import { START_HERO_PICTURE, START_TITLE_PICTURE } from '../src/pages/index/start-hero';
 import { phoneContext, screenshot, sessionForFile, type E2ESession } from './harness';
 
 const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
@@ -111,9 +111,12 @@ describe('the HTML as served', () => {
       '我的',
     ]);
     // Nothing of it answers for the live page: no ids, no test hooks, no route; and it asks for no
-    // picture but the hero, which would only share the line with it.
+    // picture but the hero and the title, as others would only share the line with the hero.
     expect(copy.querySelectorAll('[id], [data-test], [data-tab], [data-route]')).toHaveLength(0);
-    expect([...copy.querySelectorAll('img[src]')]).toEqual([hero]);
+    expect([...copy.querySelectorAll('img[src]')].map((img) => img.getAttribute('src'))).toEqual([
+      START_HERO_PICTURE,
+      START_TITLE_PICTURE,
+    ]);
     // Styles inline, scripts never: every script comes from a file.
     expect(doc.head.querySelector('style')?.textContent).toContain('.start__hero');
     expect([...doc.querySelectorAll('script')].every((script) => script.getAttribute('src'))).toBe(true);

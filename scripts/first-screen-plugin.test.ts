@@ -48,7 +48,7 @@ describe('criticalCss', () => {
 });
 
 describe('the copy of the page', () => {
-  it('loses what only the live page may carry, and every picture but the first one, and keeps what styles it', () => {
+  it('loses what only the live page may carry, and every picture it is not to show, and keeps what styles it', () => {
     const doc = documentOf(
       firstScreenMarkup(
         '<div class="start" data-v-1 style="--h:0px"><!--[--><img class="hero" src="/hero.jpg" alt="" fetchpriority="high" data-v-1>' +
@@ -57,7 +57,7 @@ describe('the copy of the page', () => {
       ),
     );
     const copy = doc.getElementById('first-screen')!;
-    cleanFirstScreen(copy);
+    cleanFirstScreen(copy, ['/hero.jpg']);
     expect(copy.outerHTML).toBe(
       '<div id="first-screen" class="first-screen" inert=""><div class="app-frame"><div class="page-host">' +
         '<div class="page-host__page page-host__page--active"><div class="start" data-v-1="" style="--h:0px">' +

@@ -39,11 +39,10 @@ export function noticeMarkup(text: string): string {
 
 /**
  * Takes out what only the live page may carry (the renderer's fragment marks, ids, test hooks) and
- * every picture but the one asked for first: the copy is in the HTML of every address, and on the
- * start page its icons would share the line with the hero. Their boxes keep their sizes; the live
- * page brings the pictures.
+ * every picture but `pictures`: the copy is in the HTML of every address, and on the start page its
+ * icons would share the line with the hero. Their boxes keep their sizes; the live page brings them.
  */
-export function cleanFirstScreen(screen: Element): void {
+export function cleanFirstScreen(screen: Element, pictures: string[]): void {
   const doc = screen.ownerDocument;
   const walker = doc.createTreeWalker(screen, 128 /* NodeFilter.SHOW_COMMENT */);
   const comments: Node[] = [];
@@ -51,7 +50,8 @@ export function cleanFirstScreen(screen: Element): void {
   comments.forEach((comment) => comment.parentNode?.removeChild(comment));
   for (const element of screen.querySelectorAll('*'))
     for (const name of LIVE_ONLY_ATTRIBUTES) element.removeAttribute(name);
-  for (const img of screen.querySelectorAll('img:not([fetchpriority="high"])')) {
+  for (const img of screen.querySelectorAll('img')) {
+    if (pictures.includes(img.getAttribute('src') ?? '')) continue;
     img.removeAttribute('src');
     img.setAttribute('alt', '');
   }
@@ -192,6 +192,8 @@ export interface FirstScreenOptions {
   page: string;
   /** A module exporting `renderStartPage`, loaded by the server renderer. */
   renderer: string;
+  /** The pictures the copy shows (the hero, the title); the others come with the live page. */
+  pictures: string[];
 }
 
 export function firstScreenPlugin(options: FirstScreenOptions): Plugin {
@@ -230,7 +232,9 @@ export function firstScreenPlugin(options: FirstScreenOptions): Plugin {
       ) as unknown as Document;
       const screen = doc.getElementById(FIRST_SCREEN_ID);
       if (!screen) throw new Error('the first screen went missing from its own document');
-      cleanFirstScreen(screen);
+      cleanFirstScreen(screen, options.pictures);
+      const missing = options.pictures.filter((src) => !screen.querySelector(`img[src="${src}"]`));
+      if (missing.length) throw new Error(`the start page shows none of ${missing.join(', ')}`);
       const markup = screen.outerHTML;
       // Matched as every address may show it: the rules for another page and a failed load stay too.
       doc.documentElement.classList.add(ELSEWHERE_CLASS, SCRIPT_FAILED_CLASS);

@@ -210,7 +210,16 @@ export async function openColdPage(
       const shifts = [...state.shifts]
         .sort((a, b) => b[0] - a[0])
         .map(([value, what]) => `${value.toFixed(4)} at ${what}`);
-      return { fcp: state.fcp, lcp: state.lcp, lcpElement: state.lcpElement, tbt, cls: state.cls, shifts };
+      // A paint the browser never reported (it happens on a machine under load) is no figure, not 0 ms.
+      const reported = (value: number) => (value > 0 ? value : NaN);
+      return {
+        fcp: reported(state.fcp),
+        lcp: reported(state.lcp),
+        lcpElement: state.lcpElement,
+        tbt,
+        cls: state.cls,
+        shifts,
+      };
     },
     close: () => context.close(),
   };
