@@ -54,14 +54,6 @@ describe('handOverFirstScreen', () => {
     expect(document.getElementById('first-screen')).toBeNull();
   });
 
-  it('keeps where the visitor had scrolled the copy', async () => {
-    setUp();
-    const copyBox = document.querySelector<HTMLElement>('#first-screen .page-host__page')!;
-    copyBox.scrollTop = 120;
-    await handOverFirstScreen();
-    expect(document.querySelector<HTMLElement>('#app .page-host__page')!.scrollTop).toBe(120);
-  });
-
   it('takes away a copy another address kept off the screen without waiting for anything', async () => {
     setUp(false);
     document.querySelector<HTMLImageElement>('.live-hero')!.decode = () => new Promise(() => {});

@@ -22,9 +22,6 @@ export async function handOverFirstScreen(doc: Document = document): Promise<voi
   if (shown && live) {
     const copied = new Set([...screen.querySelectorAll('img')].map((img) => img.getAttribute('src')));
     await decoded([...live.querySelectorAll('img')].filter((img) => copied.has(img.getAttribute('src'))));
-    // A visitor may have scrolled the copy while the app was on its way.
-    const box = screen.querySelector<HTMLElement>('.page-host__page');
-    if (box && box.scrollTop > 0) live.scrollTop = box.scrollTop;
   }
   screen.remove();
 }
