@@ -69,11 +69,11 @@ describe('the classic script', () => {
     expect(code).not.toMatch(/\b(import|export)\b/);
     new Function('location', 'document', code)({ hash: '#/pages/about/about', search: '' }, document);
     expect([...document.head.querySelectorAll('link')].map((link) => link.getAttribute('href'))).toEqual([
+      '/assets/vue.js',
+      '/assets/main.js',
       '/assets/about.js',
       '/assets/kit.js',
       '/assets/kit.css',
-      '/assets/vue.js',
-      '/assets/main.js',
     ]);
     expect(document.head.querySelector('script[type="module"]')?.getAttribute('src')).toBe('/assets/main.js');
     // Another page than the start page: the start page's copy in the HTML is kept off the screen.

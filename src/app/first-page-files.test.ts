@@ -52,10 +52,10 @@ describe('startFirstPage', () => {
   it("on another page asks for its own files and the app's entry at once, and no picture of the start page", () => {
     startFirstPage(table, { hash: '#/pages/about/about?x=1', search: '' }, document);
     expect(requested()).toEqual([
-      { rel: 'modulepreload', href: '/assets/about.js', crossorigin: '' },
-      { rel: 'modulepreload', href: '/assets/shared.js', crossorigin: '' },
       { rel: 'modulepreload', href: '/assets/vue.js', crossorigin: '' },
       { rel: 'modulepreload', href: '/assets/main.js', crossorigin: '' },
+      { rel: 'modulepreload', href: '/assets/about.js', crossorigin: '' },
+      { rel: 'modulepreload', href: '/assets/shared.js', crossorigin: '' },
       // A test's document is parsed already; in a page the entry runs once the body is there.
       { type: 'module', crossorigin: '', src: '/assets/main.js' },
     ]);
@@ -69,11 +69,11 @@ describe('startFirstPage', () => {
     document.head.querySelector('link')!.dispatchEvent(new Event('load'));
     expect(hrefs()).toEqual([
       '/static/art/archive-digital.jpg',
+      '/assets/vue.js',
+      '/assets/main.js',
       '/assets/start.js',
       '/assets/start.css',
       '/assets/shared.js',
-      '/assets/vue.js',
-      '/assets/main.js',
       'run /assets/main.js',
     ]);
     // Asked for once: the time limit that follows adds nothing.

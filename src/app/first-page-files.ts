@@ -51,9 +51,11 @@ function add(doc: Document, tag: string, attributes: Record<string, string>): HT
   return doc.head.appendChild(element);
 }
 
-/** The page's own scripts and styles, then the app's entry, run once the document is parsed. */
+/** The app's entry and the page's own scripts and styles; the entry runs once the document is parsed. */
 export function requestAppCode(table: FirstPageTable, path: string, doc: Document): void {
-  // Anonymous, as the module loader asks for them: a request in another mode would not be reused.
+  // The entry first: nothing runs without it, and it is the largest. Anonymous, as the module loader
+  // asks for them: a request in another mode would not be reused.
+  for (const href of table.boot) add(doc, 'link', { rel: 'modulepreload', href, crossorigin: '' });
   for (const index of table.pages[path] ?? []) {
     const href = table.files[index];
     add(
@@ -64,7 +66,6 @@ export function requestAppCode(table: FirstPageTable, path: string, doc: Documen
         : { rel: 'modulepreload', href, crossorigin: '' },
     );
   }
-  for (const href of table.boot) add(doc, 'link', { rel: 'modulepreload', href, crossorigin: '' });
   const run = () => {
     const entry = add(doc, 'script', {
       type: 'module',
