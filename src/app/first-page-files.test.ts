@@ -18,7 +18,7 @@ const table: FirstPageTable = {
   boot: ['/assets/vue.js', '/assets/main.js'],
 };
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] }));
 
 afterEach(() => {
   vi.useRealTimers();
@@ -61,12 +61,13 @@ describe('startFirstPage', () => {
     ]);
   });
 
-  it('on the start page asks for the hero alone, and for the code once the hero has arrived', () => {
+  it('on the start page asks for the hero alone, and for the code once the copy has been painted', () => {
     startFirstPage(table, { hash: '', search: '' }, document);
     expect(requested()).toEqual([
       { rel: 'preload', as: 'image', href: '/static/art/archive-digital.jpg', fetchpriority: 'high' },
     ]);
-    document.head.querySelector('link')!.dispatchEvent(new Event('load'));
+    // The frame that paints the copy, then the task after it.
+    vi.advanceTimersByTime(20);
     expect(hrefs()).toEqual([
       '/static/art/archive-digital.jpg',
       '/assets/vue.js',
@@ -76,16 +77,14 @@ describe('startFirstPage', () => {
       '/assets/shared.js',
       'run /assets/main.js',
     ]);
-    // Asked for once: the time limit that follows adds nothing.
-    vi.advanceTimersByTime(5000);
+    // Asked for once: the hero arriving afterwards adds nothing.
+    document.head.querySelector('link')!.dispatchEvent(new Event('load'));
     expect(hrefs()).toHaveLength(7);
   });
 
-  it('does not let a hero that never arrives hold the app back for good', () => {
+  it('asks for the code as soon as the hero is in, should that come before the frame', () => {
     startFirstPage(table, { hash: '', search: '' }, document);
-    vi.advanceTimersByTime(2999);
-    expect(hrefs()).toHaveLength(1);
-    vi.advanceTimersByTime(1);
+    document.head.querySelector('link')!.dispatchEvent(new Event('load'));
     expect(hrefs()).toContain('run /assets/main.js');
   });
 

@@ -1,7 +1,7 @@
 // Runs from the page's head as a small classic script. It asks for the scripts and styles of the
-// page the address opens, and for the pictures of that page's first screen, and then for the app's
-// entry: the HTML does not name the entry itself, for on the start page the hero (its largest paint,
-// already painted from the HTML's copy of the page) goes first and alone, and the code after it. The
+// page the address opens, and for the pictures of that page's first screen, and for the app's entry:
+// the HTML does not name the entry itself, for on the start page the HTML's copy of the page is
+// painted first and its hero (the largest paint) goes first, and the code after them. The
 // address's page is in its hash, which the server never sees, hence a script; for the same reason it
 // is this script that keeps the start page's copy off the screen of any other address, before the
 // body is parsed. It imports nothing: the build wraps it with the table of the files it has written.
@@ -15,9 +15,6 @@ export const SCRIPT_NOTICE_CLASS = 'script-notice';
 export const SCRIPT_FAILED_ATTRIBUTE = 'data-script-failed';
 /** On <html> once the app's code could not be fetched: the twin of the notice shows. */
 export const SCRIPT_FAILED_CLASS = 'script-failed';
-
-/** Longest wait for the start page's hero before the app's code is asked for all the same. */
-const HERO_FIRST_MS = 3000;
 
 export interface FirstPageTable {
   /** The page an address without a known page opens. */
@@ -43,6 +40,12 @@ export function opensStartScreen(address: { hash: string; search: string }, tabl
   if (firstPagePath(address.hash, table) !== table.entry) return false;
   // A QR launch link ("?q=…", also "/q/<code>" as the server forwards it) goes on to the QR entry page.
   return !/[?&](q|qr|code)=[^&]/.test(address.search);
+}
+
+/** Runs `then` once the parser has made the body (at once when it has). */
+function whenParsed(doc: Document, then: () => void): void {
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', then);
+  else then();
 }
 
 function add(doc: Document, tag: string, attributes: Record<string, string>): HTMLElement {
@@ -75,8 +78,7 @@ export function requestAppCode(table: FirstPageTable, path: string, doc: Documen
     entry.onerror = () => doc.documentElement.classList.add(SCRIPT_FAILED_CLASS);
   };
   // The app mounts into the body: not before the parser has made it.
-  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', run);
-  else run();
+  whenParsed(doc, run);
 }
 
 export function startFirstPage(
@@ -92,12 +94,12 @@ export function startFirstPage(
     if (!asked) requestAppCode(table, path, doc);
     asked = true;
   };
-  const pictures = table.pictures[path] ?? [];
-  for (const href of pictures) {
+  for (const href of table.pictures[path] ?? []) {
     const link = add(doc, 'link', { rel: 'preload', as: 'image', href, fetchpriority: 'high' });
-    // Code sharing the line with the start page's hero would only make it later.
     if (copyShown) link.onload = link.onerror = askForCode;
   }
-  if (copyShown && pictures.length) setTimeout(askForCode, HERO_FIRST_MS);
+  // On the start page the copy is painted first with the hero on its way alone; the code follows
+  // once that frame is out (or the hero is in), and shares the line only with the hero's last part.
+  if (copyShown) whenParsed(doc, () => requestAnimationFrame(() => setTimeout(askForCode, 0)));
   else askForCode();
 }
