@@ -6,7 +6,8 @@ import globals from 'globals';
 
 // Layers, lowest first: platform < services < components < pages < app. A layer imports only from
 // the layers below it. src/config is read by every layer and imports none; src/testing serves tests
-// only. The route table (src/app/routes.ts) imports nothing, so every layer may name pages by it.
+// only. The route table (src/app/routes.ts) imports only the platform's query builder, which imports
+// nothing, so every layer may name pages by it.
 const layerRule = (name, message, strict) => ({
   regex: name === 'app' && !strict ? '^(@/|(\\.\\./)+)app(/(?!routes$)|$)' : `^(@/|(\\.\\./)+)${name}(/|$)`,
   message,
@@ -19,6 +20,36 @@ const above = {
   pages: ['app'],
   app: [],
 };
+// `import('...')` is held to the same patterns as a static import. A template with expressions is
+// judged by its fixed start: "\0" stands for the unknown rest, so only a prefix that already names
+// the layer's folder (and, for the app, more than the route table) is refused.
+const layers = {
+  rules: {
+    'dynamic-import': {
+      meta: { type: 'problem', schema: [{ type: 'object', properties: { patterns: { type: 'array' } } }] },
+      create(context) {
+        const patterns = (context.options[0]?.patterns ?? []).map((p) => ({
+          ...p,
+          regex: new RegExp(p.regex),
+        }));
+        return {
+          ImportExpression({ source }) {
+            let text = null;
+            if (source.type === 'Literal' && typeof source.value === 'string') text = source.value;
+            else if (source.type === 'TemplateLiteral')
+              text = source.quasis[0].value.cooked + (source.expressions.length ? '\0' : '');
+            const hit = text === null ? undefined : patterns.find((p) => p.regex.test(text));
+            if (hit) context.report({ node: source, message: hit.message });
+          },
+        };
+      },
+    },
+  },
+};
+const restricted = (patterns) => ({
+  'no-restricted-imports': ['error', { patterns }],
+  'layers/dynamic-import': ['error', { patterns }],
+});
 const sources = (layer) => [`src/${layer}/**/*.ts`, `src/${layer}/**/*.vue`];
 const tests = ['**/*.test.ts'];
 const layerConfigs = Object.entries(above).flatMap(([layer, forbidden]) => {
@@ -32,13 +63,15 @@ const layerConfigs = Object.entries(above).flatMap(([layer, forbidden]) => {
     {
       files: sources(layer),
       ignores: tests,
-      rules: { 'no-restricted-imports': ['error', { patterns: [...upward, testing] }] },
+      plugins: { layers },
+      rules: restricted([...upward, testing]),
     },
     ...(upward.length
       ? [
           {
             files: tests.map((t) => `src/${layer}/${t}`),
-            rules: { 'no-restricted-imports': ['error', { patterns: upward }] },
+            plugins: { layers },
+            rules: restricted(upward),
           },
         ]
       : []),

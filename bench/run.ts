@@ -1,6 +1,7 @@
 // `npm run bench [-- [--runs N] [--no-build] [name ...]]`: builds the app, starts the server with its
 // seed data on a free port, runs every case of bench/cases/ (or those whose file name holds a given
-// name) in Debian's Chromium, prints the medians and writes bench/results/latest.json.
+// name) in Debian's Chromium, prints the medians and writes bench/results/latest.json. Cases that start
+// their own servers (the load of `npm run bench -- server`) need neither the build nor the browser.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -16,7 +17,7 @@ import {
   PHONE_CPU,
   type BenchSession,
 } from './lib/browser';
-import type { BenchCase, BenchContext, Cells } from './lib/case';
+import type { BenchCase, BenchContext, Cells, StandaloneCase } from './lib/case';
 import { collect, medians, renderSection, type Section } from './lib/report';
 import { signInByPhone } from './lib/server-api';
 
@@ -52,7 +53,9 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
   return result.stdout.trim();
 }
 
-async function loadCases(filters: string[]): Promise<{ id: string; definition: BenchCase }[]> {
+type AnyCase = BenchCase | StandaloneCase;
+
+async function loadCases(filters: string[]): Promise<{ id: string; definition: AnyCase }[]> {
   const files = readdirSync(path.join(here, 'cases'))
     .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
     .filter((file) => filters.length === 0 || filters.some((filter) => file.includes(filter)))
@@ -61,21 +64,24 @@ async function loadCases(filters: string[]): Promise<{ id: string; definition: B
   const cases = [];
   for (const file of files) {
     const loaded = (await import(pathToFileURL(path.join(here, 'cases', file)).href)) as {
-      default: BenchCase;
+      default: AnyCase;
     };
     cases.push({ id: file.replace(/\.ts$/, ''), definition: loaded.default });
   }
   return cases;
 }
 
+const isStandalone = (definition: AnyCase): definition is StandaloneCase => 'standalone' in definition;
+
 function signIn(baseUrl: string): Promise<BenchSession> {
   const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
   return signInByPhone(baseUrl, phone, 'sign-in for the benchmark');
 }
 
-async function main(): Promise<void> {
-  const options = parseArgs(process.argv.slice(2));
-  const cases = await loadCases(options.filters);
+/** The built app, its server with the seed and Chromium: what the page cases run in. */
+async function openPages(
+  options: Options,
+): Promise<{ ctx: BenchContext; chromium: string; close(): Promise<void> }> {
   if (options.build) {
     console.log('Building the app…');
     // The cases drive pages through the test handles, as the browser tests do.
@@ -87,7 +93,6 @@ async function main(): Promise<void> {
   // Demo mode off: the server would print every SMS code into the table.
   const server = await startServer({ captchaMode: 'off', demoMode: false });
   const browser = await launchBrowser();
-  const chromium = browser.version();
   let session: Promise<BenchSession> | undefined;
   const ctx: BenchContext = {
     baseUrl: server.baseUrl,
@@ -97,17 +102,35 @@ async function main(): Promise<void> {
     coldPage: (profile, pageOptions) => openColdPage(browser, server.baseUrl, profile, pageOptions),
     session: () => (session ??= signIn(server.baseUrl)),
   };
+  return {
+    ctx,
+    chromium: browser.version(),
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
 
-  const sections: (Section & { id: string; runs: Record<string, Record<string, number[]>> })[] = [];
+type Measured = Section & { id: string; runs: Record<string, Record<string, number[]>> };
+
+async function main(): Promise<void> {
+  const options = parseArgs(process.argv.slice(2));
+  const cases = await loadCases(options.filters);
+  const pages = cases.some(({ definition }) => !isStandalone(definition)) ? await openPages(options) : null;
+
+  const sections: Measured[] = [];
   try {
     for (const { id, definition } of cases) {
       const runs = options.runs ?? definition.runs ?? 5;
       process.stdout.write(`${definition.title}: ${runs} run${runs > 1 ? 's' : ''} `);
-      await definition.setup?.(ctx);
+      if (!isStandalone(definition)) await definition.setup?.(pages!.ctx);
       const results: Cells[] = [];
       let notes: string[] = [];
       for (let index = 0; index < runs; index += 1) {
-        const result = await definition.run(ctx, index);
+        const result = isStandalone(definition)
+          ? await definition.run(index)
+          : await definition.run(pages!.ctx, index);
         results.push(result.cells);
         notes = result.notes ?? notes;
         process.stdout.write('.');
@@ -117,9 +140,10 @@ async function main(): Promise<void> {
       const rows = medians(samples);
       for (const [row, cells] of Object.entries(definition.derive?.(rows) ?? {}))
         Object.assign((rows[row] ??= {}), cells);
+      const rowUnit = isStandalone(definition) ? undefined : definition.rowUnit;
       const rowUnits = Object.fromEntries(
         Object.keys(rows).flatMap((row) => {
-          const unit = definition.rowUnit?.(row);
+          const unit = rowUnit?.(row);
           return unit ? [[row, unit]] : [];
         }),
       );
@@ -132,16 +156,25 @@ async function main(): Promise<void> {
         rowUnits,
         runs: samples,
       });
+      const summary = isStandalone(definition) ? definition.summary : undefined;
+      if (summary)
+        sections.push({
+          id: `${id}-summary`,
+          title: summary.title,
+          columns: summary.columns,
+          rows: summary.derive(rows),
+          notes: [],
+          runs: {},
+        });
     }
   } finally {
-    await browser.close();
-    await server.close();
+    await pages?.close();
   }
 
   const heading = [
     `Medians of the runs · ${new Date().toISOString()} · ${run('git', ['rev-parse', '--short', 'HEAD'])}`,
-    `Chromium ${chromium} · ${os.cpus().length} cores (shared; compare runs of one machine)`,
-    ...[LAB_MOBILE, LOOPBACK, PHONE_CPU].map((profile) => `  ${describeProfile(profile)}`),
+    `${pages ? `Chromium ${pages.chromium} · ` : ''}Node ${process.version} · ${os.cpus().length} cores (shared; compare runs of one machine)`,
+    ...(pages ? [LAB_MOBILE, LOOPBACK, PHONE_CPU].map((profile) => `  ${describeProfile(profile)}`) : []),
   ];
   console.log(['', ...heading, '', sections.map(renderSection).join('\n\n'), ''].join('\n'));
 
@@ -151,8 +184,13 @@ async function main(): Promise<void> {
   const report = {
     date: new Date().toISOString(),
     commit: run('git', ['rev-parse', 'HEAD']),
-    chromium,
-    profiles: { labMobile: LAB_MOBILE, loopback: LOOPBACK, phoneCpu: PHONE_CPU },
+    node: process.version,
+    ...(pages
+      ? {
+          chromium: pages.chromium,
+          profiles: { labMobile: LAB_MOBILE, loopback: LOOPBACK, phoneCpu: PHONE_CPU },
+        }
+      : {}),
     cases: sections,
   };
   writeFileSync(latest, `${JSON.stringify(report, null, 2)}\n`);

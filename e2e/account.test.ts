@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { currentRoute, screenshot, sessionForFile, type E2ESession } from './harness';
-import { signInInPage } from './page-helpers';
+import { roomAboveTabbar, signInInPage } from './page-helpers';
 
 const SMS_CODE = '246810';
 const PHRASE = '我已知晓风险，确认注销账号。';
@@ -142,6 +142,9 @@ describe('a new collector', () => {
     expect(await on(PROFILE, '.pf-remind').count()).toBe(0);
     expect(await on(PROFILE, '[data-test="collection-quota"]').textContent()).toBe('已生成：0 / 50 份档案');
     await shot('account-profile');
+    // The footer scrolls clear of the tab bar and its centre button.
+    expect(await roomAboveTabbar(page)).toBeGreaterThanOrEqual(8);
+    await page.locator(PROFILE).evaluate((box) => (box.scrollTop = 0));
 
     await on(PROFILE, '[data-test="tier"]').tap();
     await page.locator('.tier-popup__confirm').waitFor();

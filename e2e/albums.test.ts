@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
 import { currentRoute, screenshot, sessionForFile, type E2ESession } from './harness';
 import { auditPage } from './axe';
+import { roomAboveTabbar } from './page-helpers';
 import { api, centre, signIn, slide } from './create-helpers';
 import { insertRecords } from '../server/test-kit';
 
@@ -81,6 +82,7 @@ describe('albums of the demo collector', () => {
     await picturesShown();
     await screenshot(page, 'albums-01-list');
     await auditPage(page, 'albums list');
+    expect(await roomAboveTabbar(page)).toBeGreaterThanOrEqual(8);
 
     await page.getByRole('button', { name: '新建图录' }).tap();
     await sheet().locator('.albums-library-row').first().waitFor();

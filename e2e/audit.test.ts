@@ -48,6 +48,26 @@ describe('auditPage', () => {
   });
 
   it.each([
+    [
+      'a main inside the main',
+      '<main><h1>标题</h1></main>',
+      ['landmark-main-is-top-level (moderate)', 'landmark-no-duplicate-main (moderate)'],
+    ],
+    [
+      'two navigations of one name',
+      '<h1>标题</h1><nav aria-label="导航"><a href="#a">一</a></nav><nav aria-label="导航"><a href="#b">二</a></nav>',
+      ['landmark-unique (moderate)'],
+    ],
+  ])('landmarks: refuses %s, whatever axe rates it', async (_case, body, rules) => {
+    await page.setContent(shell(body));
+    const failure = await auditPage(page, 'landmarks').then(
+      () => '',
+      (error: Error) => error.message,
+    );
+    for (const rule of rules) expect(failure).toContain(rule);
+  });
+
+  it.each([
     ['a 44 px round button', '<button style="width: 44px; height: 44px; border-radius: 50%">圆</button>', []],
     ['a 43 px button', '<button class="t" style="width: 43px; height: 43px">小</button>', ['button.t']],
     [

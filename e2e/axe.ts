@@ -1,5 +1,6 @@
 // Accessibility audit of what a page shows right now: axe-core run inside the page, failing on any
-// "serious" or "critical" violation with the rule, the elements and the page state in the message.
+// "serious" or "critical" violation and on any landmark rule, with the rule, the elements and the
+// page state in the message.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
@@ -171,17 +172,26 @@ export async function smallTapTargets(page: Page): Promise<SmallTarget[]> {
   }, 44);
 }
 
+/**
+ * What fails a page: every serious or critical violation, and every landmark rule whatever axe rates
+ * it (one main per screen, landmarks at the top level, unique names), since screen readers navigate
+ * by landmarks.
+ */
+function fails(violation: AxeViolation): boolean {
+  return (
+    violation.impact === 'serious' || violation.impact === 'critical' || violation.id.startsWith('landmark-')
+  );
+}
+
 async function audit(page: Page) {
   await settled(page);
-  const violations = (await auditViolations(page)).filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
+  const violations = (await auditViolations(page)).filter(fails);
   return { violations, small: await smallTapTargets(page) };
 }
 
 /**
- * Fails when the page state shows a serious or critical violation, or a control whose tap target is
- * smaller than 44 px; the message names each rule, its elements and the page.
+ * Fails when the page state shows a violation that counts (see `fails`), or a control whose tap
+ * target is smaller than 44 px; the message names each rule, its elements and the page.
  */
 export async function auditPage(page: Page, state: string): Promise<void> {
   let { violations, small } = await audit(page);

@@ -133,11 +133,17 @@ describe('notices and articles', () => {
     const video = page.locator(on(ARTICLE, '#article-video'));
     await video.waitFor();
     expect(await page.locator(on(ARTICLE, '.article-summary')).textContent()).toContain('\n');
+    // One play control at a time: the centred button before the first play, then the browser's.
+    const controls = () => video.evaluate((v: HTMLVideoElement) => v.controls);
+    expect(await page.locator(on(ARTICLE, '.article-player__play')).count()).toBe(1);
+    expect(await controls()).toBe(false);
     await page.locator(on(ARTICLE, '.article-player__play')).tap();
     await expect
       .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10000 })
       .toBeGreaterThan(0);
     await video.evaluate((v: HTMLVideoElement) => v.pause());
+    expect(await page.locator(on(ARTICLE, '.article-player__play')).count()).toBe(0);
+    expect(await controls()).toBe(true);
     await auditPage(page, 'video article');
     await shot('article-video');
 

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { auditPage } from './axe';
 import { api, signIn } from './create-helpers';
 import { currentRoute, openE2E, screenshot, type E2ESession } from './harness';
+import { makeRecordInPage } from './page-helpers';
 
 interface Row {
   id: string;
@@ -27,32 +28,6 @@ async function records(page: Page): Promise<Row[]> {
   return (await api(page, '/collections')) as Row[];
 }
 
-/** A record of the signed-in user with a picture drawn in the page, made through the API. */
-async function makeRecord(page: Page, name: string): Promise<string> {
-  return page.evaluate(async (title) => {
-    const token = JSON.parse(localStorage.getItem('tln_access_token') ?? '""');
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#6a8f7e';
-    ctx.fillRect(0, 0, 320, 240);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
-    const form = new FormData();
-    form.append('file', blob, 'photo.png');
-    const headers = { Authorization: `Bearer ${token}` };
-    const upload = await (await fetch('/api/v1/uploads', { method: 'POST', body: form, headers })).json();
-    const created = await (
-      await fetch('/api/v1/collections', {
-        method: 'POST',
-        headers: { ...headers, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ name: title, category: '瓷器', image: upload.data.url }),
-      })
-    ).json();
-    return created.data.id as string;
-  }, name);
-}
-
 describe('the demo collector looks after a record', () => {
   let session: E2ESession;
   let page: Page;
@@ -62,7 +37,9 @@ describe('the demo collector looks after a record', () => {
     session = await openE2E({ captchaMode: 'off', evidenceReads: 2 });
     page = session.page;
     await signIn(page, '13800000000');
-    fresh = (await records(page)).find((r) => !r.chainStatus)!;
+    const { id } = (await records(page)).find((r) => !r.chainStatus)!;
+    // The list answers what the library pages show; the code is in the whole record.
+    fresh = (await api(page, `/collections/${id}`)) as Row;
   });
   afterAll(async () => session?.close());
 
@@ -253,7 +230,7 @@ describe('when things go otherwise', () => {
     try {
       const { page } = session;
       await signIn(page, '13912347777');
-      const id = await makeRecord(page, '新人的瓷盘');
+      const { id } = await makeRecordInPage(page, '新人的瓷盘');
       await openDetail(page, id);
       await page.locator('.detail-evidence-row').click();
       const title = page.locator('text=请先完成实名');

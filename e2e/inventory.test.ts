@@ -188,6 +188,9 @@ describe('label sheets and stock-taking', () => {
     await panel.getByRole('button', { name: '实物一致，确认盘点' }).tap();
     await toast('已核对，位置已更新');
     expect(await inventory.locator('.st-figure').textContent()).toMatch(/^\s*1\s*\/\s*3\s*$/);
+    expect(await inventory.locator('.st-pending').innerText()).toBe(
+      '未核对 2 件，结束后仍会保留待核对记录。',
+    );
     await screenshot(page, 'inventory-04-session');
     await auditPage(page, 'stock-taking session');
 
@@ -210,6 +213,8 @@ describe('label sheets and stock-taking', () => {
     await dialog.getByRole('button', { name: '结束盘点' }).tap();
     await inventory.locator('.st-state', { hasText: '本次盘点已结束' }).waitFor();
     expect(await inventory.getByRole('button', { name: '扫码核对实物' }).count()).toBe(0);
+    // A finished session no longer speaks of ending it.
+    expect(await inventory.locator('.st-pending').innerText()).toBe('未核对 2 件，待核对记录已保留。');
 
     await inventory.getByRole('button', { name: '返回' }).tap();
     await inventory.getByRole('tab', { name: '盘点记录', selected: true }).waitFor();
@@ -221,8 +226,9 @@ describe('label sheets and stock-taking', () => {
 
 describe('codes reaching the app', () => {
   it('an item code on the QR entry route ends on the showcase, with the entry page gone', async () => {
-    const records = (await api('/collections')) as unknown as { qrCode: string }[];
-    const code = records.find((r) => r.qrCode)!.qrCode;
+    // The list answers what the library pages show; the code is in the whole record.
+    const [first] = (await api('/collections')) as unknown as { id: string }[];
+    const code = ((await api(`/collections/${first.id}`)) as { qrCode: string }).qrCode;
     await page.goto(`/#/pages/qr-entry/qr-entry?code=${code}`);
     await expect.poll(() => currentRoute(page)).toBe(`pages/showcase/showcase?qr=${code}`);
     expect(await openPages()).not.toContain('pages/qr-entry/qr-entry');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { currentRoute, screenshot, sessionForFile, type E2ESession } from './harness';
 import { apiCall, apiSignIn, openSignedIn, openSignedOut, type ApiSession } from './library-helpers';
+import { roomAboveTabbar } from './page-helpers';
 
 let session: E2ESession;
 let page: Page;
@@ -53,6 +54,20 @@ describe('the collection page', () => {
     await page.waitForSelector(`${COLLECTION} [data-test="shelf-view"]`);
     await page.waitForSelector(`${COLLECTION} [data-test="view-hint"]`);
     await screenshot(page, 'collection-shelf-hint');
+    // The hint leaves every chip on screen in sight and in reach: a tap at its middle lands on it.
+    const reached = await page.evaluate((root) => {
+      const chips = Array.from(
+        document.querySelectorAll<HTMLElement>(`${root} .collection-chip, ${root} .collection-status`),
+      ).filter((chip) => chip.getBoundingClientRect().right <= innerWidth);
+      return chips.map((chip) => {
+        const r = chip.getBoundingClientRect();
+        return (
+          document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest('button') === chip
+        );
+      });
+    }, COLLECTION);
+    expect(reached.length).toBeGreaterThan(2);
+    expect(reached.every(Boolean)).toBe(true);
 
     await chooseView('模块');
     const cards = page.locator(`${COLLECTION} [data-test="waterfall-card"]`);
@@ -75,6 +90,7 @@ describe('the collection page', () => {
     expect(right).toBeGreaterThan(0);
     expect(await page.textContent(`${COLLECTION} [data-test="paging-line"]`)).toBe('已经到底了');
     await screenshot(page, 'collection-waterfall-end');
+    expect(await roomAboveTabbar(page)).toBeGreaterThanOrEqual(8);
 
     await page.evaluate((r) => (document.querySelector<HTMLElement>(r)!.scrollTop = 0), COLLECTION);
     await chooseView('列表');
@@ -103,6 +119,11 @@ describe('the collection page', () => {
     await page.locator(`${COLLECTION} [data-test="search"]`).fill('青花');
     const expected = anchored.filter((r) => r.name.includes('青花'));
     await expect.poll(() => rows.count()).toBe(expected.length);
+    // The field in use shows the kit's focus ring around its pill.
+    const ring = await page
+      .locator(`${COLLECTION} .collection-search`)
+      .evaluate((pill) => getComputedStyle(pill).outlineStyle + ' ' + getComputedStyle(pill).outlineWidth);
+    expect(ring).toBe('solid 2px');
     await screenshot(page, 'collection-filtered');
 
     await rows.first().locator('.collection-row__open').tap();

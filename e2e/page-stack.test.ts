@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { currentRoute, screenshot, sessionForFile, type E2ESession } from './harness';
 import { auditPage } from './axe';
+import { signInInPage } from './page-helpers';
 import { routeOf, routeTable } from '../src/app/routes';
+import { SEED_ARTICLE_IDS } from '../server/seed-articles';
 
 let session: E2ESession;
 let page: Page;
@@ -46,6 +48,49 @@ describe('page stack in the browser', () => {
       await auditPage(page, `${route} as opened by its link, ${width} px wide`);
     }
     await page.setViewportSize({ width: 390, height: 844 });
+    expect(session.errors).toEqual([]);
+  });
+
+  it('every route opens signed in on a small phone, with what it shows, and passes the audit', async () => {
+    await signInInPage(page, '13800000000', { captcha: 'pass' });
+    const found = await page.evaluate(async () => {
+      const token = JSON.parse(localStorage.getItem('tln_access_token') ?? '""');
+      const headers = { Authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+      const read = async (path: string, init: RequestInit = {}) =>
+        (await (await fetch(`/api/v1${path}`, { headers, ...init })).json()).data;
+      const records = await read('/collections');
+      const plaza = await read('/public/artworks?limit=1');
+      const share = await read('/shares', { method: 'POST', body: JSON.stringify({ type: 'library' }) });
+      return { record: records[0].id, publicId: plaza.items[0].id, token: share.token };
+    });
+    const queries: Partial<Record<string, string>> = {
+      'pages/detail/detail': `id=${encodeURIComponent(found.record)}`,
+      'pages/showcase/showcase': `publicId=${encodeURIComponent(found.publicId)}`,
+      'pages/share/share': `token=${encodeURIComponent(found.token)}`,
+      'pages/article/article': `id=${SEED_ARTICLE_IDS.markup}`,
+    };
+    await page.setViewportSize({ width: 360, height: 780 });
+    try {
+      for (const route of routeTable.map((row) => routeOf(row.name))) {
+        const query = queries[route];
+        await page.goto(`/#/${route}${query ? `?${query}` : ''}`);
+        await page.waitForFunction(
+          (r) =>
+            (
+              window as never as {
+                __platformTest: { navigation: { getCurrentPages(): { route: string }[] } };
+              }
+            ).__platformTest.navigation.getCurrentPages()[0]?.route === r &&
+            document.querySelector(`[data-route="${r}"]`),
+          route,
+        );
+        await page.waitForLoadState('networkidle');
+        await auditPage(page, `${route} signed in, 360 px wide`);
+      }
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.evaluate(() => localStorage.clear());
+    }
     expect(session.errors).toEqual([]);
   });
 

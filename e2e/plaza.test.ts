@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { auditPage } from './axe';
 import { currentRoute, screenshot, sessionForFile } from './harness';
+import { roomAboveTabbar } from './page-helpers';
 
 let page: Page;
 sessionForFile((opened) => {
@@ -69,6 +70,7 @@ describe('the plaza for a visitor', () => {
     await auditPage(page, 'plaza');
 
     await scrollToEnd();
+    expect(await roomAboveTabbar(page)).toBeGreaterThanOrEqual(8);
     const shown = await names();
     const feed = await serverFeed();
     expect(feed.length).toBeGreaterThan(12);

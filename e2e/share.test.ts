@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { auditPage } from './axe';
 import { slide } from './create-helpers';
 import { currentRoute, screenshot, sessionForFile } from './harness';
-import { signInInPage } from './page-helpers';
+import { callInPage, signInInPage, signOutInPage } from './page-helpers';
 
 let page: Page;
 sessionForFile(
@@ -20,28 +20,10 @@ const PLAZA_OWNER = '13800000001';
 /** Signs in through the API and keeps the session as the app stores it. */
 const signInAs = (phone: string) => signInInPage(page, phone);
 
-async function signOut() {
-  await page.evaluate(() => {
-    localStorage.removeItem('tln_access_token');
-    localStorage.removeItem('tln_session_user');
-  });
-}
+const signOut = () => signOutInPage(page);
 
 /** A signed-in call with the stored session. */
-async function call(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    async ({ method, path, body }) => {
-      const token = JSON.parse(localStorage.getItem('tln_access_token') ?? '""');
-      const answer = await fetch(`/api/v1${path}`, {
-        method,
-        headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return (await answer.json()).data;
-    },
-    { method, path, body },
-  );
-}
+const call = (method: string, path: string, body?: unknown) => callInPage(page, method, path, body);
 
 async function libraryShare(): Promise<string> {
   await signInAs(PLAZA_OWNER);
@@ -166,6 +148,39 @@ describe('a visitor reads a shared library', () => {
     expect(name.length).toBeGreaterThan(0);
   });
 
+  it('by keys: the page keys turn like the arrows, and closing gives the focus back to the opening button', async () => {
+    const token = await libraryShare();
+    await openShare(`token=${token}`);
+    const enter = page.locator(SHARE).getByRole('button', { name: '进入展示模式' });
+    const enterFocused = () => enter.evaluate((button) => document.activeElement === button);
+    await enter.focus();
+    await page.keyboard.press('Enter');
+    await page.locator(`${SHARE} .catalogue-reader__stage`).waitFor();
+    for (const [key, shown] of [
+      ['PageDown', '2 / 25'],
+      ['ArrowRight', '3 / 25'],
+      ['PageUp', '2 / 25'],
+    ]) {
+      await page.keyboard.press(key);
+      await waitForSettledTurn();
+      expect(await counter(), key).toContain(shown);
+    }
+    await page.keyboard.press('Escape');
+    await page.locator(`${SHARE} .catalogue-reader`).waitFor({ state: 'detached' });
+    await expect.poll(enterFocused).toBe(true);
+
+    // Opened by a tap and closed by its back button, or opened by the link itself: the same.
+    await enter.tap();
+    await page.locator(`${SHARE} .catalogue-reader__back`).tap();
+    await page.locator(`${SHARE} .catalogue-reader`).waitFor({ state: 'detached' });
+    await expect.poll(enterFocused).toBe(true);
+    await openShare(`token=${token}&mode=book`);
+    await page.locator(`${SHARE} .catalogue-reader__stage`).waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator(`${SHARE} .catalogue-reader`).waitFor({ state: 'detached' });
+    await expect.poll(enterFocused).toBe(true);
+  });
+
   it('the browser back button closes the directory, then the reader', async () => {
     const token = await libraryShare();
     await openShare(`token=${token}&mode=book`);
@@ -228,15 +243,19 @@ describe('protected content', () => {
 
   it('a password record in a public album is listed locked and opens only through its own gate', async () => {
     const album = await demoAlbum('案头清供');
-    const records = (await call('GET', '/collections')) as unknown as Array<{
-      id: string;
-      name: string;
-      qrCode: string;
-    }>;
+    const records = (await call('GET', '/collections')) as unknown as Array<{ id: string }>;
     const settings = await Promise.all(
       records.map(async (r) => ({ r, mode: (await call('GET', `/collections/${r.id}/view-access`)).mode })),
     );
-    const guarded = settings.find((s) => s.mode === 'password')!.r;
+    // The list answers what the library pages show; name and code are in the whole record.
+    const guarded = (await call(
+      'GET',
+      `/collections/${settings.find((s) => s.mode === 'password')!.r.id}`,
+    )) as {
+      id: string;
+      name: string;
+      qrCode: string;
+    };
     const details = (await call('GET', `/albums/${album.id}`)) as unknown as {
       title: string;
       description: string;

@@ -187,6 +187,62 @@ describe('a visitor', () => {
   });
 });
 
+describe('on a small phone', () => {
+  it('keeps each number of the size on the line of its unit', async () => {
+    const owner = await apiSignIn(DEMO_PHONE);
+    const form = new FormData();
+    const pixel =
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+    form.append('file', new Blob([Buffer.from(pixel, 'base64')], { type: 'image/png' }), 'pixel.png');
+    const upload = await fetch(`${api}/uploads`, {
+      method: 'POST',
+      body: form,
+      headers: { authorization: `Bearer ${owner}` },
+    });
+    const image = ((await upload.json()) as { data: { url: string } }).data.url;
+    const size = '高 38 cm，口径 8 cm，底径 12 厘米';
+    const made = await json('/collections', {
+      method: 'POST',
+      token: owner,
+      body: JSON.stringify({ name: '尺寸换行', category: '瓷器', image, size }),
+    });
+    const share = await json('/shares', {
+      method: 'POST',
+      token: owner,
+      body: JSON.stringify({ type: 'collection', targetId: made.body.data.id }),
+    });
+    await page.setViewportSize({ width: 360, height: 780 });
+    try {
+      await openShowcase(`token=${encodeURIComponent(share.body.data.token)}`);
+      await shown();
+      // The line each character of the size value stands on, by the top of its box.
+      const lines = await page.evaluate((root) => {
+        const value = Array.from(document.querySelectorAll(`${root} .showcase-fact`))
+          .find((fact) => fact.querySelector('dt')?.textContent === '尺寸')!
+          .querySelector('dd')!;
+        const text = value.firstChild as Text;
+        return Array.from(text.data, (char, at) => {
+          const range = document.createRange();
+          range.setStart(text, at);
+          range.setEnd(text, at + 1);
+          return { char, top: Math.round(range.getBoundingClientRect().top) };
+        }).filter((box) => !/[\s\u2060]/.test(box.char));
+      }, SHOWCASE);
+      const chars = lines.map((box) => box.char).join('');
+      expect(chars).toBe(size.replace(/\s/g, ''));
+      expect(new Set(lines.map((box) => box.top)).size).toBeGreaterThan(1);
+      for (const unit of ['38cm', '8cm', '12厘米']) {
+        const at = chars.lastIndexOf(unit);
+        const tops = lines.slice(at, at + unit.length).map((box) => box.top);
+        expect(new Set(tops).size, unit).toBe(1);
+      }
+      await screenshot(page, 'showcase-size-360');
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
+  });
+});
+
 describe('a signed-in viewer', () => {
   it('favourites, reports and blocks the owner of a record', async () => {
     const context = await phoneContext(session.browser, session.server.baseUrl);

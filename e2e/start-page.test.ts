@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { currentRoute, phoneContext, screenshot, sessionForFile, type E2ESession } from './harness';
+import { roomAboveTabbar } from './page-helpers';
 
 let session: E2ESession;
 let page: Page;
@@ -62,6 +63,7 @@ describe('start page for a new visitor', () => {
     await screenshot(page, 'start-page');
     await page.locator(`${START} [data-test="samples"]`).scrollIntoViewIfNeeded();
     await screenshot(page, 'start-page-samples');
+    expect(await roomAboveTabbar(page)).toBeGreaterThanOrEqual(8);
     expect(session.errors).toEqual([]);
   });
 

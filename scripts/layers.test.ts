@@ -3,11 +3,12 @@
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
+const LAYER_RULES = ['no-restricted-imports', 'layers/dynamic-import'];
 const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
 
 async function refusals(filePath: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(source, { filePath });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  return result.messages.filter((m) => LAYER_RULES.includes(m.ruleId ?? '')).map((m) => m.message);
 }
 
 const vue = (imports: string) =>
@@ -34,6 +35,26 @@ describe('the layer rule', () => {
     ['src/services/planted.test.ts', "import { sent } from '@/testing/http-fake';", false],
     ['src/services/planted.test.ts', "import Index from '@/pages/index/index.vue';", true],
     ['src/app/planted.ts', "import Index from '@/pages/index/index.vue';", false],
+    // Dynamic imports, as code loaded on demand and tests write them.
+    ['src/platform/planted.ts', "export const load = () => import('@/services/request');", true],
+    ['src/platform/planted.ts', "export const load = () => import('./media');", false],
+    ['src/platform/planted.ts', "export const load = () => import('jsqr');", false],
+    ['src/platform/planted.ts', "export const load = () => import('@/app/routes');", true],
+    ['src/services/planted.ts', "export const load = () => import('@/app/routes');", false],
+    ['src/services/planted.ts', "export const load = () => import('@/app/start');", true],
+    ['src/services/api/planted.ts', "export const load = () => import('../../components/x/x.vue');", true],
+    ['src/services/planted.ts', "export const load = () => import('@/testing/http-fake');", true],
+    ['src/services/planted.test.ts', "export const load = () => import('@/testing/http-fake');", false],
+    ['src/services/planted.test.ts', "export const load = () => import('@/pages/index/index.vue');", true],
+    [
+      'src/components/x/planted.ts',
+      'export const load = (n: string) => import(`@/pages/${n}/${n}.vue`);',
+      true,
+    ],
+    ['src/services/planted.ts', 'export const load = (n: string) => import(`@/app/${n}`);', true],
+    ['src/services/planted.ts', 'export const load = (n: string) => import(`@/${n}/x`);', false],
+    ['src/pages/x/planted.ts', "export const load = () => import('@/components/x/x.vue');", false],
+    ['src/app/planted.ts', "export const load = () => import('@/pages/index/index.vue');", false],
   ];
 
   it.each(cases)('%s: %s (refused: %s)', async (file, line, refused) => {
@@ -49,5 +70,8 @@ describe('the layer rule', () => {
     expect(
       await refusals('src/pages/x/planted.vue', vue("import Login from '@/pages/login/login.vue';")),
     ).toEqual([]);
+    expect(
+      await refusals('src/components/x/planted.vue', vue("const load = () => import('@/app/start');")),
+    ).toEqual([expect.stringContaining('components sits below app')]);
   });
 });

@@ -92,3 +92,14 @@ export async function visibleOwner(ctx: Context, ownerId: string, viewer: User |
   }
   return owner;
 }
+
+/**
+ * The viewer's favourites as "我的收藏" lists them: only what the viewer could open now (a record its
+ * owner protected since shows nothing of itself), newest first. Its length is the profile's count.
+ */
+export async function visibleFavorites(ctx: Context, request: FastifyRequest, viewer: User) {
+  const visible = [];
+  for (const entry of await ctx.store.records.favoritesOf(viewer.id))
+    if (await mayView(ctx, request, 'collection', entry.record, viewer)) visible.push(entry);
+  return visible;
+}

@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_PHONES } from './seed';
-import { call, databaseText, PNG_1X1, signIn, testServer, upload } from './test-kit';
+import { call, databaseText, insertRecords, PNG_1X1, signIn, testServer, upload } from './test-kit';
 
 let app: FastifyInstance;
 let demo: string;
@@ -363,5 +363,59 @@ describe('ownership', () => {
     });
     expect(res.status).toBe(404);
     expect((await app.ctx.store.records.byId(recordId))?.name).not.toBe('taken');
+  });
+});
+
+describe('the own list', () => {
+  const LIST_FIELDS = [
+    'id',
+    'name',
+    'author',
+    'category',
+    'chainStatus',
+    'publicStatus',
+    'createdAt',
+    'image',
+    'artTheme',
+    'visualMark',
+  ];
+
+  it('answers the fields the library pages read, newest first, as the full record has them', async () => {
+    const own = await testServer({ seed: false });
+    const token = await signIn(own, '13955550001');
+    const user = (await own.ctx.store.users.byPhone('13955550001'))!;
+    const same = new Date(Date.now() - 5000).toISOString();
+    await insertRecords(own, user.id, 6, (i) => ({
+      name: `藏品 "${i}" \\ 青花`,
+      author: i % 2 ? '佚名' : '',
+      category: ['瓷器', '书画', '玉器'][i % 3],
+      image: i % 2 ? `/api/v1/media/pic${i}` : '',
+      ...(i % 3 === 0 ? { chainStatus: 'anchored' as const } : {}),
+      ...(i === 4 ? { publicStatus: 'published' as const, access: { mode: 'private', version: 1 } } : {}),
+      // Two records of one moment come in the order of their ids.
+      ...(i >= 4 ? { createdAt: same } : {}),
+    }));
+    const list = (await call(own, 'GET', '/collections', { token })).body.data as Record<string, unknown>[];
+
+    const full = await Promise.all(
+      list.map(async (r) => (await call(own, 'GET', `/collections/${r.id}`, { token })).body.data),
+    );
+    const expected = [...full].sort(
+      (a, b) => b.createdAt.localeCompare(a.createdAt) || (a.id < b.id ? -1 : 1),
+    );
+    expect(list.map((r) => r.id)).toEqual(expected.map((r) => r.id));
+    for (const [i, item] of list.entries()) {
+      const picked = Object.fromEntries(LIST_FIELDS.filter((f) => f in full[i]).map((f) => [f, full[i][f]]));
+      expect(item).toEqual(picked);
+    }
+    expect(list.filter((r) => r.chainStatus === 'anchored')).toHaveLength(2);
+    expect(list.filter((r) => !('chainStatus' in r))).toHaveLength(4);
+    // The owner's own state is there, whatever the record shows to others.
+    expect(list.find((r) => r.publicStatus === 'published')).toBeDefined();
+    expect(
+      (await call(own, 'GET', '/collections', { token: await signIn(own, '13955550002') })).body,
+    ).toEqual({
+      data: [],
+    });
   });
 });

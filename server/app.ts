@@ -6,6 +6,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Context } from './context';
+import { CallerGone, forCaller } from './db/callers';
 import { IN_MEMORY, openDatabase } from './db/connect';
 import { ApiError } from './errors';
 import { MediaFiles } from './media-files';
@@ -139,7 +140,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     else json(request, text, done);
   });
 
+  // A read whose client has gone runs no further statement: nobody waits for its answer.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return done();
+    const left = new AbortController();
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) left.abort();
+    });
+    forCaller(left.signal, done);
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof CallerGone) return reply.code(503).send();
     if (error instanceof ApiError) {
       return reply.code(error.status).send({
         message: error.message,

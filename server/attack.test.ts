@@ -598,6 +598,51 @@ describe('guessing a view password from many addresses', () => {
   });
 });
 
+describe('guessing the ID number on file', () => {
+  const ID = '11010519491231002X';
+  const wrong = (i: number) => `110105194912${String(100000 + i)}`;
+
+  /** A verified user with the number on file whose wallet is not open yet: the wallet asks for it. */
+  async function verifiedWithoutWallet() {
+    const server = await testServer({ seed: false });
+    const token = await signIn(server, '13900006666');
+    await call(server, 'POST', '/me/real-name', { token, body: { realName: '张三', idcard: ID } });
+    const user = (await server.ctx.store.users.byPhone('13900006666'))!;
+    await server.ctx.store.users.update(user.id, { addressStatus: '', chainAddress: '' });
+    const open = (address: string, idcard: string) =>
+      from(server, address, 'POST', '/me/chain-address', { token, body: { idcard } });
+    const wallet = async () => (await server.ctx.store.users.byId(user.id))!.addressStatus;
+    return { server, open, wallet };
+  }
+
+  it('locks out the address that used up its guesses, even for the right number, and no other', async () => {
+    const { server, open, wallet } = await verifiedWithoutWallet();
+    const { idcardAttempts } = server.ctx.store;
+    for (let i = 0; i < idcardAttempts.limit; i += 1)
+      expect((await open('10.3.0.1', wrong(i))).body.message).toBe('身份证号与实名信息不一致');
+    const locked = await open('10.3.0.1', ID);
+    expect(locked).toEqual({
+      status: 429,
+      body: { message: '尝试次数过多，请一小时后再试', code: 'RATE_LIMITED' },
+    });
+    expect(await wallet()).toBe('');
+    expect((await open('10.3.0.2', ID)).status).toBe(200);
+    expect(await wallet()).not.toBe('');
+  });
+
+  it("holds the account's ceiling from every address together", async () => {
+    const { server, open, wallet } = await verifiedWithoutWallet();
+    const { idcardAttempts, idcardCeiling } = server.ctx.store;
+    expect(idcardCeiling.limit).toBeGreaterThan(idcardAttempts.limit);
+    for (let guess = 0; guess < idcardCeiling.limit; guess += 1) {
+      const address = `10.3.1.${Math.floor(guess / idcardAttempts.limit)}`;
+      expect((await open(address, wrong(guess))).status).toBe(400);
+    }
+    expect((await open('10.3.2.1', ID)).status).toBe(429);
+    expect(await wallet()).toBe('');
+  });
+});
+
 describe('whether an account exists', () => {
   it.each([
     ['an unknown number', '/auth/phone/password-login', { phone: '13999990000' }],

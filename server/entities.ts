@@ -39,6 +39,8 @@ export interface User {
   avatar: string;
   /** Records the user keeps, counted by the store with every create and delete. */
   recordCount: number;
+  /** Bytes of the user's media, counted by the store with every upload and every media freed. */
+  mediaBytes: number;
 }
 
 export interface ArchiveVideo {
@@ -139,6 +141,7 @@ export function accountDefaults(): Omit<
     collectionViewHintDismissedAt: null,
     avatar: '',
     recordCount: 0,
+    mediaBytes: 0,
   };
 }
 

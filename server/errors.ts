@@ -17,6 +17,9 @@ export class ApiError extends Error {
   }
 }
 
+/** A record that is not there, or not the caller's: both answer the same. */
+export const RECORD_GONE = '档案不存在或已被删除';
+
 export const badRequest = (message: string, code = 'INVALID_REQUEST') => new ApiError(400, message, code);
 export const unauthorized = () => new ApiError(401, '请先登录', 'UNAUTHORIZED');
 export const forbidden = (message: string, code = 'FORBIDDEN') => new ApiError(403, message, code);

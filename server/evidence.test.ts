@@ -1,8 +1,11 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '../src/testing/deferred';
+import { contentDigest } from './evidence';
 import { DEMO_PHONES } from './seed';
+import type { FastifyInstance } from 'fastify';
 import type { EvidenceMode } from './settings';
-import { call, databaseText, signIn, testServer } from './test-kit';
+import { call, databaseText, signIn, testServer, type Answer } from './test-kit';
 
 async function setUp(evidenceMode: EvidenceMode, evidenceReads = 3) {
   const app = await testServer({ evidenceMode, evidenceReads });
@@ -162,5 +165,111 @@ describe('evidence', () => {
       await call(app, 'GET', '/evidences', { token: other });
       expect((await app.ctx.store.records.byId(fresh.id))!.chainStatus).toBe('pending');
     });
+  });
+});
+
+/**
+ * Holds the first call of a store method, before or after it runs, until `release`: a request caught
+ * there is still under way while another one is sent.
+ */
+function holdFirst<T extends object>(target: T, method: keyof T & string, when: 'before' | 'after') {
+  const original = (target[method] as (...args: unknown[]) => Promise<unknown>).bind(target);
+  const reached = deferred<void>();
+  const released = deferred<void>();
+  let first = true;
+  vi.spyOn(target, method as never).mockImplementation((async (...args: unknown[]) => {
+    if (!first) return original(...args);
+    first = false;
+    if (when === 'before') {
+      reached.resolve();
+      await released.promise;
+      return original(...args);
+    }
+    const result = await original(...args);
+    reached.resolve();
+    await released.promise;
+    return result;
+  }) as never);
+  return { reached: reached.promise, release: () => released.resolve() };
+}
+
+/** Sends `held` and, once it is caught inside, `other`; lets `held` go on when `other` is done or waits. */
+async function interleave(
+  hold: { reached: Promise<void>; release: () => void },
+  held: () => Promise<Answer>,
+  other: () => Promise<Answer>,
+): Promise<[Answer, Answer]> {
+  const first = held();
+  await hold.reached;
+  const second = other();
+  // Either the second request gets through while the first is caught (which would be the race), or it
+  // waits for the first: then it is let through after a moment.
+  await Promise.race([second, new Promise((done) => setTimeout(done, 400))]);
+  hold.release();
+  return Promise.all([first, second]);
+}
+
+describe('evidence and a change of the record at the same moment', () => {
+  const edit = { name: '改过名字的藏品', note: '新写的说明' };
+  const holdEdit = (app: FastifyInstance) => holdFirst(app.ctx.store.media, 'byId', 'after');
+  const holdDeletion = (app: FastifyInstance) => holdFirst(app.ctx.store.records, 'remove', 'before');
+  const holdEvidence = (app: FastifyInstance) => holdFirst(app.ctx.store.records, 'addEvidenceRow', 'before');
+
+  // [case, held, sent meanwhile, where the held one waits, their statuses]
+  it.each([
+    ['an edit under way when evidence is asked for', 'edit', 'evidence', holdEdit, [200, 200]],
+    ['evidence under way when the edit comes', 'evidence', 'edit', holdEvidence, [200, 409]],
+    ['a deletion under way when evidence is asked for', 'deletion', 'evidence', holdDeletion, [200, 404]],
+    ['evidence under way when the deletion comes', 'evidence', 'deletion', holdEvidence, [200, 409]],
+  ] as const)(
+    '%s: one waits for the other, and what is anchored is what is kept',
+    async (_what, held, other, hold, statuses) => {
+      const { app, token, fresh, credits } = await setUp('anchor', 1);
+      const before = await credits();
+      const url = `/collections/${fresh.id}`;
+      const send = {
+        // The picture sent along makes the edit look its media up after it has read the record.
+        edit: () => call(app, 'PATCH', url, { token, body: { ...edit, image: fresh.image } }),
+        deletion: () => call(app, 'DELETE', url, { token, body: {} }),
+        evidence: () => call(app, 'POST', `${url}/evidence`, { token, body: {} }),
+      };
+      const [first, second] = await interleave(hold(app), send[held], send[other]);
+      expect([first.status, second.status]).toEqual(statuses);
+
+      const kept = await app.ctx.store.records.byId(fresh.id);
+      const rows = (await app.ctx.store.records.evidenceRowsOf('u_demo', '', { page: 1, pageSize: 50 })).rows;
+      const rowsOfRecord = rows.filter((row) => row.collectionId === fresh.id);
+      if (!kept) {
+        // Deleted first: no evidence was requested of it, and no credit spent.
+        expect(rowsOfRecord).toEqual([]);
+        expect(await credits()).toBe(before);
+        return;
+      }
+      expect(kept.name).toBe(held === 'edit' ? edit.name : fresh.name);
+      expect(kept.chainStatus).toBe('pending');
+      const digest = contentDigest(kept);
+      expect(kept.chainHash).toBe(digest);
+      expect((held === 'evidence' ? first : second).body.data.hash).toBe(digest);
+      expect(rowsOfRecord.map((row) => row.hash)).toEqual([digest]);
+      expect(await credits()).toBe(before - 1);
+      // Its read anchors exactly that.
+      expect((await call(app, 'GET', url, { token })).body.data).toMatchObject({
+        chainStatus: 'anchored',
+        chainHash: digest,
+      });
+    },
+  );
+
+  it('ends a failing request once, giving one credit back, however many reads see its last step', async () => {
+    const { app, token, fresh, credits } = await setUp('fail', 1);
+    const before = await credits();
+    await call(app, 'POST', `/collections/${fresh.id}/evidence`, { token, body: {} });
+    const read = () => call(app, 'GET', `/collections/${fresh.id}`, { token });
+    // The first read has read the record, still under way, when the second comes.
+    const [first, second] = await interleave(holdFirst(app.ctx.store.records, 'byId', 'after'), read, read);
+    expect([first.body.data.evidenceStatus, second.body.data.evidenceStatus]).toEqual(['failed', 'failed']);
+    expect(await credits()).toBe(before);
+    const rows = await app.ctx.store.records.evidenceRowsOf('u_demo', 'failed', { page: 1, pageSize: 50 });
+    expect(rows.rows.filter((row) => row.collectionId === fresh.id)).toHaveLength(1);
   });
 });

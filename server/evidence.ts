@@ -1,6 +1,6 @@
 // Blockchain evidence of a record. There is no chain here: an accepted request is "pending" and, after a
 // few owner reads of the record, becomes anchored, fails, or stays pending, as the settings choose.
-import { conflict, forbidden } from './errors';
+import { conflict, forbidden, notFound, RECORD_GONE } from './errors';
 import type { Context } from './context';
 import { hex, randomId, sha256 } from './ids';
 import type { ArchiveEntity, EvidenceFields, User } from './entities';
@@ -50,7 +50,7 @@ function evidenceNumber(): string {
   return `CZ${day}${String(Number.parseInt(hex(4), 16) % 100_000_000).padStart(8, '0')}`;
 }
 
-/** The record anchored: its fields and its evidence row, together. */
+/** The record anchored: its fields and its evidence row, together (inside the caller's transaction). */
 async function anchor(ctx: Context, r: ArchiveEntity): Promise<void> {
   const flight = r.evidence;
   if (!flight) return;
@@ -63,14 +63,12 @@ async function anchor(ctx: Context, r: ArchiveEntity): Promise<void> {
     evidenceStatus: 'anchored',
     evidence: undefined,
   };
-  await ctx.store.transaction(async () => {
-    await ctx.store.records.update(r.id, changes);
-    await ctx.store.records.updateEvidenceRow(flight.rowId, {
-      status: 'anchored',
-      transactionHash: changes.chainTxHash,
-      ddcId: changes.chainDdcId,
-      anchoredAt,
-    });
+  await ctx.store.records.update(r.id, changes);
+  await ctx.store.records.updateEvidenceRow(flight.rowId, {
+    status: 'anchored',
+    transactionHash: changes.chainTxHash,
+    ddcId: changes.chainDdcId,
+    anchoredAt,
   });
   Object.assign(r, changes);
   delete r.evidence;
@@ -86,47 +84,56 @@ async function fail(ctx: Context, r: ArchiveEntity): Promise<void> {
     evidenceFailureNote: FAILURE_NOTE,
     evidence: undefined,
   };
-  await ctx.store.transaction(async () => {
-    await ctx.store.records.update(r.id, changes);
-    // The credit comes back, so the request no longer counts as made.
-    await ctx.store.users.add(r.ownerId, { evidenceCredits: 1, evidenceCount: -1 });
-    await ctx.store.records.updateEvidenceRow(flight.rowId, { status: 'failed', failureNote: FAILURE_NOTE });
-  });
+  await ctx.store.records.update(r.id, changes);
+  // The credit comes back, so the request no longer counts as made.
+  await ctx.store.users.add(r.ownerId, { evidenceCredits: 1, evidenceCount: -1 });
+  await ctx.store.records.updateEvidenceRow(flight.rowId, { status: 'failed', failureNote: FAILURE_NOTE });
   setEvidence(r, flight.previous);
   Object.assign(r, { evidenceStatus: 'failed', evidenceFailureNote: FAILURE_NOTE });
   delete r.evidence;
 }
 
-export async function requestEvidence(ctx: Context, user: User, r: ArchiveEntity) {
-  if (r.chainStatus === 'pending') throw conflict('存证正在处理中，请稍后查看');
-  if (r.chainStatus === 'anchored') throw conflict('当前版本已完成存证');
-  const evidenceNo = evidenceNumber();
-  const hash = contentDigest(r);
-  const rowId = `e_${randomId(16)}`;
-  const flight = { rowId, readsLeft: ctx.settings.evidenceReads, previous: evidenceFields(r) };
-  const pending = {
-    chainStatus: 'pending' as const,
-    chainId: evidenceNo,
-    chainHash: hash,
-    chainTxHash: '',
-    chainDdcId: '',
-    anchoredAt: '',
-    evidenceStatus: 'pending',
-    evidenceFailureNote: '',
-    evidence: flight,
-  };
-  // The credit is taken, the row written and the record marked in one go, with the owner locked so that
-  // two requests cannot spend the same credit.
-  await ctx.store.transaction(async () => {
-    const owner = await ctx.store.users.lock(user.id);
-    if (!owner || owner.evidenceCredits <= 0)
+/**
+ * The owner's record with its row locked until the transaction ends, the owner's row locked first: every
+ * change that writes both takes them in this order, so none of them waits on another in a circle.
+ */
+export async function lockOwnerAndRecord(ctx: Context, ownerId: string, recordId: string) {
+  const owner = await ctx.store.users.lock(ownerId);
+  const record = await ctx.store.records.lock(recordId);
+  if (!owner || !record || record.ownerId !== ownerId) throw notFound(RECORD_GONE);
+  return { owner, record };
+}
+
+/**
+ * Spends a credit on anchoring the record as it is. Checked, hashed and written in one transaction with
+ * the record locked, so the hash is of the content an edit can no longer change, and two requests cannot
+ * spend the same credit.
+ */
+export async function requestEvidence(ctx: Context, user: User, recordId: string) {
+  return ctx.store.transaction(async () => {
+    const { owner, record: r } = await lockOwnerAndRecord(ctx, user.id, recordId);
+    if (r.chainStatus === 'pending') throw conflict('存证正在处理中，请稍后查看');
+    if (r.chainStatus === 'anchored') throw conflict('当前版本已完成存证');
+    if (owner.evidenceCredits <= 0)
       throw forbidden('存证次数不足，可前往福利中心领取', 'NO_EVIDENCE_CREDITS');
     if (owner.addressStatus !== 'ACTIVE' || !owner.chainAddress) {
       throw forbidden('请先在「设置 → 存证地址」生成链上钱包地址', 'CHAIN_ADDRESS_REQUIRED');
     }
-    const fresh = await ctx.store.records.byId(r.id);
-    if (fresh?.chainStatus === 'pending' || fresh?.chainStatus === 'anchored')
-      throw conflict('存证正在处理中，请稍后查看');
+    const evidenceNo = evidenceNumber();
+    const hash = contentDigest(r);
+    const rowId = `e_${randomId(16)}`;
+    const flight = { rowId, readsLeft: ctx.settings.evidenceReads, previous: evidenceFields(r) };
+    const pending = {
+      chainStatus: 'pending' as const,
+      chainId: evidenceNo,
+      chainHash: hash,
+      chainTxHash: '',
+      chainDdcId: '',
+      anchoredAt: '',
+      evidenceStatus: 'pending',
+      evidenceFailureNote: '',
+      evidence: flight,
+    };
     await ctx.store.records.addEvidenceRow({
       id: rowId,
       ownerId: user.id,
@@ -142,32 +149,37 @@ export async function requestEvidence(ctx: Context, user: User, r: ArchiveEntity
     });
     await ctx.store.users.add(user.id, { evidenceCredits: -1, evidenceCount: 1 });
     await ctx.store.records.update(r.id, pending);
-  });
-  Object.assign(r, pending);
+    Object.assign(r, pending);
 
-  if (ctx.settings.evidenceReads === 0 && ctx.settings.evidenceMode === 'anchor') {
-    await anchor(ctx, r);
-    return {
-      status: 'anchored',
-      evidenceNo,
-      hash,
-      transactionHash: r.chainTxHash,
-      ddcId: r.chainDdcId,
-      anchoredAt: r.anchoredAt,
-    };
-  }
-  return { status: 'pending', evidenceNo, hash };
+    if (ctx.settings.evidenceReads === 0 && ctx.settings.evidenceMode === 'anchor') {
+      await anchor(ctx, r);
+      return {
+        status: 'anchored',
+        evidenceNo,
+        hash,
+        transactionHash: r.chainTxHash,
+        ddcId: r.chainDdcId,
+        anchoredAt: r.anchoredAt,
+      };
+    }
+    return { status: 'pending', evidenceNo, hash };
+  });
 }
 
-/** One owner read of a record with evidence under way. */
-export async function advanceEvidence(ctx: Context, r: ArchiveEntity): Promise<void> {
-  const flight = r.evidence;
-  if (!flight || ctx.settings.evidenceMode === 'pending') return;
-  flight.readsLeft -= 1;
-  if (flight.readsLeft > 0) {
-    await ctx.store.records.update(r.id, { evidence: flight });
-    return;
-  }
-  if (ctx.settings.evidenceMode === 'fail') await fail(ctx, r);
-  else await anchor(ctx, r);
+/**
+ * One owner read of a record with evidence under way; answers the record as it is after it. The read is
+ * counted with the record locked, so reads at the same moment end the request once (one credit back).
+ */
+export async function advanceEvidence(ctx: Context, r: ArchiveEntity): Promise<ArchiveEntity> {
+  if (!r.evidence || ctx.settings.evidenceMode === 'pending') return r;
+  return ctx.store.transaction(async () => {
+    const { record } = await lockOwnerAndRecord(ctx, r.ownerId, r.id);
+    const flight = record.evidence;
+    if (!flight) return record;
+    flight.readsLeft -= 1;
+    if (flight.readsLeft > 0) await ctx.store.records.update(record.id, { evidence: flight });
+    else if (ctx.settings.evidenceMode === 'fail') await fail(ctx, record);
+    else await anchor(ctx, record);
+    return record;
+  });
 }

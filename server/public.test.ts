@@ -1,9 +1,11 @@
 // @vitest-environment node
 import jsQR from 'jsqr';
+import { sql } from 'kysely';
 import sharp from 'sharp';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_PHONES } from './seed';
+import { PLAZA_PAGE_MS } from './routes/public';
 import { call, signIn, testServer } from './test-kit';
 
 let app: FastifyInstance;
@@ -113,6 +115,43 @@ describe('plaza feed', () => {
   });
 });
 
+describe("visitors' plaza pages", () => {
+  it("answers visitors the same page for its lifetime, a signed-in viewer never theirs, nor they the viewer's", async () => {
+    let clock = Date.now();
+    const own = await testServer({ now: () => clock });
+    const viewer = await signIn(own, '13944446666');
+    await call(own, 'PUT', '/me/blocked-users/u_guyuezhai', { token: viewer, body: {} });
+    const blocked = new Set((await own.ctx.store.records.of('u_guyuezhai')).map((r) => r.publicId));
+    const ids = async (query: string, token?: string) =>
+      ((await call(own, 'GET', `/public/artworks?${query}`, { token })).body.data as FeedPage).items.map(
+        (item) => item.id,
+      );
+    const showsBlocked = (list: string[]) => list.some((id) => blocked.has(id));
+
+    // The visitor first, then the viewer: the viewer's page leaves the blocked owner out.
+    const visitorPage = await ids('sort=latest&limit=50');
+    expect(showsBlocked(visitorPage)).toBe(true);
+    expect(showsBlocked(await ids('sort=latest&limit=50', viewer))).toBe(false);
+    // The viewer first, then a visitor: the visitor's page is not the viewer's.
+    expect(showsBlocked(await ids('sort=anchored&limit=50', viewer))).toBe(false);
+    expect(showsBlocked(await ids('sort=anchored&limit=50'))).toBe(true);
+
+    // A record taken off display: still on the page kept a moment ago, gone once its lifetime is over.
+    const [first] = visitorPage;
+    const record = (await own.ctx.store.records.byPublicId(first))!;
+    await own.ctx.store.records.update(record.id, { publicStatus: 'none', publishedAt: '' });
+    expect(await ids('sort=latest&limit=50')).toEqual(visitorPage);
+    clock += PLAZA_PAGE_MS;
+    const later = await ids('sort=latest&limit=50');
+    expect(later).not.toContain(first);
+    expect(later).toEqual(visitorPage.filter((id) => id !== first));
+    // A visitor of a fresh random order gets a page of their own.
+    const random = await call(own, 'GET', '/public/artworks?sort=random&limit=3');
+    const another = await call(own, 'GET', '/public/artworks?sort=random&limit=3');
+    expect(random.body.data.seed).not.toBe(another.body.data.seed);
+  });
+});
+
 describe('public reads', () => {
   it.each<[string, (token: string, record: { qrCode: string; publicId: string }) => Promise<string>]>([
     ['by QR code', async (_t, r) => `/public/qr/${r.qrCode}`],
@@ -173,6 +212,33 @@ describe('public reads', () => {
 
     const own = await call(app, 'GET', `/public/collections/${record.publicId}`, { token: owner });
     expect(own.body.data.collection.viewTicket).toBeUndefined();
+  });
+
+  it('keeps view tickets in a bounded ring: a read deletes none, and the oldest give way', async () => {
+    app.ctx.store.limits.viewTickets = 3;
+    const { db } = app.ctx.store;
+    await sql`create function no_ticket_delete() returns trigger language plpgsql as $$
+      begin raise exception 'a read deleted view tickets'; end $$`.execute(db);
+    await sql`create trigger no_ticket_delete before delete on view_tickets
+      for each statement execute function no_ticket_delete()`.execute(db);
+    const record = (await published())[0];
+    const read = async () => {
+      const res = await call(app, 'GET', `/public/collections/${record.publicId}`);
+      expect(res.status).toBe(200);
+      return res.body.data.collection.viewTicket as string;
+    };
+    const tickets = [];
+    for (let i = 0; i < 5; i += 1) tickets.push(await read());
+    // Reads at once take a slot each, none waiting on another's rows.
+    tickets.push(...(await Promise.all(Array.from({ length: 12 }, read))));
+    const count = async () =>
+      Number((await sql<{ n: number }>`select count(*) as n from view_tickets`.execute(db)).rows[0].n);
+    expect(await count()).toBe(3);
+    const report = (ticket: string) => call(app, 'POST', '/public/collection-views', { body: { ticket } });
+    expect((await report(tickets[0])).status).toBe(404);
+    const kept = await Promise.all(tickets.slice(-12).map(async (t) => (await report(t)).status));
+    expect(kept.filter((status) => status === 200)).toHaveLength(3);
+    expect(kept.filter((status) => status === 404)).toHaveLength(9);
   });
 
   it('shows plaza records with detail photos and one with a clip, all of them served', async () => {

@@ -84,6 +84,32 @@ export async function insertRecords(
   return made;
 }
 
+/**
+ * Puts `count` media rows of one owner straight into the store (no files behind them), as if the owner
+ * had uploaded that many pictures of `size` bytes that nothing shows yet.
+ */
+export async function insertMedia(
+  app: FastifyInstance,
+  ownerId: string,
+  count: number,
+  size = 200_000,
+): Promise<void> {
+  const { db } = app.ctx.store;
+  const at = new Date().toISOString();
+  for (let i = 0; i < count; i += 500) {
+    const rows = Array.from({ length: Math.min(500, count - i) }, () => ({
+      id: randomId(24),
+      ownerId,
+      contentType: 'image/jpeg',
+      size,
+      width: 1200,
+      height: 1600,
+      createdAt: at,
+    }));
+    await db.insertInto('media').values(rows).execute();
+  }
+}
+
 export interface Answer {
   status: number;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,10 +1,13 @@
 // @vitest-environment node
 import { existsSync } from 'node:fs';
+import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { mp4Duration, sniffImage, sniffVideo, webmDuration } from './media-info';
+import { ACCOUNT_DELETION_PHRASE } from './routes/me';
 import { DEMO_PHONES } from './seed';
 import { call, databaseText, multipart, PNG_1X1, signIn, testServer, tinyMp4, upload } from './test-kit';
+import { sweep } from './upkeep';
 
 let app: FastifyInstance;
 let vip: string;
@@ -162,6 +165,89 @@ describe('uploads and media', () => {
 
   it('refuses an upload without a session', async () => {
     expect((await upload(app, 'nobody', '/uploads', PNG_1X1)).status).toBe(401);
+  });
+});
+
+describe("a user's media total", () => {
+  /** Every user's kept total beside the sizes of the media rows they own. */
+  async function totals(own: FastifyInstance) {
+    const { rows } = await sql<{ id: string; kept: number; counted: number }>`
+      select u.id, u.media_bytes as kept,
+        (select coalesce(sum(m.size), 0) from media m where m.owner_id = u.id) as counted
+      from users u order by u.id`.execute(own.ctx.store.db);
+    return rows.map((row) => ({ ...row, kept: Number(row.kept), counted: Number(row.counted) }));
+  }
+  const expectRight = async (own: FastifyInstance) => {
+    for (const row of await totals(own)) expect(row.kept, row.id).toBe(row.counted);
+  };
+  const picture = (n: number) => Buffer.concat([PNG_1X1, Buffer.alloc(n)]);
+
+  it('stays the sum of their media through uploads, edits, deletions, the orphan sweep and account deletion', async () => {
+    let clock = Date.now();
+    const own = await testServer({ seed: false, now: () => clock });
+    const token = await signIn(own, '13966661111');
+    const neighbour = await signIn(own, '13966662222');
+    const user = (await own.ctx.store.users.byPhone('13966661111'))!;
+    const used = () => own.ctx.store.media.usedBytes(user.id);
+    const urls: string[] = [];
+    for (const n of [100, 2000, 30000])
+      urls.push((await upload(own, token, '/uploads', picture(n))).body.data.url);
+    await upload(own, neighbour, '/uploads', picture(500));
+    expect(await used()).toBe(3 * PNG_1X1.length + 32100);
+    await expectRight(own);
+
+    const record = (
+      await call(own, 'POST', '/collections', {
+        token,
+        body: { name: '旧物', category: '瓷器', image: urls[0], images: [urls[1]] },
+      })
+    ).body.data;
+    // The detail photo dropped by an edit is freed with it.
+    await call(own, 'PATCH', `/collections/${record.id}`, { token, body: { images: [] } });
+    expect(await used()).toBe(2 * PNG_1X1.length + 30100);
+    await expectRight(own);
+
+    await call(own, 'DELETE', `/collections/${record.id}`, { token, body: {} });
+    expect(await used()).toBe(PNG_1X1.length + 30000);
+    await expectRight(own);
+
+    // The upload nothing ever showed goes with the sweep after its grace.
+    clock += own.ctx.settings.orphanGraceMs + 1000;
+    await sweep(own.ctx);
+    expect(await used()).toBe(0);
+    await expectRight(own);
+
+    await upload(own, token, '/uploads', picture(10));
+    const deletion = { confirmation: ACCOUNT_DELETION_PHRASE };
+    expect((await call(own, 'DELETE', '/me/account', { token, body: deletion })).status).toBe(200);
+    expect(await own.ctx.store.users.byId(user.id)).toBeUndefined();
+    expect((await totals(own)).map((row) => row.id)).not.toContain(user.id);
+    await expectRight(own);
+  });
+
+  it('is left as it was by a transaction that fails, and the quota counts it', async () => {
+    const own = await testServer({ seed: false, mediaQuotaBytes: 10_000 });
+    const token = await signIn(own, '13966663333');
+    const user = (await own.ctx.store.users.byPhone('13966663333'))!;
+    expect((await upload(own, token, '/uploads', picture(4000))).status).toBe(200);
+    const before = await own.ctx.store.media.usedBytes(user.id);
+
+    const media = { ownerId: user.id, contentType: 'image/png', size: 5000, width: 1, height: 1 };
+    await expect(
+      own.ctx.store.transaction(async () => {
+        await own.ctx.store.media.add({ ...media, id: 'm_failed', createdAt: new Date().toISOString() });
+        throw new Error('a later step failed');
+      }),
+    ).rejects.toThrow('a later step failed');
+    expect(await own.ctx.store.media.usedBytes(user.id)).toBe(before);
+    expect(await own.ctx.store.media.byId('m_failed')).toBeUndefined();
+    await expectRight(own);
+
+    // The total, not a fresh sum, is what the quota is checked against.
+    expect((await upload(own, token, '/uploads', picture(4000))).status).toBe(200);
+    const full = await upload(own, token, '/uploads', picture(4000));
+    expect(full.body.code).toBe('MEDIA_QUOTA_EXCEEDED');
+    await expectRight(own);
   });
 });
 

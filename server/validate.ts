@@ -8,8 +8,10 @@ export type Parsed<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> };
 
 const chars = (text: string) => [...text].length;
 
-// With the u flag only a surrogate without its partner matches: such text is no text at all.
-const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+// Text that is no text at all: NUL, which PostgreSQL refuses to keep, and (with the u flag only a
+// surrogate without its partner matches) half a character.
+// eslint-disable-next-line no-control-regex -- NUL is what this looks for
+const UNREADABLE = /\u0000|[\uD800-\uDFFF]/u;
 // Marks and overrides that turn the order of what follows around ("gpj.exe" shown as "exe.jpg").
 const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/gu;
 
@@ -24,11 +26,17 @@ interface TextOptions {
   name?: boolean;
 }
 
+/** Refuses a text that cannot be kept as text; other checks come after. */
+export function readableText(value: string, label: string): string {
+  if (UNREADABLE.test(value)) throw badRequest(`${label}含有无法识别的字符`);
+  return value;
+}
+
 export function text(o: TextOptions): Rule<string> {
   return (value) => {
     if (value === undefined || value === null) throw badRequest(o.message ?? `请填写${o.label}`);
     if (typeof value !== 'string') throw badRequest(`${o.label}格式不正确`);
-    if (LONE_SURROGATE.test(value)) throw badRequest(`${o.label}含有无法识别的字符`);
+    readableText(value, o.label);
     const plain = o.name ? value.replace(BIDI_CONTROLS, '') : value;
     const result = o.trim ? plain.trim() : plain;
     if (chars(result) > o.max) throw badRequest(`${o.label}不能超过 ${o.max} 个字`);
@@ -129,7 +137,7 @@ export function queryText(o: { label: string; max: number }): Rule<string> {
     if (value === undefined) return '';
     if (typeof value !== 'string') throw badRequest(`${o.label}格式不正确`);
     if (chars(value) > o.max) throw badRequest(`${o.label}过长`);
-    return value;
+    return readableText(value, o.label);
   };
 }
 

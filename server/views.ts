@@ -1,6 +1,9 @@
 // What the API answers about stored entities: the owner's view, the public view, the owner block.
+import type { FastifyRequest } from 'fastify';
+import { visibleFavorites } from './access';
+import type { Context } from './context';
 import type { AlbumEntity, ArchiveEntity, User } from './entities';
-import type { Store } from './store';
+import type { FeedCard } from './store';
 
 export const TIER_LADDER = [
   { name: '初入藏门', min: 0 },
@@ -34,10 +37,12 @@ function maskPhone(phone: string): string {
 
 export { maskPhone };
 
-export async function profileOf(store: Store, user: User) {
-  const [albumCount, favoriteCount, publicCount] = await Promise.all([
+/** The signed-in user; its counts count what the matching lists show to the same request. */
+export async function profileOf(ctx: Context, request: FastifyRequest, user: User) {
+  const { store } = ctx;
+  const [albumCount, favorites, publicCount] = await Promise.all([
     store.albums.countOf(user.id),
-    store.records.countFavoritesOf(user.id),
+    visibleFavorites(ctx, request, user),
     store.records.countPublicOf(user.id),
   ]);
   const count = user.recordCount;
@@ -59,7 +64,7 @@ export async function profileOf(store: Store, user: User) {
     evidenceCredits: user.evidenceCredits,
     albumCount,
     albumLimit: user.albumLimit,
-    favoriteCount,
+    favoriteCount: favorites.length,
     publicLimit: user.publicLimit,
     publicCount,
     hasPassword: Boolean(user.password),
@@ -148,20 +153,19 @@ export function albumOf(album: AlbumEntity, records: ReturnType<typeof ownerReco
   };
 }
 
-export function artworkOf(r: ArchiveEntity, owner: User) {
-  const tier = collectorTier(owner.recordCount);
+export function artworkOf(card: FeedCard) {
   return {
-    id: r.publicId,
-    name: r.name,
-    category: r.category,
-    author: r.author,
-    age: r.age,
-    image: r.image,
-    featured: r.featured,
-    ...(r.chainStatus ? { chainStatus: r.chainStatus } : {}),
-    artTheme: r.artTheme,
-    visualMark: r.visualMark,
-    tall: r.tall,
-    owner: { nickname: owner.nickname, tier: { level: tier.level } },
+    id: card.publicId,
+    name: card.name,
+    category: card.category,
+    author: card.author,
+    age: card.age,
+    image: card.image,
+    featured: card.featured,
+    ...(card.chainStatus ? { chainStatus: card.chainStatus } : {}),
+    artTheme: card.artTheme,
+    visualMark: card.visualMark,
+    tall: card.tall,
+    owner: { nickname: card.ownerNickname, tier: { level: collectorTier(card.ownerRecordCount).level } },
   };
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser } from 'playwright-core';
 import type { BenchPage, BenchSession, Profile } from './browser';
 
-export type Unit = 'ms' | 'bytes' | 'count' | 'ratio' | 'score';
+export type Unit = 'ms' | 'bytes' | 'count' | 'ratio' | 'score' | 'percent' | 'verdict';
 
 export interface Column {
   key: string;
@@ -47,4 +47,29 @@ export interface BenchCase {
 
 export function defineCase(definition: BenchCase): BenchCase {
   return definition;
+}
+
+/** A second table of a case, computed from the first one's medians (the goals it is held to). */
+export interface Summary {
+  title: string;
+  columns: Column[];
+  derive(medians: Cells): Cells;
+}
+
+/**
+ * A case that starts what it measures by itself (servers, load): the runner builds no app and opens no
+ * browser for it.
+ */
+export interface StandaloneCase {
+  standalone: true;
+  title: string;
+  columns: Column[];
+  runs?: number;
+  run(index: number): Promise<RunResult>;
+  derive?(medians: Cells): Cells;
+  summary?: Summary;
+}
+
+export function defineStandaloneCase(definition: Omit<StandaloneCase, 'standalone'>): StandaloneCase {
+  return { ...definition, standalone: true };
 }

@@ -35,13 +35,17 @@ export function formatValue(value: number | undefined, unit: Unit): string {
   if (value === undefined || !Number.isFinite(value)) return '–';
   switch (unit) {
     case 'ms':
-      return `${Math.round(value)} ms`;
+      return value < 10 ? `${value.toFixed(1)} ms` : `${Math.round(value)} ms`;
     case 'bytes':
       return `${(value / 1000).toFixed(1)} kB`;
     case 'ratio':
       return `${value.toFixed(2)}×`;
     case 'score':
       return value.toFixed(3);
+    case 'percent':
+      return `${(value * 100).toFixed(1)} %`;
+    case 'verdict':
+      return value ? 'yes' : 'NO';
     default:
       return String(Math.round(value));
   }

@@ -1,13 +1,12 @@
 // Where the data lives: an embedded PostgreSQL (PGlite) in DATA_DIR by default, a PostgreSQL server by
 // DATABASE_URL, or, for tests, a schema of its own in one in-memory PGlite shared by the process.
-import { fsyncSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { PGlite, types as pgliteTypes } from '@electric-sql/pglite';
 import { CamelCasePlugin, Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { randomId } from '../ids';
+import { callerAware } from './callers';
 import { migrateToLatest } from './migrate';
-import { PgliteDialect, SharedPglite } from './pglite-driver';
+import { PgliteDialect, PgliteThread, SharedPglite } from './pglite-driver';
 import type { Database } from './schema';
 
 export const IN_MEMORY = ':memory:';
@@ -36,9 +35,7 @@ let sharedMemory: Promise<SharedPglite> | undefined;
 
 /** The process's in-memory database, started now if it is not yet: it takes a second or two. */
 export function memoryInstance(): Promise<SharedPglite> {
-  sharedMemory ??= PGlite.create({
-    parsers: { [pgliteTypes.TIMESTAMPTZ]: isoTime, [pgliteTypes.INT8]: Number },
-  }).then((instance) => new SharedPglite(instance));
+  sharedMemory ??= PgliteThread.start('').then((thread) => new SharedPglite(thread));
   return sharedMemory;
 }
 
@@ -49,39 +46,12 @@ function validSchema(name: string): string {
   return name;
 }
 
-type NodeFs = { stream_ops: { fsync?: (stream: { nfd?: number }) => number } };
-
-/**
- * The embedded database on disk, made to survive a power cut: PGlite starts PostgreSQL with fsync off,
- * and its file system layer drops fsync calls, so a commit could sit in the page cache only. Here
- * PostgreSQL runs with fsync on, flushes its log with fsync() (fdatasync() does not reach the file
- * system layer), and that layer's fsync goes to the disk.
- */
-async function openDurably(folder: string): Promise<PGlite> {
-  const defaults = (PGlite as unknown as { defaultStartParams: string[] }).defaultStartParams;
-  const instance = await PGlite.create({
-    dataDir: folder,
-    parsers: { [pgliteTypes.TIMESTAMPTZ]: isoTime, [pgliteTypes.INT8]: Number },
-    startParams: [...defaults.filter((p) => p !== '-F'), '-c', 'wal_sync_method=fsync'],
-  });
-  const nodeFs = (instance as unknown as { mod?: { NODEFS?: NodeFs } }).mod?.NODEFS;
-  if (!nodeFs) {
-    await instance.close();
-    throw new Error('the embedded database cannot flush its files to disk');
-  }
-  nodeFs.stream_ops.fsync = (stream) => {
-    if (stream.nfd !== undefined) fsyncSync(stream.nfd);
-    return 0;
-  };
-  return instance;
-}
-
 async function openEmbedded(options: DatabaseOptions): Promise<DatabaseHandle> {
   if (options.dataDir === IN_MEMORY) {
     const shared = await memoryInstance();
     const schema = validSchema(options.schema || `t_${randomId(12).toLowerCase().replace(/-/g, '_')}`);
     await shared.pg.exec(`create schema if not exists "${schema}"`);
-    const db = new Kysely<Database>({ dialect: new PgliteDialect(shared, schema), plugins });
+    const db = new Kysely<Database>({ dialect: callerAware(new PgliteDialect(shared, schema)), plugins });
     await migrateToLatest(db as Kysely<unknown>, schema);
     return {
       db,
@@ -94,16 +64,23 @@ async function openEmbedded(options: DatabaseOptions): Promise<DatabaseHandle> {
     };
   }
   const folder = path.resolve(options.dataDir, 'db');
-  mkdirSync(folder, { recursive: true });
-  const instance = await openDurably(folder);
-  const db = new Kysely<Database>({ dialect: new PgliteDialect(new SharedPglite(instance)), plugins });
-  await migrateToLatest(db as Kysely<unknown>, 'public');
+  const thread = await PgliteThread.start(folder);
+  const db = new Kysely<Database>({
+    dialect: callerAware(new PgliteDialect(new SharedPglite(thread))),
+    plugins,
+  });
+  try {
+    await migrateToLatest(db as Kysely<unknown>, 'public');
+  } catch (error) {
+    await thread.close();
+    throw error;
+  }
   return {
     db,
     where: folder,
     async close() {
       await db.destroy();
-      await instance.close();
+      await thread.close();
     },
   };
 }
@@ -142,7 +119,7 @@ async function openServer(options: DatabaseOptions): Promise<DatabaseHandle> {
     }
   }
   const pool = new pg.Pool(config);
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins });
+  const db = new Kysely<Database>({ dialect: callerAware(new PostgresDialect({ pool })), plugins });
   await migrateToLatest(db as Kysely<unknown>, schema || 'public');
   return {
     db,

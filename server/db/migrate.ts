@@ -1,6 +1,7 @@
-// Versioned migrations, applied at start in order, each in its own transaction and recorded in
-// schema_migrations; a database written by an older version is brought up to date. An advisory lock
-// keeps two servers starting on one database from applying the same migration twice.
+// Brings the database up to date at start: runs, in name order, every migration that
+// schema_migrations does not list yet and lists it there. It all runs as one transaction under an
+// advisory lock on the schema, so two servers starting on one database take turns, and a migration
+// that fails leaves the database as it was (the error names the migration).
 import { sql, type Kysely } from 'kysely';
 import { MIGRATIONS } from './migrations';
 

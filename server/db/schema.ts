@@ -35,6 +35,8 @@ export interface UsersTable {
   collectionViewHintDismissedAt: Time | null;
   avatar: string;
   recordCount: number;
+  /** Bytes of the user's media, kept with every change of them. */
+  mediaBytes: ColumnType<number, never, number>;
 }
 
 export interface RecordsTable {
@@ -286,6 +288,8 @@ export interface ViewTicketsTable {
   recordId: string;
   used: boolean;
   seq: Generated<number>;
+  /** Its place in the ring of `StoreLimits.viewTickets` tickets. */
+  slot: number;
 }
 
 export interface SiteVisitsTable {

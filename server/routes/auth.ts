@@ -127,11 +127,11 @@ async function applyInvitation(ctx: Context, user: User, code: string) {
   };
 }
 
-async function signIn(ctx: Context, user: User) {
+async function signIn(ctx: Context, request: FastifyRequest, user: User) {
   assertEnabled(ctx, user);
   const token = newToken();
   await ctx.store.users.openSession(token, user.id);
-  return { data: { token, user: await profileOf(ctx.store, user) } };
+  return { data: { token, user: await profileOf(ctx, request, user) } };
 }
 
 async function checkTicket(ctx: Context, ticket: string): Promise<void> {
@@ -240,7 +240,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     }
     await store.secrets.dropSms(body.phone);
     const user = await store.users.byPhone(body.phone);
-    if (user) return signIn(ctx, user);
+    if (user) return signIn(ctx, request, user);
     if (body.prepareRegistration) {
       const registrationToken = newToken();
       await store.secrets.remember(
@@ -253,6 +253,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     }
     return signIn(
       ctx,
+      request,
       await newUser(ctx, {
         phone: body.phone,
         nickname: defaultNickname(body.phone),
@@ -273,7 +274,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       { phone: pending.phone, nickname: defaultNickname(pending.phone), registrationSource: 'phone' },
       body.inviteCode.toUpperCase(),
     );
-    return signIn(ctx, user);
+    return signIn(ctx, request, user);
   });
 
   app.post('/auth/phone/password-login', async (request) => {
@@ -291,7 +292,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       await store.users.byPhone(body.phone),
       '手机号或密码错误',
     );
-    return signIn(ctx, user);
+    return signIn(ctx, request, user);
   });
 
   app.post('/auth/email/login', async (request) => {
@@ -310,7 +311,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       await store.users.byEmail(email),
       '邮箱或密码错误',
     );
-    return signIn(ctx, user);
+    return signIn(ctx, request, user);
   });
 
   app.post('/auth/email/register', async (request) => {
@@ -328,7 +329,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       { email, nickname: body.name, registrationSource: 'email', password: hashSecret(body.password) },
       body.inviteCode.toUpperCase(),
     );
-    return signIn(ctx, user);
+    return signIn(ctx, request, user);
   });
 
   app.post('/auth/logout', async (request) => {

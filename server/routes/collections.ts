@@ -1,9 +1,9 @@
 // The owner's records and what hangs off them: evidence, QR, view access, public display, favourites.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { assertRecordAccess, mayView, visibleOwner } from '../access';
+import { assertRecordAccess, visibleFavorites, visibleOwner } from '../access';
 import { nowIso, requireUser, type Context } from '../context';
-import { badRequest, conflict, forbidden, notFound } from '../errors';
-import { advanceEvidence, requestEvidence } from '../evidence';
+import { badRequest, conflict, forbidden, notFound, RECORD_GONE } from '../errors';
+import { advanceEvidence, lockOwnerAndRecord, requestEvidence } from '../evidence';
 import { hashSecret, newCode, randomId } from '../ids';
 import { createOnce, replayMeta } from '../idempotency';
 import { qrAsset } from '../qr';
@@ -15,13 +15,12 @@ import { oneOf, optional, parseObject, pathId, text } from '../validate';
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 
-export const GONE = '档案不存在或已被删除';
 const LOCKED = '已上链档案已锁定，不可修改';
 
 /** Another user's record answers exactly like a missing one. */
 export async function ownRecord(ctx: Context, user: User, request: IdRequest): Promise<ArchiveEntity> {
   const record = await ctx.store.records.byId(pathId(request.params.id, '档案编号'));
-  if (!record || record.ownerId !== user.id) throw notFound(GONE);
+  if (!record || record.ownerId !== user.id) throw notFound(RECORD_GONE);
   return record;
 }
 
@@ -111,15 +110,15 @@ const limitReached = () => forbidden('档案数量已达上限，可前往福利
 export function collectionRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, settings } = ctx;
 
+  // What the library pages show of each record; the whole record is behind /collections/{id}.
   app.get('/collections', async (request) => {
     const user = await requireUser(ctx, request);
-    return { data: (await store.records.of(user.id)).map(ownerRecord) };
+    return { data: await store.records.libraryOf(user.id) };
   });
 
   app.get('/collections/:id', async (request: IdRequest) => {
     const record = await ownRecord(ctx, await requireUser(ctx, request), request);
-    await advanceEvidence(ctx, record);
-    return { data: ownerRecord(record) };
+    return { data: ownerRecord(await advanceEvidence(ctx, record)) };
   });
 
   app.post('/collections', async (request) => {
@@ -154,29 +153,40 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.patch('/collections/:id', async (request: IdRequest) => {
     const user = await requireUser(ctx, request);
-    const record = await ownRecord(ctx, user, request);
-    if (record.chainStatus === 'anchored' || record.chainStatus === 'pending')
-      throw conflict(LOCKED, 'RECORD_LOCKED');
-    const changes: Partial<ArchiveEntity> = await parseRecordBody(ctx, request.body, user, record);
-    changes.updatedAt = nowIso();
-    if (changes.image !== undefined) changes.tall = await isTall(ctx, changes.image);
-    await store.records.update(record.id, changes);
-    return { data: ownerRecord({ ...record, ...changes }) };
+    const id = pathId(request.params.id, '档案编号');
+    // Checked and written with the row locked: an evidence request under way makes the edit wait and
+    // then refuses it, or finds the edit made and anchors what it wrote.
+    const saved = await store.transaction(async () => {
+      const record = await store.records.lock(id);
+      if (!record || record.ownerId !== user.id) throw notFound(RECORD_GONE);
+      if (record.chainStatus === 'anchored' || record.chainStatus === 'pending')
+        throw conflict(LOCKED, 'RECORD_LOCKED');
+      const changes: Partial<ArchiveEntity> = await parseRecordBody(ctx, request.body, user, record);
+      changes.updatedAt = nowIso();
+      if (changes.image !== undefined) changes.tall = await isTall(ctx, changes.image);
+      await store.records.update(record.id, changes);
+      return { ...record, ...changes };
+    });
+    return { data: ownerRecord(saved) };
   });
 
   app.delete('/collections/:id', async (request: IdRequest) => {
-    const record = await ownRecord(ctx, await requireUser(ctx, request), request);
-    if (record.chainStatus === 'pending')
-      throw conflict('存证正在处理中，请等待链上确认后再删除', 'RECORD_LOCKED');
-    await store.records.remove(record);
+    const user = await requireUser(ctx, request);
+    const id = pathId(request.params.id, '档案编号');
+    await store.transaction(async () => {
+      const { record } = await lockOwnerAndRecord(ctx, user.id, id);
+      if (record.chainStatus === 'pending')
+        throw conflict('存证正在处理中，请等待链上确认后再删除', 'RECORD_LOCKED');
+      await store.records.remove(record);
+    });
     return { data: null };
   });
 
   app.post('/collections/:id/evidence', async (request: IdRequest) => {
     const user = await requireUser(ctx, request);
-    const record = await ownRecord(ctx, user, request);
+    const id = pathId(request.params.id, '档案编号');
     parseObject(request.body ?? {}, {});
-    return { data: await requestEvidence(ctx, user, record) };
+    return { data: await requestEvidence(ctx, user, id) };
   });
 
   app.get('/collections/:id/qr', async (request: IdRequest) => {
@@ -235,10 +245,10 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context): void {
   /** A record another user may follow: it exists, its owner is visible to the viewer, it is not private. */
   async function followable(request: IdRequest, viewer: User): Promise<ArchiveEntity> {
     const record = await store.records.byId(pathId(request.params.id, '档案编号'));
-    if (!record) throw notFound(GONE);
+    if (!record) throw notFound(RECORD_GONE);
     if (record.ownerId === viewer.id) return record;
     await visibleOwner(ctx, record.ownerId, viewer);
-    if (record.access.mode === 'private') throw notFound(GONE);
+    if (record.access.mode === 'private') throw notFound(RECORD_GONE);
     return record;
   }
 
@@ -263,7 +273,7 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context): void {
   app.delete('/collections/:id/favorite', async (request: IdRequest) => {
     const viewer = await requireUser(ctx, request);
     const record = await store.records.byId(pathId(request.params.id, '档案编号'));
-    if (!record) throw notFound(GONE);
+    if (!record) throw notFound(RECORD_GONE);
     await store.records.removeFavorite(viewer.id, record.id);
     const fresh = (await store.records.byId(record.id)) ?? record;
     return { data: await favoriteState(ctx, fresh, viewer) };
@@ -271,17 +281,11 @@ export function collectionRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/favorites', async (request) => {
     const viewer = await requireUser(ctx, request);
-    const items = [];
-    for (const { favorite, record, owner } of await store.records.favoritesOf(viewer.id)) {
-      // Only what the viewer could open now: a record its owner protected later shows nothing of itself.
-      if (owner.disabled || !(await mayView(ctx, request, 'collection', record, viewer))) continue;
-      if (await store.content.hasBlocked(viewer.id, owner.id)) continue;
-      items.push({
-        collection: recordCard(record),
-        owner: ownerBlock(owner),
-        favoritedAt: favorite.createdAt,
-      });
-    }
+    const items = (await visibleFavorites(ctx, request, viewer)).map(({ favorite, record, owner }) => ({
+      collection: recordCard(record),
+      owner: ownerBlock(owner),
+      favoritedAt: favorite.createdAt,
+    }));
     return { data: { items, total: items.length } };
   });
 }

@@ -85,7 +85,9 @@ async function statsOf(ctx: Context, user: User) {
 export function meRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, settings } = ctx;
 
-  app.get('/me', async (request) => ({ data: await profileOf(store, await requireUser(ctx, request)) }));
+  app.get('/me', async (request) => ({
+    data: await profileOf(ctx, request, await requireUser(ctx, request)),
+  }));
 
   app.patch('/me', async (request) => {
     const user = await requireUser(ctx, request);
@@ -100,7 +102,7 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
       }),
     });
     await store.users.update(user.id, { nickname: body.nickname });
-    return { data: await profileOf(store, { ...user, nickname: body.nickname }) };
+    return { data: await profileOf(ctx, request, { ...user, nickname: body.nickname }) };
   });
 
   app.get('/me/preferences', async (request) => {
@@ -131,7 +133,7 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
         user.realName === body.realName &&
         (await sessionDid(ctx, 'real-name', request))
       )
-        return { data: await profileOf(store, user) };
+        return { data: await profileOf(ctx, request, user) };
       throw conflict('已完成实名认证');
     }
     const changes: Partial<User> = {
@@ -146,7 +148,7 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
       await store.users.update(user.id, changes);
       if (changes.realNameStatus === 'verified') await markSession(ctx, 'real-name', request);
     });
-    return { data: await profileOf(store, { ...user, ...changes }) };
+    return { data: await profileOf(ctx, request, { ...user, ...changes }) };
   });
 
   app.get('/me/chain-address', async (request) => {
@@ -167,8 +169,17 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
     if (idcard === undefined) {
       if (!user.idcardDigest) throw badRequest('请输入身份证号以开通链上账户', 'IDENTITY_REQUIRED');
     } else {
-      if (user.idcardDigest && user.idcardDigest !== idcardDigest(idcard)) {
-        throw badRequest('身份证号与实名信息不一致', 'IDENTITY_REQUIRED');
+      if (user.idcardDigest) {
+        // A session alone must not be enough to find out the number on file by trying.
+        const here = `${user.id}@${request.ip}`;
+        if (store.idcardAttempts.blocked(here) || store.idcardCeiling.blocked(user.id))
+          throw tooMany('尝试次数过多，请一小时后再试');
+        if (user.idcardDigest !== idcardDigest(idcard)) {
+          store.idcardAttempts.fail(here);
+          store.idcardCeiling.fail(user.id);
+          throw badRequest('身份证号与实名信息不一致', 'IDENTITY_REQUIRED');
+        }
+        store.idcardAttempts.clear(here);
       }
       changes.idcardDigest = idcardDigest(idcard);
     }
@@ -292,6 +303,8 @@ async function sessionDid(ctx: Context, what: SessionWrite, request: FastifyRequ
 async function deleteAccount(ctx: Context, user: User): Promise<void> {
   const { store } = ctx;
   await store.transaction(async () => {
+    // The owner first, as every change that writes the owner and their records takes them.
+    await store.users.lock(user.id);
     const records = await store.records.of(user.id);
     const albums = await store.albums.of(user.id);
     for (const album of albums) await store.albums.remove(album);

@@ -2,13 +2,19 @@
 // the release note, articles, site visits and the server's own pictures.
 import type { FastifyInstance } from 'fastify';
 import { ASSETS, narrationChime } from '../assets';
-import { optionalViewer, visitorId, type Context } from '../context';
+import { bearerToken, optionalViewer, visitorId, type Context } from '../context';
+import { detached } from '../db/callers';
 import { badRequest, notFound } from '../errors';
 import { randomId } from '../ids';
 import type { Article } from '../entities';
+import { ShortCache } from '../short-cache';
+import type { FeedQuery } from '../store';
 import { artworkOf } from '../views';
 import { oneOf, optional, parseObject, pathId, queryInt, queryText } from '../validate';
 import { sendBytes } from './uploads';
+
+/** How long a visitor's plaza page is answered again as it was. */
+export const PLAZA_PAGE_MS = 1000;
 
 function encodeCursor(key: string): string {
   return Buffer.from(key, 'utf8').toString('base64url');
@@ -28,7 +34,12 @@ function articleSummary(a: Article) {
 export function publicRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, settings } = ctx;
 
-  app.get('/public/artworks', async (request) => {
+  // A visitor without a session sees the page everyone sees: kept for a second, it costs the database
+  // once a second however many visitors ask. A signed-in viewer's page (owners they blocked left out)
+  // is made for them alone.
+  const visitorPages = new ShortCache<string>(ctx.now, PLAZA_PAGE_MS, 500);
+
+  app.get('/public/artworks', async (request, reply) => {
     const query = parseObject(request.query, {
       scene: optional(oneOf('场景', ['home', 'plaza'] as const), 'plaza'),
       sort: optional(oneOf('排序', ['latest', 'random', 'anchored'] as const), 'latest'),
@@ -41,8 +52,7 @@ export function publicRoutes(app: FastifyInstance, ctx: Context): void {
     });
     if (query.seed && !/^[A-Za-z0-9_-]+$/.test(query.seed)) throw badRequest('排序种子无效');
     const seed = query.sort === 'random' ? query.seed || randomId(10) : '';
-    const viewer = await optionalViewer(ctx, request);
-    const { entries, hasMore } = await store.records.feed({
+    const feed: Omit<FeedQuery, 'viewerId'> = {
       sort: query.sort,
       seed,
       after: query.cursor ? decodeCursor(query.cursor) : '',
@@ -50,16 +60,24 @@ export function publicRoutes(app: FastifyInstance, ctx: Context): void {
       keyword: query.keyword.trim().toLowerCase(),
       category: query.category,
       exclude: query.exclude.split(',').filter(Boolean).slice(0, 200),
-      viewerId: viewer?.id ?? '',
-    });
-    return {
-      data: {
-        items: entries.map(({ record, owner }) => artworkOf(record, owner)),
-        nextCursor: hasMore ? encodeCursor(entries[entries.length - 1].key) : '',
+    };
+    const page = async (viewerId: string) => {
+      const { cards, hasMore } = await store.records.feed({ ...feed, viewerId });
+      const data = {
+        items: cards.map(artworkOf),
+        nextCursor: hasMore ? encodeCursor(cards[cards.length - 1].feedKey) : '',
         hasMore,
         seed,
-      },
+      };
+      return JSON.stringify({ data });
     };
+    const viewer = bearerToken(request) ? await optionalViewer(ctx, request) : undefined;
+    // A seed made for this request gives a page nobody else asks for.
+    const shared = !viewer && (query.sort !== 'random' || query.seed !== '');
+    const body = shared
+      ? await visitorPages.get(JSON.stringify(feed), () => detached(() => page('')))
+      : await page(viewer?.id ?? '');
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get('/public/home-summary', async () => ({

@@ -3,13 +3,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { assertAlbumAccess, assertRecordAccess, issueGrant, mayView, visibleOwner } from '../access';
 import { nowIso, optionalViewer, requireUser, type Context } from '../context';
-import { conflict, forbidden, notFound, tooMany } from '../errors';
+import { conflict, forbidden, notFound, RECORD_GONE, tooMany } from '../errors';
 import { randomId, secretMatches } from '../ids';
 import { qrAsset } from '../qr';
 import type { AlbumEntity, ArchiveEntity, ShareEntity, User } from '../entities';
 import { albumOf, ownerBlock, publicRecord } from '../views';
 import { oneOf, optional, parseObject, pathId, text } from '../validate';
-import { GONE } from './collections';
 
 const SHARE_GONE = '这份分享已失效';
 const LIBRARY_TITLE = '我的收藏档案';
@@ -54,7 +53,7 @@ export function shareRoutes(app: FastifyInstance, ctx: Context): void {
 
   async function ownedRecord(id: string, ownerId: string): Promise<ArchiveEntity> {
     const record = await store.records.byId(id);
-    if (!record || record.ownerId !== ownerId) throw notFound(GONE);
+    if (!record || record.ownerId !== ownerId) throw notFound(RECORD_GONE);
     return record;
   }
 

@@ -10,6 +10,7 @@ import { mp4Duration, sniffImage, sniffVideo } from '../media-info';
 import { pictureSize, VARIANT_TYPE, variantOf, Variants } from '../media-variants';
 import { qrPicture } from '../qr';
 import { QuotaExceeded } from '../store';
+import { readableText } from '../validate';
 
 export const IMAGE_LIMIT = 20 * 1024 * 1024;
 export const VIDEO_LIMIT = 200 * 1024 * 1024;
@@ -49,6 +50,7 @@ async function receive(
   refuseEarly(request, limit, quotaLeft);
   const part = await request.file({ limits: { fileSize: limit, files: 1 } });
   if (!part || part.fieldname !== 'file') throw badRequest(missing, 'INVALID_UPLOAD');
+  readableText(part.filename, '文件名');
   let pending: PendingFile;
   try {
     pending = await ctx.files.receive(part.file, max);

@@ -123,13 +123,17 @@ export class Accounts {
     if (!token) return undefined;
     const now = this.now();
     const hash = sha256(token);
-    const session = await this.t.db
+    // The session and its user in one statement: every signed-in request starts with it.
+    const row = await this.t.db
       .selectFrom('sessions')
-      .select(['userId', 'lastUsedAt'])
-      .where('tokenHash', '=', hash)
+      .innerJoin('users', 'users.id', 'sessions.userId')
+      .selectAll('users')
+      .select('sessions.lastUsedAt as sessionUsedAt')
+      .where('sessions.tokenHash', '=', hash)
       .executeTakeFirst();
-    if (!session) return undefined;
-    const idle = now - Date.parse(session.lastUsedAt);
+    if (!row) return undefined;
+    const { sessionUsedAt, ...user } = row;
+    const idle = now - Date.parse(sessionUsedAt);
     if (idle >= this.sessionIdleMs) {
       await this.t.db.deleteFrom('sessions').where('tokenHash', '=', hash).execute();
       return undefined;
@@ -141,7 +145,7 @@ export class Accounts {
         .set({ lastUsedAt: new Date(now).toISOString() })
         .where('tokenHash', '=', hash)
         .execute();
-    return this.byId(session.userId);
+    return userFromRow(user);
   }
 
   async endSession(token: string): Promise<boolean> {

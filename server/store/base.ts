@@ -31,6 +31,11 @@ export class Tables {
     return result;
   }
 
+  /** Whether this call chain runs inside a transaction. */
+  get inTransaction(): boolean {
+    return this.current.getStore() !== undefined;
+  }
+
   /** Work outside the database (removing files) that must wait until the change is committed. */
   async afterCommit(step: () => Promise<void>): Promise<void> {
     const open = this.current.getStore();

@@ -43,6 +43,9 @@ export class Store {
   passwordAttempts = new Attempts(10, 15 * 60 * 1000);
   /** Per account from every address together (the SMS sign-in stays open meanwhile). */
   passwordCeiling = new Attempts(100, 15 * 60 * 1000);
+  /** Wrong ID numbers against the one on file, per account and address, and per account. */
+  idcardAttempts = new Attempts(5, 60 * 60 * 1000);
+  idcardCeiling = new Attempts(10, 60 * 60 * 1000);
   /** What one address is sent: SMS codes, and captcha challenges and tickets. */
   smsSends = new Attempts(20, 10 * 60 * 1000);
   captchaIssues = new Attempts(60, 10 * 60 * 1000);
@@ -83,4 +86,4 @@ export { UniqueTaken } from './accounts';
 export { QuotaExceeded, SEED_OWNER } from './media';
 export { StocktakeLimit } from './inventory';
 export { mediaOfRecord } from './records';
-export type { FeedQuery } from './records';
+export type { FeedCard, FeedQuery } from './records';

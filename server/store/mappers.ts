@@ -27,7 +27,8 @@ export function userFromRow(row: UserRow): User {
 }
 
 export function userToRow(user: Partial<User>): Partial<Insertable<UsersTable>> {
-  const { password, invitedBy, ...rest } = user;
+  // The media total is the store's own: only adding and freeing media change it.
+  const { password, invitedBy, mediaBytes: _bytes, ...rest } = user;
   const row: Partial<Insertable<UsersTable>> = { ...rest };
   if ('password' in user) {
     row.passwordSalt = password?.salt ?? '';

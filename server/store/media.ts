@@ -24,31 +24,38 @@ export class MediaStore {
     return row;
   }
 
+  /** Bytes of the owner's media: the running total the store keeps with every change of them. */
   async usedBytes(ownerId: string): Promise<number> {
     const row = await this.t.db
-      .selectFrom('media')
-      .select(sql<number>`coalesce(sum(size), 0)`.as('n'))
-      .where('ownerId', '=', ownerId)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
+      .selectFrom('users')
+      .select('mediaBytes')
+      .where('id', '=', ownerId)
+      .executeTakeFirst();
+    return Number(row?.mediaBytes ?? 0);
   }
 
   /**
-   * Adds the row of a file already in place. The uploader is locked while the quota is checked, so
-   * parallel uploads cannot pass it together.
+   * Adds the row of a file already in place, and its size to the uploader's total in the same
+   * transaction. The uploader is locked while the quota is checked, so parallel uploads cannot pass it
+   * together.
    */
   async add(media: MediaEntity, quotaBytes?: number): Promise<void> {
     await this.t.transaction(async () => {
       if (quotaBytes !== undefined) {
-        await this.t.db
+        const owner = await this.t.db
           .selectFrom('users')
-          .select('id')
+          .select('mediaBytes')
           .where('id', '=', media.ownerId)
           .forUpdate()
-          .execute();
-        if ((await this.usedBytes(media.ownerId)) + media.size > quotaBytes) throw new QuotaExceeded();
+          .executeTakeFirst();
+        if (Number(owner?.mediaBytes ?? 0) + media.size > quotaBytes) throw new QuotaExceeded();
       }
       await this.t.db.insertInto('media').values(media).execute();
+      await this.t.db
+        .updateTable('users')
+        .set({ mediaBytes: sql`media_bytes + ${media.size}` })
+        .where('id', '=', media.ownerId)
+        .execute();
     });
   }
 
@@ -79,19 +86,44 @@ export class MediaStore {
     });
   }
 
-  /** Removes the media nobody shows among those chosen (by id, or by age). */
+  /**
+   * Removes the media nobody shows among those chosen (by id, or by age); their owners' totals lose
+   * their sizes in the same statement.
+   */
   private async freeUnlinked(chosen: { ids: string[] } | { before: string }): Promise<void> {
-    let query = this.t.db
-      .deleteFrom('media')
-      .where('ownerId', '<>', SEED_OWNER)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(selectFrom('mediaLinks').select('mediaId').whereRef('mediaLinks.mediaId', '=', 'media.id')),
-        ),
-      );
-    query =
-      'ids' in chosen ? query.where('id', 'in', chosen.ids) : query.where('createdAt', '<', chosen.before);
-    const gone = await query.returning('id').execute();
+    const gone = await this.t.db
+      .with('gone', (db) => {
+        const query = db
+          .deleteFrom('media')
+          .where('ownerId', '<>', SEED_OWNER)
+          .where(({ not, exists, selectFrom }) =>
+            not(
+              exists(
+                selectFrom('mediaLinks').select('mediaId').whereRef('mediaLinks.mediaId', '=', 'media.id'),
+              ),
+            ),
+          );
+        return (
+          'ids' in chosen ? query.where('id', 'in', chosen.ids) : query.where('createdAt', '<', chosen.before)
+        ).returning(['id', 'ownerId', 'size']);
+      })
+      .with('freed', (db) =>
+        db
+          .updateTable('users')
+          .set({ mediaBytes: sql`greatest(0, users.media_bytes - totals.bytes)` })
+          .from(
+            db
+              .selectFrom('gone')
+              .select(['ownerId', sql<number>`sum(size)`.as('bytes')])
+              .groupBy('ownerId')
+              .as('totals'),
+          )
+          .whereRef('users.id', '=', 'totals.ownerId')
+          .returning('users.id'),
+      )
+      .selectFrom('gone')
+      .select('id')
+      .execute();
     await this.freeFiles(gone.map((g) => g.id));
   }
 

@@ -27,6 +27,39 @@ export function mediaOfRecord(r: Pick<ArchiveEntity, 'image' | 'images' | 'video
 
 const FAR_FUTURE = 9_000_000_000_000_000;
 
+/** A record in the owner's list: what the library pages show of it. */
+export interface LibraryItem {
+  id: string;
+  name: string;
+  author: string;
+  category: string;
+  chainStatus?: string;
+  publicStatus: string;
+  createdAt: string;
+  image: string;
+  artTheme: string;
+  visualMark: string;
+}
+
+/** A plaza card as the feed reads it: the record's card columns, its owner's and its place in the feed. */
+export interface FeedCard {
+  publicId: string;
+  name: string;
+  category: string;
+  author: string;
+  age: string;
+  image: string;
+  featured: boolean;
+  chainStatus: string | null;
+  artTheme: string;
+  visualMark: string;
+  tall: boolean;
+  ownerNickname: string;
+  ownerRecordCount: number;
+  /** The sort key and the public id, which the next page goes on after. */
+  feedKey: string;
+}
+
 export class Records {
   constructor(
     private readonly t: Tables,
@@ -44,6 +77,17 @@ export class Records {
     return row && recordFromRow(row);
   }
   byId = (id: string) => this.one('id', id);
+
+  /** The record with its row locked until the caller's transaction ends. */
+  async lock(id: string): Promise<ArchiveEntity | undefined> {
+    const row = await this.t.db
+      .selectFrom('records')
+      .selectAll()
+      .where('id', '=', id)
+      .forUpdate()
+      .executeTakeFirst();
+    return row && recordFromRow(row);
+  }
   byQr = (code: string) => this.one('qrCode', code);
   byPublicId = (id: string) => this.one('publicId', id);
 
@@ -57,6 +101,22 @@ export class Records {
       .orderBy('id')
       .execute();
     return rows.map(recordFromRow);
+  }
+
+  /**
+   * The owner's library as the list pages read it, newest first: only the fields they show, read in
+   * one statement, each row the answer's own object (no mapping between names on the way).
+   */
+  async libraryOf(ownerId: string): Promise<LibraryItem[]> {
+    const { rows } = await sql<LibraryItem & { chainStatus: string | null }>`
+      select id, name, author, category, chain_status as "chainStatus", public_status as "publicStatus",
+        created_at as "createdAt", image, art_theme as "artTheme", visual_mark as "visualMark"
+      from records
+      where owner_id = ${ownerId}
+      order by created_at desc, id
+    `.execute(this.t.db.withoutPlugins());
+    for (const row of rows) if (!row.chainStatus) delete (row as Partial<typeof row>).chainStatus;
+    return rows as LibraryItem[];
   }
 
   /** The owner's records whose evidence request is still under way. */
@@ -220,24 +280,30 @@ export class Records {
     });
   }
 
-  async countFavoritesOf(userId: string): Promise<number> {
-    const row = await this.t.db
-      .selectFrom('favorites')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('userId', '=', userId)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
-  }
-
-  /** The user's favourites, newest first, with their records and owners. */
+  /**
+   * The user's favourites, newest first, with their records and owners; those of closed accounts and of
+   * owners the user blocked are left out.
+   */
   async favoritesOf(
     userId: string,
   ): Promise<{ favorite: FavoriteEntity; record: ArchiveEntity; owner: User }[]> {
     const rows = await this.t.db
       .selectFrom('favorites')
       .innerJoin('records', 'records.id', 'favorites.collectionId')
+      .innerJoin('users', 'users.id', 'records.ownerId')
       .select(['favorites.collectionId', 'favorites.createdAt as favoritedAt', 'records.ownerId'])
       .where('favorites.userId', '=', userId)
+      .where('users.disabled', '=', false)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('blocks')
+              .select('blocks.blockedId')
+              .where('blocks.blockerId', '=', userId)
+              .whereRef('blocks.blockedId', '=', 'records.ownerId'),
+          ),
+        ),
+      )
       .orderBy('favorites.createdAt', 'desc')
       .execute();
     const records = new Map((await this.byIds(rows.map((r) => r.collectionId))).map((r) => [r.id, r]));
@@ -317,21 +383,24 @@ export class Records {
 
   // ---- view tickets
 
+  /**
+   * Keeps a new ticket in the next slot of a ring of `limits.viewTickets`: past the limit it takes the
+   * place of the oldest. One row is written and none deleted, so parallel reads never wait for each
+   * other's rows; and the commit does not wait for the disk, as a ticket lost in a crash only leaves
+   * one view uncounted.
+   */
   async addViewTicket(ticket: string, recordId: string): Promise<void> {
-    await this.t.db.insertInto('viewTickets').values({ ticket, recordId, used: false }).execute();
-    await this.t.db
-      .deleteFrom('viewTickets')
-      .where(
-        'seq',
-        '<=',
-        this.t.db
-          .selectFrom('viewTickets')
-          .select('seq')
-          .orderBy('seq', 'desc')
-          .offset(this.limits.viewTickets)
-          .limit(1),
-      )
-      .execute();
+    // On its own the statement is its transaction, which then commits without waiting for the disk.
+    const lazily = this.t.inTransaction
+      ? sql``
+      : sql`, (select set_config('synchronous_commit', 'off', true)) lazily`;
+    await sql`
+      insert into view_tickets (ticket, record_id, used, seq, slot)
+      select ${ticket}, ${recordId}, false, n.seq, (n.seq - 1) % ${this.limits.viewTickets}
+        from (select nextval('view_tickets_seq_seq') as seq) n ${lazily}
+      on conflict (slot) do update
+        set ticket = excluded.ticket, record_id = excluded.record_id, used = false, seq = excluded.seq
+    `.execute(this.t.db);
   }
 
   /** Counts the view of a ticket once; answers the record's count, or null for an unknown ticket. */
@@ -353,13 +422,12 @@ export class Records {
   // ---- the plaza
 
   /**
-   * Published public records of visible owners in ascending key order after `after`. The key of
-   * "latest" and "anchored" is the time turned around (newest first) and the public id; "random" is a
-   * digest of the seed and the public id, so every seed gives its own stable order.
+   * Published public records of visible owners in ascending key order after `after`, as cards: the
+   * columns a card shows and its owner's, in one statement. The key of "latest" and "anchored" is the
+   * time turned around (newest first) and the public id; "random" is a digest of the seed and the
+   * public id, so every seed gives its own stable order.
    */
-  async feed(
-    q: FeedQuery,
-  ): Promise<{ entries: { record: ArchiveEntity; owner: User; key: string }[]; hasMore: boolean }> {
+  async feed(q: FeedQuery): Promise<{ cards: FeedCard[]; hasMore: boolean }> {
     const random = q.sort === 'random';
     const time =
       q.sort === 'anchored'
@@ -369,8 +437,22 @@ export class Records {
     let query = this.t.db
       .selectFrom('records')
       .innerJoin('users', 'users.id', 'records.ownerId')
-      .selectAll('records')
-      .select(random ? digest.as('feedKey') : sql<string>`''`.as('feedKey'))
+      .select([
+        'records.publicId',
+        'records.name',
+        'records.category',
+        'records.author',
+        'records.age',
+        'records.image',
+        'records.featured',
+        'records.chainStatus',
+        'records.artTheme',
+        'records.visualMark',
+        'records.tall',
+        'users.nickname as ownerNickname',
+        'users.recordCount as ownerRecordCount',
+        random ? digest.as('feedKey') : time.as('feedKey'),
+      ])
       .where('records.publicStatus', '=', 'published')
       .where('records.accessMode', '=', 'public')
       .where('users.disabled', '=', false);
@@ -414,25 +496,13 @@ export class Records {
       query = query.orderBy(time, 'desc').orderBy('records.publicId');
     }
     const rows = await query.limit(q.limit + 1).execute();
-    const page = rows.slice(0, q.limit);
-    const ownerIds = [...new Set(page.map((r) => r.ownerId))];
-    const owners = new Map(
-      ownerIds.length
-        ? (await this.t.db.selectFrom('users').selectAll().where('id', 'in', ownerIds).execute()).map((u) => [
-            u.id,
-            userFromRow(u),
-          ])
-        : [],
-    );
-    return {
-      entries: page.map(({ feedKey, ...row }) => {
-        const record = recordFromRow(row);
-        const ms =
-          Date.parse(q.sort === 'anchored' ? record.anchoredAt : record.publishedAt || record.createdAt) || 0;
-        const key = random ? feedKey : String(FAR_FUTURE - ms).padStart(16, '0');
-        return { record, owner: owners.get(row.ownerId)!, key: `${key}|${record.publicId}` };
-      }),
-      hasMore: rows.length > q.limit,
-    };
+    const cards = rows.slice(0, q.limit) as FeedCard[];
+    for (const card of cards) {
+      const key = random
+        ? card.feedKey
+        : String(FAR_FUTURE - (Date.parse(card.feedKey) || 0)).padStart(16, '0');
+      card.feedKey = `${key}|${card.publicId}`;
+    }
+    return { cards, hasMore: rows.length > q.limit };
   }
 }

@@ -1,7 +1,10 @@
 // The route table, in the order the pages are registered; the first is the entry page. Every page
 // is opened by `pageUrl`, never by a route spelled out, so a page can only be opened with the query
-// keys it reads on load. This module imports nothing at run time: every layer may name pages by it.
+// keys it reads on load. At run time this module imports only the query builder, which imports
+// nothing: every layer may name pages by it. It does so by a relative path, since vite.config.ts
+// reads this module before the "@" alias exists.
 import type { RouteDef } from '@/platform/navigation';
+import { withQuery } from '../platform/query-string';
 
 interface RouteRow {
   readonly name: string;
@@ -77,10 +80,7 @@ export function routeOf(name: RouteName): string {
 
 /** The address that opens a page: its route and its query, every key and value percent-encoded. */
 export function pageUrl<N extends RouteName>(name: N, query?: RouteQuery<N>): string {
-  const pairs = Object.entries(query ?? {})
-    .filter(([, value]) => value !== undefined && value !== null)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
-  return `/${routeOf(name)}${pairs.length ? `?${pairs.join('&')}` : ''}`;
+  return withQuery(`/${routeOf(name)}`, query ?? {});
 }
 
 export const ENTRY_ROUTE = pageUrl(routeTable[0].name);

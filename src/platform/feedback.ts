@@ -64,7 +64,7 @@ function clearNotice(): void {
 
 function showNotice(kind: Notice['kind'], title: string, icon: ToastIcon, mask: boolean): Notice {
   clearNotice();
-  const layer = createLayer(kind, 5000, mask);
+  const layer = createLayer(kind, 'toast', mask);
   const wrap = el('div', 'pf-toast-wrap');
   const box = el('div', icon === 'none' ? 'pf-toast' : 'pf-toast pf-with-icon');
   box.setAttribute('role', kind === 'loading' ? 'progressbar' : 'status');
@@ -112,7 +112,7 @@ export interface ModalOptions {
 
 export function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   return new Promise((resolve) => {
-    const layer = createLayer('modal', 6000, true);
+    const layer = createLayer('modal', 'system', true);
     const mask = el('div', 'pf-modal-mask');
     const box = el('div', 'pf-modal');
     box.setAttribute('role', 'dialog');

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isCancelError, PlatformError } from './errors';
-import { chooseImage, chooseVideo, previewImage } from './media';
+import { registerTempFile } from './files';
+import { chooseImage, chooseVideo, previewImage, saveImageToPhotosAlbum } from './media';
 
 function settledWithin<T>(promise: Promise<T>, ms = 100): Promise<T | 'pending'> {
   return Promise.race([promise, new Promise<'pending'>((resolve) => setTimeout(resolve, ms, 'pending'))]);
@@ -82,5 +83,29 @@ describe('previewImage', () => {
     pointer('pointerup', 100);
     root()!.click();
     expect(document.querySelector('.pf-preview-counter')?.textContent).toBe('2 / 2');
+  });
+});
+
+describe('saveImageToPhotosAlbum', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  async function downloadedName(type: string, name?: string): Promise<string> {
+    let downloaded = '';
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      downloaded = this.download;
+    });
+    await saveImageToPhotosAlbum(registerTempFile(new Blob(['x'], { type })), name);
+    return downloaded;
+  }
+
+  it.each<[string, string | undefined, RegExp]>([
+    ['image/png', '青花瓶-证书', /^青花瓶-证书\.png$/],
+    ['image/jpeg', '宋/元:瓶?-名片', /^宋 元 瓶 -名片\.jpg$/],
+    ['image/png', ' ..', /^mocan-\d+\.png$/],
+    ['image/png', undefined, /^mocan-\d+\.png$/],
+  ])('a %s saved as %j gets a file name a file system takes', async (type, name, file) => {
+    expect(await downloadedName(type, name)).toMatch(file);
   });
 });

@@ -2,6 +2,7 @@
 // Pickers go through a hidden file input, so they must be called straight from a user's tap.
 import { loadImageElement } from './canvas';
 import { PlatformError } from './errors';
+import { safeFileName } from './file-names';
 import { readFile, registerTempFile } from './files';
 import { openModal } from './modal';
 import { createLayer, el, removeLayer } from './overlay';
@@ -207,7 +208,7 @@ export function previewImage(options: { urls: string[]; current?: string | numbe
     typeof options.current === 'number' ? options.current : urls.indexOf(String(options.current ?? ''));
   if (!Number.isInteger(index) || index < 0 || index >= urls.length) index = 0;
 
-  const layer = createLayer('preview', 5500, true);
+  const layer = createLayer('preview', 'preview', true);
   const root = el('div', 'pf-preview');
   root.setAttribute('role', 'dialog');
   root.setAttribute('aria-label', '图片预览');
@@ -309,8 +310,11 @@ function prefersShareSheet(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
 }
 
-/** Saves a picture file to the photo album (the system share sheet on phones, else a download). */
-export async function saveImageToPhotosAlbum(filePath: string): Promise<void> {
+/**
+ * Saves a picture file to the photo album (the system share sheet on phones, else a download), under
+ * `name` made safe for a file system, with the extension of its type.
+ */
+export async function saveImageToPhotosAlbum(filePath: string, name = ''): Promise<void> {
   let blob: Blob;
   try {
     blob = await readFile(filePath);
@@ -318,7 +322,7 @@ export async function saveImageToPhotosAlbum(filePath: string): Promise<void> {
     throw new PlatformError('saveImageToPhotosAlbum:fail file not found');
   }
   const type = blob.type || 'image/png';
-  const fileName = `mocan-${Date.now()}.${extensionOf(type)}`;
+  const fileName = `${safeFileName(name) || `mocan-${Date.now()}`}.${extensionOf(type)}`;
   if (prefersShareSheet() && typeof navigator.share === 'function' && typeof File === 'function') {
     const file = new File([blob], fileName, { type });
     if (navigator.canShare?.({ files: [file] })) {

@@ -45,12 +45,15 @@ function closeDetached(): void {
   }
 }
 
+/** The platform's layers, each stacked by its token in app.css (`--layer-<name>`). */
+export type PlatformLayer = 'toast' | 'preview' | 'scanner' | 'system';
+
 /** A new empty layer; `blocking` layers take every touch, others let touches through. */
-export function createLayer(kind: string, zIndex: number, blocking = false): HTMLElement {
+export function createLayer(kind: string, stack: PlatformLayer, blocking = false): HTMLElement {
   closeDetached();
   const layer = document.createElement('div');
   layer.className = `pf-layer pf-layer-${kind}`;
-  layer.style.zIndex = String(zIndex);
+  layer.style.zIndex = `var(--layer-${stack})`;
   setBlocking(layer, blocking);
   appFrame().appendChild(layer);
   layers.add(layer);

@@ -114,7 +114,7 @@ const ALBUM_ICON =
 
 function openScanner(onlyFromCamera: boolean): Promise<ScanResult> {
   return new Promise((resolve, reject) => {
-    const layer = createLayer('scanner', 5800, true);
+    const layer = createLayer('scanner', 'scanner', true);
     const root = el('div', 'pf-scanner');
     root.setAttribute('role', 'dialog');
     root.setAttribute('aria-label', '扫码');

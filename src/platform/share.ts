@@ -5,6 +5,7 @@ import { setClipboardData } from './clipboard';
 import { PlatformError } from './errors';
 import { showToast } from './feedback';
 import { callPageHandler, getCurrentPages } from './navigation';
+import { buildQuery } from './query-string';
 
 export interface SharePayload {
   title: string;
@@ -24,17 +25,11 @@ export function payloadLink(path: string): string {
   return `${base}/#${text.startsWith('/') ? text : `/${text}`}`;
 }
 
-function queryText(options: Record<string, string>): string {
-  return Object.entries(options)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
-    .join('&');
-}
-
 async function payloadOf(kind: 'chat' | 'timeline'): Promise<{ title: string; path: string }> {
   const pages = getCurrentPages();
   const top = pages[pages.length - 1];
   if (!top) throw new PlatformError('shareCurrentPage:fail no page');
-  const ownQuery = queryText(top.options ?? {});
+  const ownQuery = buildQuery(top.options ?? {});
   const fallbackTitle = (typeof document !== 'undefined' && document.title) || appConfig.appName;
   // The handlers may sit in `methods` or among the page's own options, as every page handler may.
   if (kind === 'timeline') {

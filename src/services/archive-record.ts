@@ -2,7 +2,20 @@
 // reading with a default for every missing field, the create/update body, and the merge of an
 // evidence answer.
 import type { EvidenceResult } from './readers/library';
-import { flag, isObject, listOf, number, oneOf, optional, reader, record, text, type Fields } from './wire';
+import {
+  emptyOf,
+  flag,
+  isObject,
+  listOf,
+  number,
+  oneOf,
+  optional,
+  reader,
+  record,
+  text,
+  type Fields,
+  type Read,
+} from './wire';
 
 export type ChainStatus = 'anchored' | 'pending' | 'changed' | '';
 export type PublicStatus = 'none' | 'pending' | 'published' | 'rejected';
@@ -128,6 +141,32 @@ const archiveRecordFields: Fields<ArchiveRecord> = {
 
 /** An archive record inside another answer; fields no reader names pass through (edits send them back). */
 export const archiveRecord = record<ArchiveRecord>(archiveRecordFields, { rest: true });
+
+// The own list carries only what the library pages show; the rest reads empty until the record is
+// opened, so a missing one is no fault of the answer.
+const LIST_FIELDS: readonly string[] = [
+  'id',
+  'name',
+  'author',
+  'category',
+  'chainStatus',
+  'publicStatus',
+  'createdAt',
+  'image',
+  'artTheme',
+  'visualMark',
+];
+
+/** A row of the owner's own list: the library's fields read, every other one at its default. */
+export const archiveListItem = record<ArchiveRecord>(
+  Object.fromEntries(
+    Object.entries(archiveRecordFields).map(([name, field]: [string, Read<unknown>]) => [
+      name,
+      LIST_FIELDS.includes(name) ? field : optional(field, () => emptyOf(field)),
+    ]),
+  ) as Fields<ArchiveRecord>,
+  { rest: true },
+);
 
 /** A server record with a default for every missing or mistyped field; other fields pass through. */
 export const readArchiveRecord = reader(archiveRecord);

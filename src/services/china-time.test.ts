@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chinaDay, parseDateTime } from './china-time';
+import { useTimeZone } from '@/testing/time-zone';
+import { chinaDay, formatChinaTime, parseDateTime } from './china-time';
 
 describe('parseDateTime', () => {
   const utc = (text: string) => Date.parse(text);
@@ -40,6 +41,34 @@ describe('chinaDay', () => {
     [Date.UTC(2025, 0, 1, 16, 0, 0), '2025-01-02'],
     [Date.UTC(2024, 1, 28, 16, 0, 0), '2024-02-29'],
   ])('%d is %s', (ms, day) => {
+    expect(chinaDay(ms)).toBe(day);
+  });
+});
+
+// China time is UTC+8 in every year. The zone database's Asia/Shanghai is not: it has summer time in
+// 1986-1991 and a local mean time (+8:05:43) before 1901, which would print these an hour (or five
+// minutes) late. The device's own zone changes nothing either.
+describe.each(['Asia/Shanghai', 'America/New_York', 'UTC'])('China time on a device in %s', (zone) => {
+  useTimeZone(zone);
+
+  it.each<[string, unknown, string]>([
+    ['summer of 1988', '1988-07-01T00:00:00Z', '1988.07.01 08:00'],
+    ['the first summer-time day of 1986', '1986-05-04T12:00:00Z', '1986.05.04 20:00'],
+    ['the last summer-time week of 1991', '1991-09-01T15:59:00Z', '1991.09.01 23:59'],
+    ['a summer instant as milliseconds', Date.UTC(1989, 5, 30, 16, 30), '1989.07.01 00:30'],
+    ['before 1901', '1891-06-15T04:00:00Z', '1891.06.15 12:00'],
+    ['a winter of those years', '1988-12-01T00:00:00Z', '1988.12.01 08:00'],
+    ['today', '2025-07-01T00:00:00Z', '2025.07.01 08:00'],
+    ['a zoneless text is China wall-clock time', '1988-07-01T08:00:00', '1988.07.01 08:00'],
+  ])('%s', (_case, value, text) => {
+    expect(formatChinaTime(value)).toBe(text);
+  });
+
+  it.each([
+    [Date.UTC(1988, 6, 1, 15, 30), '1988-07-01'],
+    [Date.UTC(1988, 6, 1, 16, 0), '1988-07-02'],
+    [Date.UTC(1900, 0, 1, 15, 59), '1900-01-01'],
+  ])('the China day of %d is %s', (ms, day) => {
     expect(chinaDay(ms)).toBe(day);
   });
 });

@@ -1,8 +1,10 @@
-// Times as the app shows them: China Standard Time (UTC+8, no daylight saving), whatever the
-// device's own zone. One parser reads every date-time the server or the device hands over.
+// China Standard Time (UTC+8 in every year, no daylight saving), whatever the device's own zone, for
+// the few times that are printed in China time; and the one parser of every date-time the server or the
+// device hands over. The zone database's Asia/Shanghai is not this clock: it keeps the summer time of
+// 1986-1991 and a local mean time before 1901, so the fields come from the instant moved by 8 hours.
 
-const CHINA = 'Asia/Shanghai';
 const CHINA_OFFSET_MIN = 8 * 60;
+const CHINA_OFFSET_MS = CHINA_OFFSET_MIN * 60_000;
 
 // Only ISO 8601 date-times: the browser's own parser also reads loose texts ("1", "foo 2020") as
 // dates, and it rolls impossible days over (February 30 becomes March 2).
@@ -14,12 +16,16 @@ function daysInMonth(year: number, month: number): number {
   return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
+/** How a text without a zone is read: as a wall-clock time of China, or of the device. */
+export type ZonelessAs = 'china' | 'local';
+
 /**
  * The instant a value names, in milliseconds since the epoch, or null when it names none: a number
  * is taken as milliseconds; a text must be an ISO 8601 date-time whose every part exists (no
- * February 29 outside a leap year, no hour 25). A text without a zone is a wall-clock time of China.
+ * February 29 outside a leap year, no hour 25). A text without a zone is a wall-clock time of China,
+ * or of the device with `zoneless` "local".
  */
-export function parseDateTime(value: unknown): number | null {
+export function parseDateTime(value: unknown, zoneless: ZonelessAs = 'china'): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value !== 'string') return null;
   const match = ISO_DATE_TIME.exec(value.trim());
@@ -31,6 +37,13 @@ export function parseDateTime(value: unknown): number | null {
   const endOfDay = hour === 24 && minute === 0 && second === 0 && !/[1-9]/.test(fraction);
   if ((hour > 23 && !endOfDay) || minute > 59 || second > 59) return null;
   if (Number(zh) > 23 || Number(zm) > 59) return null;
+  const millisecond = Number(`0.${fraction || '0'}`) * 1000;
+  if (!zone && zoneless === 'local') {
+    const local = new Date(0);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, millisecond);
+    return local.getTime();
+  }
   const offset = !zone
     ? CHINA_OFFSET_MIN
     : zone.toUpperCase() === 'Z'
@@ -38,34 +51,28 @@ export function parseDateTime(value: unknown): number | null {
       : (sign === '-' ? -1 : 1) * (Number(zh) * 60 + Number(zm));
   const time = new Date(0);
   time.setUTCFullYear(year, month - 1, day);
-  time.setUTCHours(hour, minute - offset, second, Number(`0.${fraction || '0'}`) * 1000);
+  time.setUTCHours(hour, minute - offset, second, millisecond);
   return time.getTime();
 }
 
-let parts: Intl.DateTimeFormat | null = null;
+const two = (value: number): string => String(value).padStart(2, '0');
 
 /** The wall-clock fields of an instant in China. */
-function chinaFields(ms: number): Record<'year' | 'month' | 'day' | 'hour' | 'minute', string> {
-  parts ??= new Intl.DateTimeFormat('en-US', {
-    timeZone: CHINA,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  });
-  const fields = { year: '', month: '', day: '', hour: '', minute: '' };
-  for (const part of parts.formatToParts(ms)) {
-    if (part.type in fields) fields[part.type as keyof typeof fields] = part.value;
-  }
-  return fields;
+function chinaFields(ms: number): { year: number; month: string; day: string; hour: string; minute: string } {
+  const shifted = new Date(ms + CHINA_OFFSET_MS);
+  return {
+    year: shifted.getUTCFullYear(),
+    month: two(shifted.getUTCMonth() + 1),
+    day: two(shifted.getUTCDate()),
+    hour: two(shifted.getUTCHours()),
+    minute: two(shifted.getUTCMinutes()),
+  };
 }
 
 /** "2025.01.02 11:04" in China, or "" for a value that names no instant. */
 export function formatChinaTime(value: unknown): string {
   const ms = parseDateTime(value);
-  if (ms === null || Number.isNaN(new Date(ms).getTime())) return '';
+  if (ms === null || Number.isNaN(new Date(ms + CHINA_OFFSET_MS).getTime())) return '';
   const { year, month, day, hour, minute } = chinaFields(ms);
   return `${year}.${month}.${day} ${hour}:${minute}`;
 }
@@ -73,5 +80,5 @@ export function formatChinaTime(value: unknown): string {
 /** The calendar day of an instant in China, as "YYYY-MM-DD". */
 export function chinaDay(ms: number): string {
   const { year, month, day } = chinaFields(ms);
-  return `${year.padStart(4, '0')}-${month}-${day}`;
+  return `${String(year).padStart(4, '0')}-${month}-${day}`;
 }

@@ -4,8 +4,9 @@
 // work is stale: `version` (every save and delete) and `epoch` (every delete).
 import { openObjectStore, readFile, registerTempFile } from '@/platform/files';
 import { getStorage, removeStorage, setStorage } from '@/platform/storage';
+import { DRAFT_KEY_PREFIX } from './user-keys';
 
-export const DRAFT_KEY_PREFIX = 'tln_create_draft:';
+export { DRAFT_KEY_PREFIX };
 export const DRAFT_DB_NAME = 'tln-create-drafts';
 export const DRAFT_DB_VERSION = 1;
 export const DRAFT_STORE_NAME = 'drafts';

@@ -55,10 +55,20 @@ describe('collectionSubtitle', () => {
   });
 });
 
-it.each([
+// A reason is looked up exactly as sent: blanks, another letter case or an inherited name is no key.
+it.each<[unknown, string]>([
   ['fraud', '虚假信息或欺诈'],
+  ['harassment', '辱骂、骚扰或歧视'],
   ['spam', '其他原因'],
+  [' fraud', '其他原因'],
+  ['fraud ', '其他原因'],
+  ['\tinappropriate\n', '其他原因'],
+  ['Fraud', '其他原因'],
+  ['constructor', '其他原因'],
+  ['__proto__', '其他原因'],
+  ['', '其他原因'],
   [undefined, '其他原因'],
-])('reportReasonLabel(%s)', (key, label) => {
+  [3, '其他原因'],
+])('reportReasonLabel(%j)', (key, label) => {
   expect(reportReasonLabel(key)).toBe(label);
 });

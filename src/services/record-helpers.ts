@@ -97,11 +97,10 @@ export const REPORT_REASON_LABELS: Readonly<Record<string, string>> = Object.fre
   Object.fromEntries(REPORT_REASONS.map((reason) => [reason.key, reason.label])),
 );
 
-/** The label of a reason key; an unknown key reads as "其他原因". */
+/** The label of a reason key, looked up as sent; an unknown key (blanks around one too) reads as "其他原因". */
 export function reportReasonLabel(key: unknown): string {
-  const text = trimmedText(key);
-  return Object.prototype.hasOwnProperty.call(REPORT_REASON_LABELS, text)
-    ? REPORT_REASON_LABELS[text]
+  return typeof key === 'string' && Object.hasOwn(REPORT_REASON_LABELS, key)
+    ? REPORT_REASON_LABELS[key]
     : '其他原因';
 }
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { registerRouteTable } from '@/testing/route-table';
-import { DEFAULT_REDIRECT, resolveRedirect } from './redirect';
+import { DEFAULT_REDIRECT, resolveRedirect, returnAddress } from './redirect';
 
 beforeAll(registerRouteTable);
 
@@ -48,5 +48,26 @@ describe('resolveRedirect', () => {
   it('falls back to the given default', () => {
     expect(resolveRedirect('//evil.example', '/pages/login/login')).toBe('/pages/login/login');
     expect(resolveRedirect(undefined)).toBe(DEFAULT_REDIRECT);
+  });
+});
+
+describe('returnAddress', () => {
+  it.each([
+    [
+      { route: 'pages/showcase/showcase', options: { publicId: 'p 1', poster: '1' } },
+      '/pages/showcase/showcase?publicId=p%201&poster=1',
+    ],
+    [
+      { route: 'pages/detail/detail', options: { id: 'a&b=c', from: '' } },
+      '/pages/detail/detail?id=a%26b%3Dc&from=',
+    ],
+    [{ route: 'pages/share/share', options: {} }, '/pages/share/share'],
+    [{ route: '', options: { a: '1' } }, DEFAULT_REDIRECT],
+  ])('of %j is %s', (page, address) => {
+    expect(returnAddress(page)).toBe(address);
+  });
+
+  it('is the default with no page on the stack', () => {
+    expect(returnAddress()).toBe(DEFAULT_REDIRECT);
   });
 });

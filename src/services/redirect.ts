@@ -2,10 +2,21 @@
 // the login page decodes it once more (a malformed escape keeps the text), the e-mail registration
 // page, which gets the login page's route, does not. Only a route of the route table is ever opened.
 import { pageUrl } from '@/app/routes';
-import { parseRouteUrl } from '@/platform/navigation';
+import { getCurrentPages, parseRouteUrl, type OpenPage } from '@/platform/navigation';
+import { withQuery } from '@/platform/query-string';
 
 /** Where a sign-in leads when nothing else is asked for. */
 export const DEFAULT_REDIRECT = pageUrl('collection');
+
+/**
+ * Where a sign-in asked for on a page comes back to: that page (by default the top one) with the
+ * query it was opened with, or the default when there is no page.
+ */
+export function returnAddress(
+  page: Pick<OpenPage, 'route' | 'options'> | undefined = getCurrentPages().at(-1),
+): string {
+  return page?.route ? withQuery(`/${page.route}`, page.options) : DEFAULT_REDIRECT;
+}
 
 export function decodeOnceMore(text: string): string {
   try {

@@ -2,10 +2,9 @@
 // sent to the login page once per visit of the page; coming back from it still signed out, the page
 // leaves instead of sending them again (no login loop), back one page or to the start page when it
 // is alone on the stack.
-import { getCurrentPages } from '@/platform/navigation';
 import { authApi } from './api';
 import { goBackOrRelaunch } from './navigation-helpers';
-import { DEFAULT_REDIRECT } from './redirect';
+import { returnAddress } from './redirect';
 
 export interface SessionGateOptions {
   /** Where the login page leads afterwards; by default the page itself, with its query. */
@@ -19,15 +18,6 @@ export interface SessionGateOptions {
 
 /** The pages that have sent their visitor to the login page in this visit. */
 const sentToLogin = new WeakSet<object>();
-
-function topPageAddress(): string {
-  const top = getCurrentPages().at(-1);
-  if (!top) return DEFAULT_REDIRECT;
-  const query = Object.entries(top.options)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
-    .join('&');
-  return `/${top.route}${query ? `?${query}` : ''}`;
-}
 
 function logFailure(error: unknown): void {
   console.error('[session-gate] navigation failed', error);
@@ -51,7 +41,7 @@ export function passSessionGate(page: object, options: SessionGateOptions = {}):
     return false;
   }
   sentToLogin.add(page);
-  authApi.goLogin(options.redirect ?? topPageAddress()).catch((error: unknown) => {
+  authApi.goLogin(options.redirect ?? returnAddress()).catch((error: unknown) => {
     // The login page never opened: the next show tries again rather than leave.
     sentToLogin.delete(page);
     logFailure(error);

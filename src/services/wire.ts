@@ -60,6 +60,13 @@ export const flag: Read<boolean> = (value, at) => {
   return false;
 };
 
+/** Only the boolean false is false: anything else leaves the permission as it was granted. */
+export const unlessFalse: Read<boolean> = (value, at) => {
+  if (typeof value === 'boolean') return value;
+  if (!absent(value, at)) note(at, `is ${kind(value)}, not a boolean`);
+  return true;
+};
+
 /** Any JSON value, kept as it came; nothing is checked. */
 export const raw: Read<unknown> = (value) => value;
 

@@ -3,6 +3,7 @@
 // have run it already.
 import type { Kysely } from 'kysely';
 import * as initial from './0001-initial';
+import * as mediaBytesViewSlots from './0003-media-bytes-view-slots';
 
 export interface Migration {
   up(db: Kysely<unknown>): Promise<void>;
@@ -10,4 +11,5 @@ export interface Migration {
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001-initial': initial,
+  '0003-media-bytes-view-slots': mediaBytesViewSlots,
 };

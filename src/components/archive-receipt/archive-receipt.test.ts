@@ -155,6 +155,7 @@ describe('ArchiveReceipt', () => {
     await wrapper.find('.archive-receipt-save').trigger('click');
     await wrapper.find('.archive-receipt-save').trigger('click');
     expect(hoisted.saveImage).toHaveBeenCalledTimes(1);
+    expect(hoisted.saveImage).toHaveBeenCalledWith(expect.any(String), '青花瓶-凭条');
     expect(wrapper.find('.archive-receipt-save').text()).toBe('正在保存…');
     saving.resolve();
     await settle();

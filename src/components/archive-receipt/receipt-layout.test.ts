@@ -51,6 +51,8 @@ describe('receipt model', () => {
         ['交易哈希：', 'tx1'],
       ],
     ],
+    ['a status every object inherits', { chainStatus: 'constructor' }, []],
+    ['another', { chainStatus: 'toString' }, []],
   ])('%s', (_case, record, fields) => {
     const model = buildReceiptModel(record, {}, null);
     expect(model.fields.map((f) => [f.label, f.value])).toEqual(fields);

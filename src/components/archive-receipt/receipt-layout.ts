@@ -64,7 +64,7 @@ export function buildReceiptModel(
   add('材质：', item.material);
   add('尺寸：', item.size);
   const status = String(item.chainStatus ?? '');
-  add('存证状态：', CHAIN_STATUS_TEXT[status]);
+  add('存证状态：', Object.hasOwn(CHAIN_STATUS_TEXT, status) ? CHAIN_STATUS_TEXT[status] : '');
   if (status === 'anchored' || status === 'changed') {
     if (trimText(item.chainTxHash)) add('交易哈希：', item.chainTxHash, 'hash');
     else add('数据摘要：', item.chainHash, 'hash');

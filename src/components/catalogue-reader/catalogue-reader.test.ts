@@ -84,11 +84,19 @@ describe('CatalogueReader', () => {
     expect(wrapper.emitted('close')?.[0]).toEqual([{ label: '返回列表', title: '山水图录', path: '/p' }]);
   });
 
-  it('opens the item of the current page and turns by the arrow keys', async () => {
+  it('opens the item of the current page and turns by the arrow and page keys', async () => {
     const wrapper = await reader();
-    await wrapper.trigger('keydown', { key: 'ArrowRight' });
-    await vi.advanceTimersByTimeAsync(600);
-    expect(counter(wrapper)).toContain('2 / 3');
+    for (const [key, shown] of [
+      ['ArrowRight', '2 / 3'],
+      ['PageDown', '3 / 3'],
+      ['PageUp', '2 / 3'],
+      ['ArrowLeft', '1 / 3'],
+      ['PageDown', '2 / 3'],
+    ]) {
+      await wrapper.trigger('keydown', { key });
+      await vi.advanceTimersByTimeAsync(600);
+      expect(counter(wrapper), key).toContain(shown);
+    }
     await wrapper.find('.catalogue-reader__open').trigger('click');
     expect(wrapper.emitted('open-archive')?.[0]?.[0]).toMatchObject({ id: 'a' });
   });

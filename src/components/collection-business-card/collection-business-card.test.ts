@@ -151,7 +151,7 @@ describe('CollectionBusinessCard', () => {
     await openCard();
     $('.bcard-save')!.click();
     await flushPromises();
-    expect(hoisted.saveImage.mock.calls).toEqual([['blob:card-1']]);
+    expect(hoisted.saveImage.mock.calls).toEqual([['blob:card-1', '青花瓶-名片']]);
     expect(hoisted.toast).toHaveBeenCalledWith({ title: '名片已保存', icon: 'success' });
   });
 

@@ -3,7 +3,6 @@ import { REPORT_REASONS } from '@/services/record-helpers';
 import {
   buildReportRequest,
   canSubmit,
-  loginRedirect,
   reasonAt,
   reasonIndex,
   reasonOptions,
@@ -85,19 +84,5 @@ describe('buildReportRequest', () => {
   it('sends at most 500 characters of detail', () => {
     const target = { collectionId: 'r1', qrCode: '', shareToken: '' };
     expect(buildReportRequest(target, 'other', 'x'.repeat(600)).detail).toHaveLength(500);
-  });
-});
-
-describe('the login redirect', () => {
-  it.each([
-    [
-      { route: 'pages/showcase/showcase', options: { publicId: 'p 1', poster: '1' } },
-      '/pages/showcase/showcase?publicId=p%201&poster=1',
-    ],
-    [{ route: 'pages/share/share', options: {} }, '/pages/share/share'],
-    [{ route: '', options: { a: '1' } }, '/pages/index/index'],
-    [undefined, '/pages/index/index'],
-  ])('of %o is %s', (top, redirect) => {
-    expect(loginRedirect(top)).toBe(redirect);
   });
 });

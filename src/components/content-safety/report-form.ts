@@ -68,15 +68,3 @@ export function buildReportRequest(target: ReportTarget, reason: string, detail:
     detail: detail.trim().slice(0, REPORT_DETAIL_LIMIT),
   };
 }
-
-/** Where the login page sends the viewer back to: the page on top, with its query. */
-export function loginRedirect(
-  top: { route?: string; options?: Record<string, unknown> } | undefined,
-): string {
-  const route = top?.route ? String(top.route).replace(/^\//, '') : '';
-  if (!route) return '/pages/index/index';
-  const query = Object.entries(top?.options ?? {})
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value ?? ''))}`)
-    .join('&');
-  return query ? `/${route}?${query}` : `/${route}`;
-}

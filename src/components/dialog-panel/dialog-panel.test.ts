@@ -56,4 +56,78 @@ describe('DialogPanel', () => {
     await wrapper.get('.ok').trigger('click');
     expect((wrapper.emitted('close') ?? []).flat()).toEqual(reasons);
   });
+
+  describe('bare: the content draws its own panel', () => {
+    const press = (key: string, shiftKey = false) =>
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true }));
+
+    async function mountBare(props: Record<string, unknown> = {}) {
+      const opener = document.createElement('button');
+      const page = document.createElement('p');
+      document.body.append(opener, page);
+      opener.focus();
+      wrapper = mount(DialogPanel, {
+        props: { open: true, bare: true, labelledby: 'guide-title', layer: 'guide', ...props },
+        slots: {
+          default:
+            '<section class="own-panel"><h2 id="guide-title">墨璨新手指南</h2>' +
+            '<button class="first">开始</button><button class="last">跳过</button></section>',
+        },
+        attachTo: document.body,
+      });
+      await nextTick();
+      return { opener, page };
+    }
+
+    it('draws no frame, opens on the layer it names, and is named by its own heading', async () => {
+      await mountBare();
+      const layer = wrapper.get('.dialog-panel');
+      expect(layer.classes()).toEqual(expect.arrayContaining(['dialog-panel--bare', 'dialog-panel--guide']));
+      const panel = wrapper.get('.dialog-panel__panel');
+      expect(panel.classes()).toContain('dialog-panel__panel--bare');
+      expect(panel.attributes()).toMatchObject({ role: 'dialog', 'aria-modal': 'true' });
+      expect(document.getElementById(panel.attributes('aria-labelledby')!)?.textContent).toBe('墨璨新手指南');
+      expect(wrapper.find('.dialog-panel__title').exists()).toBe(false);
+    });
+
+    it('takes the focus, makes the page inert, keeps Tab inside and gives the focus back', async () => {
+      const { opener, page } = await mountBare({ initialFocus: '.first' });
+      expect(document.activeElement?.className).toBe('first');
+      expect(opener.hasAttribute('inert')).toBe(true);
+      expect(page.hasAttribute('inert')).toBe(true);
+      press('Tab', true);
+      expect(document.activeElement?.className).toBe('last');
+      press('Tab');
+      expect(document.activeElement?.className).toBe('first');
+      await wrapper.setProps({ open: false });
+      expect(page.hasAttribute('inert')).toBe(false);
+      expect(document.activeElement).toBe(opener);
+    });
+
+    it.each([
+      [{}, ['back', 'back', 'mask']],
+      [{ dismissible: false, maskClosable: false }, []],
+    ])(
+      'with %j, Escape, the back action and a tap beside the content ask to close: %j',
+      async (props, reasons) => {
+        await mountBare(props);
+        press('Escape');
+        expect(await systemBack()).toBe('consumed');
+        await wrapper.get('.dialog-panel__panel').trigger('click');
+        await wrapper.get('.own-panel').trigger('click');
+        await wrapper.get('.first').trigger('click');
+        expect((wrapper.emitted('close') ?? []).flat()).toEqual(reasons);
+      },
+    );
+  });
+
+  it.each([
+    ['dialog', {}],
+    ['popup', { layer: 'popup' }],
+    ['sheet', { layer: 'sheet' }],
+  ])('opens on the %s layer', async (layer, props) => {
+    await mountDialog(props);
+    expect(wrapper.get('.dialog-panel').classes()).toContain(`dialog-panel--${layer}`);
+    expect(wrapper.get('.dialog-panel__panel').classes()).not.toContain('dialog-panel__panel--bare');
+  });
 });

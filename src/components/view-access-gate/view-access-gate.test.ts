@@ -99,7 +99,7 @@ describe('ViewAccessGate', () => {
     expect(wrapper.get('h1').text()).toBe('私密数字图录');
     expect(wrapper.text()).toContain('收藏者已设为仅本人可见');
     expect(wrapper.find('input').exists()).toBe(false);
-    const buttons = wrapper.findAll('main button');
+    const buttons = wrapper.findAll('.view-access-gate__body button');
     expect(buttons.map((button) => button.text())).toEqual(['返回首页']);
     await buttons[0].trigger('click');
     expect(relaunch).toHaveBeenCalledWith('/pages/index/index');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readAlbumRecord } from '@/services/readers';
+import { useTimeZone } from '@/testing/time-zone';
 import { readArchiveRecord } from '@/services/archive-record';
 import {
   albumDateLine,
@@ -19,13 +20,15 @@ import {
 const record = (id: string) => readArchiveRecord({ id, name: `藏品${id}` });
 
 describe('formatDate', () => {
+  useTimeZone('UTC');
   it.each<[string, unknown, string]>([
     ['no value', undefined, '最近'],
     ['an empty text', '', '最近'],
     ['a text that is no date', 'soon', '最近'],
     ['an impossible day', '2026-02-30T08:00:00+08:00', '最近'],
-    ['a day in China', '2026-03-07T10:00:00+08:00', '2026.03.07'],
-    ['late UTC evening, already the next day in China', '2026-03-06T17:30:00Z', '2026.03.07'],
+    // the device's day, on a device in UTC
+    ['a morning in China, still the evening before in UTC', '2026-03-07T06:00:00+08:00', '2026.03.06'],
+    ['late UTC evening', '2026-03-06T17:30:00Z', '2026.03.06'],
     ['milliseconds', Date.UTC(2025, 0, 2, 3), '2025.01.02'],
   ])('%s reads %s', (_label, value, text) => {
     expect(formatDate(value)).toBe(text);

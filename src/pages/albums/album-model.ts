@@ -1,6 +1,6 @@
 // What the albums page derives from its state: the editor snapshot, when it is busy and may save,
 // the save's checks and body, the card's date line and collage, and where a saved album goes.
-import { chinaDay, parseDateTime } from '@/services/china-time';
+import { localDate } from '@/services/local-time';
 import type { AlbumBody, AlbumRecord, ArchiveRecord } from '@/services/api/types';
 
 export const TITLE_MAX = 120;
@@ -14,11 +14,9 @@ export function textLength(text: string): number {
   return text.length;
 }
 
-/** "2026.03.07", the day in China; "最近" for a missing or invalid date. */
+/** "2026.03.07", the day on the device; "最近" for a missing or invalid date. */
 export function formatDate(value: unknown): string {
-  const ms = parseDateTime(value);
-  if (ms === null || Number.isNaN(new Date(ms).getTime())) return '最近';
-  return chinaDay(ms).replace(/-/g, '.');
+  return localDate(value, '.') || '最近';
 }
 
 /** An edit does not move the day the album was made. */

@@ -1,7 +1,6 @@
 // What the inbox derives from its list: categories, day groups, times, summaries and the footer.
 import type { Announcement } from '@/services/readers';
-import { parseDateTime } from '@/services/china-time';
-import { localFields, pad2, startOfLocalDay } from '@/services/local-time';
+import { localFields, pad2, parseLocalDateTime, startOfLocalDay } from '@/services/local-time';
 
 export const PAGE_SIZE = 10;
 const DAY_MS = 86400000;
@@ -67,7 +66,7 @@ export function messageGroups(items: readonly Announcement[], now: number): Mess
     { label: '更早', items: [] },
   ];
   for (const item of items) {
-    const ms = parseDateTime(item.publishedAt);
+    const ms = parseLocalDateTime(item.publishedAt);
     const index = ms === null ? 2 : ms >= today ? 0 : ms >= yesterday ? 1 : 2;
     groups[index].items.push(item);
   }
@@ -76,7 +75,7 @@ export function messageGroups(items: readonly Announcement[], now: number): Mess
 
 /** HH:MM today, MM-DD this year, else YYYY-MM-DD; "" without a usable time. */
 export function timeText(publishedAt: string, now: number): string {
-  const ms = parseDateTime(publishedAt);
+  const ms = parseLocalDateTime(publishedAt);
   if (ms === null) return '';
   const at = localFields(ms);
   const current = localFields(now);
@@ -89,7 +88,7 @@ export function timeText(publishedAt: string, now: number): string {
 
 /** "2026 年 3 月 7 日 09:05"; "" without a usable time. */
 export function fullDate(publishedAt: string): string {
-  const ms = parseDateTime(publishedAt);
+  const ms = parseLocalDateTime(publishedAt);
   if (ms === null) return '';
   const at = localFields(ms);
   return `${at.year} 年 ${at.month} 月 ${at.day} 日 ${pad2(at.hour)}:${pad2(at.minute)}`;

@@ -4,6 +4,7 @@
 import { getStorage, setStorage } from '@/platform/storage';
 import { ApiError, errorCode } from '@/services/api-error';
 import type { UserPreferences } from '@/services/readers';
+import { userKey, VIEW_HINT_KEY_PREFIX } from '@/services/user-keys';
 
 export const VIEW_HINT_MS = 6000;
 export const VIEW_HINT_SAVE_FAILED = '未能保存，请重试';
@@ -28,7 +29,7 @@ export interface ViewHintDeps {
 const timers = new WeakMap<ViewHintState, ReturnType<typeof setTimeout>>();
 
 export function viewHintFlagKey(userId: string): string {
-  return `collectionViewHintDismissed:${userId}`;
+  return userKey(VIEW_HINT_KEY_PREFIX, userId);
 }
 
 /** A user without an id has no flag: it reads as not dismissed. */

@@ -48,6 +48,8 @@ describe('detailView', () => {
       },
     ],
     ['rejected', { editLocked: false, hasEvidence: false, evidenceSummary: '藏品档案申请上链存证' }],
+    ['constructor', { editLocked: false, hasEvidence: false, evidenceSummary: '藏品档案申请上链存证' }],
+    ['__proto__', { editLocked: false, hasEvidence: false, evidenceSummary: '藏品档案申请上链存证' }],
   ])('for "%s"', (status, view) => {
     expect(detailView(status)).toMatchObject(view);
     expect(detailView(status).hasEvidence).toBe(detailView(status).certificateReady);
@@ -61,6 +63,8 @@ describe('viewAccessLabel', () => {
     ['password', '当前档案需要密码访问'],
     ['share', '链接可见'],
     [undefined, '链接可见'],
+    ['constructor', '链接可见'],
+    ['toString', '链接可见'],
   ])('%s', (mode, label) => {
     expect(viewAccessLabel(mode)).toBe(label);
   });

@@ -32,7 +32,9 @@ export function detailView(chainStatus: unknown): DetailView {
           ? '查看、生成藏品档案证书'
           : '完成区块链存证后可出具',
     evidenceActionText: editLocked ? '查看上链记录' : '申请区块链存证',
-    evidenceSummary: EVIDENCE_SUMMARY[status] ?? '藏品档案申请上链存证',
+    evidenceSummary: Object.hasOwn(EVIDENCE_SUMMARY, status)
+      ? EVIDENCE_SUMMARY[status]
+      : '藏品档案申请上链存证',
     editTitle: editLocked ? '档案已上链不可编辑' : '编辑藏品档案',
     editSubtitle: editLocked ? '档案已上链存证，内容不可修改' : '修改藏品档案信息',
   };
@@ -45,7 +47,8 @@ const VIEW_ACCESS_LABELS: Record<string, string> = {
 };
 
 export function viewAccessLabel(mode: unknown): string {
-  return VIEW_ACCESS_LABELS[String(mode ?? '')] ?? '链接可见';
+  const key = String(mode ?? '');
+  return Object.hasOwn(VIEW_ACCESS_LABELS, key) ? VIEW_ACCESS_LABELS[key] : '链接可见';
 }
 
 /** Why the certificate cannot be made yet. */

@@ -256,7 +256,7 @@ describe('vouchers', () => {
     void page().savePoster();
     finish();
     await flushPromises();
-    expect(h.saveImage.mock.calls).toEqual([['blob:poster-1']]);
+    expect(h.saveImage.mock.calls).toEqual([['blob:poster-1', '青花瓶-证书']]);
     expect(toasts()).toEqual(['海报已保存']);
   });
 

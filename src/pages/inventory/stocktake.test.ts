@@ -6,6 +6,7 @@ import {
   finishPromptContent,
   formatDate,
   pendingCount,
+  pendingLine,
   stocktakeLookup,
   TOAST_CHECKED_BEFORE,
   TOAST_OUTSIDE_SESSION,
@@ -74,6 +75,26 @@ describe('counts', () => {
     ['none', [entry(1)], '已核对 0 件，尚有 1 件待核对。结束后记录将保留。'],
   ])('finish prompt, %s', (_case, entries, text) => {
     expect(finishPromptContent(session(entries))).toBe(text);
+  });
+
+  it.each([
+    [
+      'open, some pending',
+      'open',
+      [entry(1, { checkedAt: 't' }), entry(2)],
+      '未核对 1 件，结束后仍会保留待核对记录。',
+    ],
+    ['open, none pending', 'open', [entry(1, { checkedAt: 't' })], '未核对 0 件，结束后仍会保留待核对记录。'],
+    [
+      'finished, some pending',
+      'finished',
+      [entry(1), entry(2, { removed: true })],
+      '未核对 2 件，待核对记录已保留。',
+    ],
+    ['finished, none pending', 'finished', [entry(1, { checkedAt: 't' })], '未核对 0 件。'],
+    ['any status but "open" is finished', 'OPEN', [entry(1)], '未核对 1 件，待核对记录已保留。'],
+  ])('pending line, %s', (_case, status, entries, text) => {
+    expect(pendingLine(session(entries, status))).toBe(text);
   });
 
   it('counts nothing without a session', () => {

@@ -1,7 +1,7 @@
 // Stock-taking sessions as the page sees them: counts, the lookup of a scanned label, and the texts
 // built from them.
 import type { StocktakeEntry, StocktakeSession } from '@/services/api';
-import { parseDateTime } from '@/services/china-time';
+import { parseLocalDateTime } from '@/services/local-time';
 
 export const TOAST_SESSION_FINISHED = '本次盘点已结束';
 export const TOAST_OUTSIDE_SESSION = '该藏品不在本次盘点范围内或已删除';
@@ -50,6 +50,13 @@ export function finishPromptContent(session: StocktakeSession | null | undefined
   return `已核对 ${checkedCount(session)} 件，尚有 ${pendingCount(session)} 件待核对。结束后记录将保留。`;
 }
 
+/** The summary's pending line: only a running session still speaks of its end. */
+export function pendingLine(session: StocktakeSession | null | undefined): string {
+  const rest = pendingCount(session);
+  if (isOpenSession(session)) return `未核对 ${rest} 件，结束后仍会保留待核对记录。`;
+  return rest > 0 ? `未核对 ${rest} 件，待核对记录已保留。` : '未核对 0 件。';
+}
+
 /** Today's date in the locale's short form and " 藏品盘点": the title a new session is offered. */
 export function defaultSessionTitle(now: Date, locale?: string | string[]): string {
   return `${new Intl.DateTimeFormat(locale, { dateStyle: 'short' }).format(now)} 藏品盘点`;
@@ -59,7 +66,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** "YYYY-MM-DD HH:mm" in the device's time; the empty text for an empty or unreadable time. */
 export function formatDate(value: string | undefined | null): string {
-  const ms = parseDateTime(value);
+  const ms = parseLocalDateTime(value);
   if (ms === null) return '';
   const date = new Date(ms);
   return (

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readUserProfile } from '@/services/readers';
 import {
   collectionLimitShown,
+  collectionLimitText,
   collectionPercent,
   evidenceQuotaTotal,
   guideHelpTarget,
@@ -47,6 +48,13 @@ describe('real-name chip', () => {
     ['unverified', '未实名', 'unverified'],
     ['', '未实名', 'unverified'],
     ['frozen', '未实名', 'unverified'],
+    ['Verified', '未实名', 'unverified'],
+    // names every object inherits are any other value
+    ['constructor', '未实名', 'unverified'],
+    ['toString', '未实名', 'unverified'],
+    ['__proto__', '未实名', 'unverified'],
+    ['hasOwnProperty', '未实名', 'unverified'],
+    ['valueOf', '未实名', 'unverified'],
   ])('%j reads %s', (status, text, tone) => {
     expect(realNameText(status)).toBe(text);
     expect(realNameTone(status)).toBe(tone);
@@ -82,6 +90,26 @@ describe('quota card', () => {
   ])('%s', (_case, wire, limit, percent) => {
     expect(collectionLimitShown(profile(wire))).toBe(limit);
     expect(collectionPercent(profile(wire))).toBe(percent);
+  });
+
+  // A limit that is no number gives no share: 0 %, and no figure for the limit.
+  it.each<[unknown]>([['many'], [''], [true], [{}], [[100]], ['12 件']])(
+    'a record limit of %j gives 0 %',
+    (collectionLimit) => {
+      const p = profile({ collectionLimit, collectionCount: 5 });
+      expect(collectionPercent(p)).toBe(0);
+      expect(collectionLimitText(p)).toBe('—');
+    },
+  );
+
+  it.each<[unknown, string, number]>([
+    ['50', '50', 10],
+    [undefined, '100', 5],
+    [null, '100', 5],
+    [0, '0', 0],
+  ])('a record limit of %j reads %s and %i %', (collectionLimit, text, percent) => {
+    const p = profile({ collectionLimit, collectionCount: 5 });
+    expect([collectionLimitText(p), collectionPercent(p)]).toEqual([text, percent]);
   });
 
   it.each<[unknown, number]>([

@@ -27,7 +27,7 @@ export function needsNickname(
 const REAL_NAME_TEXTS: Record<string, string> = { verified: '已实名', pending: '审核中', rejected: '未通过' };
 
 export function realNameText(status: string): string {
-  return REAL_NAME_TEXTS[status] ?? '未实名';
+  return Object.hasOwn(REAL_NAME_TEXTS, status) ? REAL_NAME_TEXTS[status] : '未实名';
 }
 
 /** The chip's look: the three known states, anything else as unverified. */
@@ -52,15 +52,24 @@ function numberOr(value: Quota, fallback: number): number {
   return value === null || value === undefined ? fallback : value;
 }
 
-/** The record limit; 100 when the profile sent none (or null), while a limit of 0 stays 0. */
+/**
+ * The record limit; 100 when the profile sent none (or null), while a limit of 0 stays 0; NaN for a
+ * limit that is no number.
+ */
 export function collectionLimitShown(profile: Pick<UserProfile, 'grantedQuotas'>): number {
   return numberOr(profile.grantedQuotas.collectionLimit, DEFAULT_COLLECTION_LIMIT);
 }
 
-/** Share of the record limit in use, whole per cent within 0..100; 0 for a limit of 0. */
+/** The record limit as the quota line writes it: "—" for one that is no number. */
+export function collectionLimitText(profile: Pick<UserProfile, 'grantedQuotas'>): string {
+  const limit = collectionLimitShown(profile);
+  return Number.isFinite(limit) ? String(limit) : '—';
+}
+
+/** Share of the record limit in use, whole per cent within 0..100; 0 for a limit of 0 or one that is no number. */
 export function collectionPercent(profile: Pick<UserProfile, 'collectionCount' | 'grantedQuotas'>): number {
   const limit = collectionLimitShown(profile);
-  if (!limit) return 0;
+  if (!limit || !Number.isFinite(limit)) return 0;
   return Math.max(0, Math.min(100, Math.round((profile.collectionCount / limit) * 100)));
 }
 
@@ -74,7 +83,7 @@ export function evidenceQuotaTotal(profile: Pick<UserProfile, 'evidenceCount' | 
  */
 export function welcomeOverlay(granted: GrantedQuotas): 'card' | 'guide' {
   const quotas = [granted.collectionLimit, granted.albumLimit, granted.evidenceCredits];
-  if (quotas.some((quota) => quota === undefined)) return 'guide';
+  if (quotas.some((quota) => quota === undefined || Number.isNaN(quota))) return 'guide';
   return quotas.some((quota) => numberOr(quota, 0) > 0) ? 'card' : 'guide';
 }
 

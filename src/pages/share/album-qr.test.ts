@@ -5,6 +5,7 @@ function panel(overrides: Partial<AlbumQrDeps> = {}) {
   const deps: AlbumQrDeps = {
     ownsAlbum: () => true,
     albumId: () => 'al1',
+    albumTitle: () => '山水图录',
     readQr: vi.fn(async () => ({ image: '/api/v1/media/qr1' })),
     download: vi.fn(async () => ({ statusCode: 200, tempFilePath: 'blob:qr' })),
     saveToAlbum: vi.fn(async () => undefined),
@@ -65,12 +66,12 @@ describe('reading the album QR', () => {
 });
 
 describe('saving the album QR', () => {
-  it('saves a download answered 200', async () => {
+  it('saves a download answered 200 under the album’s title', async () => {
     const { qr, deps } = panel();
     await qr.openCatalogueQr();
     await qr.saveCatalogueQr();
     expect(deps.download).toHaveBeenCalledWith('/api/v1/media/qr1');
-    expect(deps.saveToAlbum).toHaveBeenCalledWith('blob:qr');
+    expect(deps.saveToAlbum).toHaveBeenCalledWith('blob:qr', '山水图录-二维码');
     expect(deps.toast).toHaveBeenLastCalledWith('二维码已保存', 'success');
     expect(qr.qrSaving).toBe(false);
   });

@@ -1,14 +1,18 @@
 // The album owner's QR panel: read the album's QR picture, show it, save it to the photo album.
 // Platform and server calls come in as functions, so each path is tested with fakes.
-import { saveQrPicture } from '@/services/qr-picture';
+import { saveQrPicture, type QrCanvas } from '@/services/qr-picture';
 
 export interface AlbumQrDeps {
   /** Refreshes who is viewing and answers whether the viewer owns the album. */
   ownsAlbum: () => boolean;
   albumId: () => string;
+  /** The album's title, drawn under the saved code. */
+  albumTitle: () => string;
   readQr: (albumId: string) => Promise<{ image?: string } | null | undefined>;
   download: (url: string) => Promise<{ statusCode: number; tempFilePath?: string }>;
-  saveToAlbum: (filePath: string) => Promise<void>;
+  saveToAlbum: (filePath: string, name: string) => Promise<void>;
+  /** Where the title is drawn under the code; without one the code is saved bare. */
+  canvas?: QrCanvas;
   preview: (filePath: string) => void;
   toast: (title: string, icon?: 'success' | 'none') => void;
   showLoading: (title: string) => void;
@@ -88,9 +92,11 @@ export class AlbumQrPanel {
     try {
       await saveQrPicture(
         image,
+        deps.albumTitle(),
         {
           download: deps.download,
           saveToAlbum: deps.saveToAlbum,
+          canvas: deps.canvas,
           preview: deps.preview,
           toast: (text, success) => (success ? deps.toast(text, 'success') : deps.toast(text)),
         },

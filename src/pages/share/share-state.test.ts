@@ -74,6 +74,30 @@ describe('loading a share', () => {
     });
   });
 
+  // A share of a type this app does not know is no failure: it keeps its type and shows as a list.
+  it.each<[string, string, unknown, Record<string, unknown>, number]>([
+    ['a bare list', 'shelf', [{ id: 'a' }, { id: 'b' }], { title: '', description: '', coverImage: '' }, 2],
+    [
+      'an object with texts',
+      'exhibition',
+      { title: '春季展', description: ' 导览 ', coverImage: 'c.png', collections: [{ id: 'a' }] },
+      { title: '春季展', description: '导览', coverImage: 'c.png' },
+      1,
+    ],
+    ['no content', 'Album', null, { title: '' }, 0],
+    ['a name every object has', 'constructor', { collections: [{ id: 'a' }] }, {}, 1],
+  ])('a share of the unknown type %s, sent as %s', (_name, type, content, texts, count) => {
+    const outcome = resolveShareAnswer(
+      readPublicShareResult({ share: { type, token: 't' }, content, owner: { id: 'u1' } }),
+      '',
+      false,
+    );
+    if (outcome.kind !== 'list') throw new Error('not a list');
+    expect(outcome.list).toMatchObject({ type, albumId: '', ...texts });
+    expect(outcome.list.collections).toHaveLength(count);
+    expect(outcome).toMatchObject({ token: 't', owner: { id: 'u1' } });
+  });
+
   it.each([
     ['a bare list', [{ id: 'a' }, { id: 'b' }], '', 2],
     ['an object with a title', { title: '我的收藏档案', collections: [{ id: 'a' }] }, '我的收藏档案', 1],
@@ -88,7 +112,7 @@ describe('loading a share', () => {
     expect(outcome.list.collections).toHaveLength(count);
   });
 
-  it.each([null, {}, { share: null }, { content: [] }, { share: { type: 'shelf' }, content: [] }])(
+  it.each([null, {}, { share: null }, { content: [] }, { share: { type: '' }, content: [] }])(
     'an answer without a usable share record fails: %j',
     (wire) => {
       expect(() =>

@@ -2,7 +2,7 @@
 // a failure says, and the values the list, the links and the share menu are built from.
 import { pageUrl } from '@/app/routes';
 import { ApiError, errorMessage } from '@/services/api-error';
-import { formatChinaTime } from '@/services/china-time';
+import { localDateTime } from '@/services/local-time';
 import type { ArchiveRecord } from '@/services/archive-record';
 import { extractItemQrCode, hashPageLink, itemQrShareUrl } from '@/services/qr-codes';
 import type { ArchiveOwner, PublicShareResult, SharedRecord } from '@/services/readers';
@@ -29,9 +29,10 @@ export type ShareRecordLike = Partial<
   Pick<ArchiveRecord, 'id' | 'name' | 'image' | 'qrCode' | 'category' | 'author' | 'age' | 'chainStatus'>
 >;
 
-/** A shared album or library as the list view shows it. */
+/** A shared album or library as the list view shows it; a share of another type shows the same way. */
 export interface SharedList {
-  type: 'album' | 'library';
+  /** "album", "library", or another share type as sent. */
+  type: string;
   /** The album's id; "" for a library. */
   albumId: string;
   title: string;
@@ -97,25 +98,39 @@ export function resolveShareAnswer(
       url: pageUrl('showcase', { token, poster: posterFlag(posterRequested) }),
     };
   }
-  const list: SharedList =
-    content.type === 'album'
-      ? {
-          type: 'album',
-          albumId: content.album.id,
-          title: content.album.title,
-          description: content.album.description.trim(),
-          coverImage: content.album.coverImage,
-          collections: content.album.collections,
-        }
-      : {
-          type: 'library',
-          albumId: '',
-          title: content.title,
-          description: '',
-          coverImage: '',
-          collections: content.collections,
-        };
-  return { kind: 'list', token, list, owner: answer.owner };
+  return { kind: 'list', token, list: sharedList(content), owner: answer.owner };
+}
+
+function sharedList(content: Exclude<PublicShareResult['content'], { type: 'collection' | '' }>): SharedList {
+  switch (content.type) {
+    case 'album':
+      return {
+        type: 'album',
+        albumId: content.album.id,
+        title: content.album.title,
+        description: content.album.description.trim(),
+        coverImage: content.album.coverImage,
+        collections: content.album.collections,
+      };
+    case 'library':
+      return {
+        type: 'library',
+        albumId: '',
+        title: content.title,
+        description: '',
+        coverImage: '',
+        collections: content.collections,
+      };
+    default:
+      return {
+        type: content.shareType,
+        albumId: '',
+        title: content.title,
+        description: content.description.trim(),
+        coverImage: content.coverImage,
+        collections: content.collections,
+      };
+  }
 }
 
 /** The error view's text for a failed load. */
@@ -272,9 +287,9 @@ export function evidenceTexts(chainStatus: unknown): { title: string; copy: stri
   }
 }
 
-/** "2024.05.01 09:30", as the app shows every time; "—" for a value that names no instant. */
+/** "2024.05.01 09:30" on the device's clock; "—" for a value that names no instant. */
 export function formatEvidenceTime(value: unknown): string {
-  return formatChinaTime(value) || '—';
+  return localDateTime(value) || '—';
 }
 
 export function shortHash(value: unknown): string {

@@ -129,6 +129,22 @@ describe('loading', () => {
     expect(env.replace).toHaveBeenCalledWith('/pages/showcase/showcase?token=t9&poster=1');
   });
 
+  it('shows a share of a type it does not know as a list, with rows that open', async () => {
+    env.publicShare.mockResolvedValue({
+      share: { type: 'exhibition', token: 'answer-token' },
+      content: { title: '春季展', collections: records(2) },
+      owner: { id: 'u-owner', nickname: '藏家' },
+    });
+    const { wrapper } = await open({ token: 't1' });
+    expect(wrapper.find('.share__view').exists()).toBe(true);
+    expect(wrapper.find('.share__title').text()).toBe('春季展');
+    expect(wrapper.findAll('.share__row-open')).toHaveLength(2);
+    await wrapper.findAll('.share__row-open')[1].trigger('click');
+    expect(env.push).toHaveBeenCalledWith(
+      `/pages/showcase/showcase?token=answer-token&archiveCode=${records(2)[1].qrCode}`,
+    );
+  });
+
   it('shows the share even when the device cannot keep the owner’s invitation', async () => {
     env.invite.mockImplementation(() => {
       throw new Error('storage full');

@@ -28,6 +28,12 @@ describe('the favourite button', () => {
     ['the owner', { favorited: false, canFavorite: false }, false, false],
     ['a missing canFavorite', { favorited: true, favoriteCount: 3 }, true, true],
     ['an empty answer', {}, false, true],
+    // only the boolean false takes the right to favourite away
+    ['canFavorite as the text "false"', { favorited: true, canFavorite: 'false' }, true, true],
+    ['canFavorite 0', { canFavorite: 0 }, false, true],
+    ['canFavorite null', { canFavorite: null }, false, true],
+    ['canFavorite as an empty text', { canFavorite: '' }, false, true],
+    ['canFavorite true', { canFavorite: true }, false, true],
   ])('reads the state of %s', async (_name, answer, favorited, canFavorite) => {
     const { button } = setup({ read: wire(answer) });
     await button.load('r1');

@@ -80,11 +80,11 @@ describe('saving the QR picture', () => {
     return { download: vi.fn(download), saveToAlbum: vi.fn(saveToAlbum), preview: vi.fn(), toast: vi.fn() };
   }
 
-  it('saves a picture answered 200', async () => {
+  it('saves a picture answered 200 under the record’s name', async () => {
     const d = deps(async () => ({ statusCode: 200, tempFilePath: 'blob:qr' }));
-    await saveQrImage(asset.image, d);
+    await saveQrImage(asset.image, '青花瓶', d);
     expect(d.download).toHaveBeenCalledWith(asset.image);
-    expect(d.saveToAlbum).toHaveBeenCalledWith('blob:qr');
+    expect(d.saveToAlbum).toHaveBeenCalledWith('blob:qr', '青花瓶-二维码');
     expect(d.toast).toHaveBeenCalledWith('二维码已保存', true);
   });
 
@@ -94,7 +94,7 @@ describe('saving the QR picture', () => {
     ['a failed download', async () => Promise.reject(new Error('downloadFile:fail'))],
   ])('saves nothing after %s', async (_name, download) => {
     const d = deps(download);
-    await saveQrImage(asset.image, d);
+    await saveQrImage(asset.image, '青花瓶', d);
     expect(d.saveToAlbum).not.toHaveBeenCalled();
     expect(d.toast).toHaveBeenCalledWith('二维码下载失败');
   });
@@ -104,14 +104,14 @@ describe('saving the QR picture', () => {
       async () => ({ statusCode: 200, tempFilePath: 'blob:qr' }),
       async () => Promise.reject(new Error('saveImageToPhotosAlbum:fail')),
     );
-    await saveQrImage(asset.image, d);
+    await saveQrImage(asset.image, '青花瓶', d);
     expect(d.preview).toHaveBeenCalledWith('blob:qr');
     expect(d.toast).not.toHaveBeenCalled();
   });
 
   it('does nothing without a picture', async () => {
     const d = deps(async () => ({ statusCode: 200, tempFilePath: 'blob:qr' }));
-    await saveQrImage('', d);
+    await saveQrImage('', '青花瓶', d);
     expect(d.download).not.toHaveBeenCalled();
   });
 });

@@ -66,7 +66,8 @@ export class QrAssetSource {
 
 export type { SaveQrDeps };
 
-export async function saveQrImage(image: string, deps: SaveQrDeps): Promise<void> {
+/** Saves the record's QR picture with the record's name under the code. */
+export async function saveQrImage(image: string, name: string, deps: SaveQrDeps): Promise<void> {
   if (!image) return;
-  await saveQrPicture(image, deps, '二维码下载失败');
+  await saveQrPicture(image, name, deps, '二维码下载失败');
 }

@@ -81,11 +81,13 @@ describe('facts', () => {
       author: '张三',
       category: ' ',
       age: 1920,
+      size: '高 8 cm ',
       material: null,
     });
     expect(rows.map((row) => [row.label, row.value, row.wide])).toEqual([
       ['作者', '张三', false],
       ['年代', '1920', false],
+      ['尺寸', '高 8\u00a0cm', false],
       ['展览与流通', '2019 展出', true],
     ]);
   });

@@ -1,6 +1,7 @@
 // Values the showcase derives from its record and owner for display.
 import { readDetailImages } from '@/services/archive-record';
 import type { ArchiveOwner } from '@/services/readers';
+import { sizeText } from '@/services/size-text';
 
 export interface FactRow {
   key: string;
@@ -26,7 +27,7 @@ export function factRows(record: Record<string, unknown> | null | undefined): Fa
   return FACT_FIELDS.map(([key, label]) => ({
     key,
     label,
-    value: asText(record[key]),
+    value: key === 'size' ? sizeText(asText(record[key])) : asText(record[key]),
     wide: key === 'historyNote',
   })).filter((row) => row.value !== '');
 }

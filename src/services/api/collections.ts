@@ -1,5 +1,11 @@
 // The owner's records, shares, public reads of records, favourites, public display and uploads.
-import { archiveRecord, archiveVideo, type ArchiveRecord, type ArchiveVideo } from '../archive-record';
+import {
+  archiveListItem,
+  archiveRecord,
+  archiveVideo,
+  type ArchiveRecord,
+  type ArchiveVideo,
+} from '../archive-record';
 import {
   evidenceResult,
   favoriteList,
@@ -32,7 +38,7 @@ const viewerRead = () => ({ public: true, viewer: true, header: visitorHeader() 
 
 export const collectionsApi = {
   async list(): Promise<ArchiveRecord[]> {
-    return answerOr(await apiRequest('/collections'), listOf(archiveRecord), () => []);
+    return answerOr(await apiRequest('/collections'), listOf(archiveListItem), () => []);
   },
 
   async detail(id: string): Promise<ArchiveRecord | null> {

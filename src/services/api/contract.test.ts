@@ -460,7 +460,24 @@ const table: Record<string, Row[]> = {
         items: [{ id: 'text', phone: 'text', createdAt: 'text', status: 'text', credits: 'number' }],
       },
     ],
-    ['collectionsApi.list', async () => (fx.records = await collectionsApi.list()), [ownerRecord]],
+    [
+      'collectionsApi.list',
+      async () => (fx.records = await collectionsApi.list()),
+      [
+        {
+          id: 'text',
+          name: 'text',
+          author: 'text',
+          category: 'text',
+          'chainStatus?': 'text',
+          publicStatus: 'text',
+          createdAt: 'text',
+          image: 'text',
+          artTheme: 'text',
+          visualMark: 'text',
+        },
+      ],
+    ],
     ['collectionsApi.detail', () => collectionsApi.detail(fx.records[0].id), ownerRecord],
     ['collectionsApi.qr', () => collectionsApi.qr(fx.records[0].id), qrAsset],
     [

@@ -1,5 +1,6 @@
 // Invitation codes and the user's own invitations.
 import { pageUrl } from '@/app/routes';
+import { withQuery } from '@/platform/query-string';
 import { hashPageLink } from '../qr-codes';
 import { apiRequest } from '../request';
 import { invitationAccount, invitationInfo, type InvitationAccount, type InvitationInfo } from '../readers';
@@ -12,7 +13,7 @@ export const invitationsApi = {
   },
 
   async mine(page: number = 1): Promise<InvitationAccount | null> {
-    return answer(await apiRequest(`/me/invitations?page=${page}&pageSize=20`), invitationAccount);
+    return answer(await apiRequest(withQuery('/me/invitations', { page, pageSize: 20 })), invitationAccount);
   },
 
   /** The invite page's route, for share payloads. */

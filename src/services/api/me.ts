@@ -1,4 +1,5 @@
 // The signed-in user's profile, preferences, evidence list, real name and chain wallet address.
+import { withQuery } from '@/platform/query-string';
 import {
   chainAddress,
   evidencePage,
@@ -12,7 +13,7 @@ import {
 import { apiRequest, type ApiEnvelope } from '../request';
 import { getSessionUser, setSessionUser } from '../session';
 import { isObject, readOrNull } from '../wire';
-import { answer, dataOf, queryString } from './shared';
+import { answer, dataOf } from './shared';
 import type { RealNameBody } from './types';
 
 /**
@@ -61,7 +62,7 @@ export const meApi = {
 
   /** The only member that reads `meta` (the paging facts of the list). */
   async evidences(query: Record<string, unknown> = {}): Promise<EvidencePage> {
-    const envelope = await apiRequest(`/evidences${queryString(Object.entries(query))}`);
+    const envelope = await apiRequest(withQuery('/evidences', query, { dropEmpty: true }));
     return evidencePage(
       { data: dataOf(envelope) || [], meta: isObject(envelope?.meta) ? envelope.meta : {} },
       '',

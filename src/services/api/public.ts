@@ -1,4 +1,5 @@
 // Public reads of the site: settings, the artwork feed, articles and the home summary.
+import { withQuery } from '@/platform/query-string';
 import {
   article,
   artworkFeedPage,
@@ -11,7 +12,7 @@ import {
 } from '../readers';
 import { apiRequest } from '../request';
 import { listOf } from '../wire';
-import { answer, answerOr, pathId, queryString } from './shared';
+import { answer, answerOr, pathId } from './shared';
 import type { ArtworkFeedQuery } from './types';
 
 const FEED_KEYS = ['scene', 'sort', 'limit', 'cursor', 'seed', 'keyword', 'category', 'exclude'] as const;
@@ -22,7 +23,7 @@ export function artworkFeedPath(query: ArtworkFeedQuery = {}): string {
     const value = query[key];
     return [key, Array.isArray(value) ? value.join(',') : value];
   });
-  return `/public/artworks${queryString(entries)}`;
+  return withQuery('/public/artworks', entries, { dropEmpty: true });
 }
 
 export const publicApi = {
@@ -42,7 +43,7 @@ export const publicApi = {
   },
 
   async articles(limit: number = 6): Promise<Article[]> {
-    const path = `/public/articles?limit=${encodeURIComponent(String(limit))}`;
+    const path = withQuery('/public/articles', { limit });
     return answerOr(await apiRequest(path, { public: true }), listOf(article), () => []);
   },
 

@@ -56,6 +56,24 @@ describe('safetyApi.deleteAccount', () => {
     expect(deleteDraft).toHaveBeenCalledWith('u1');
   });
 
+  it('forgets every key the device keeps under the user’s id, and only those', async () => {
+    signInWithDraft();
+    const mine = ['collectionViewHintDismissed:u1', 'tln_stocktake_start:u1'];
+    const others = [
+      'collectionViewHintDismissed:u12',
+      'tln_stocktake_start:u2',
+      'tln_create_draft:u2',
+      'collectionViewMode',
+      'mc_archive_visitor',
+    ];
+    for (const key of [...mine, ...others]) stored.set(key, JSON.stringify(true));
+    answer(() => ({ status: 200, body: { data: { mediaPending: false } } }));
+    await safetyApi.deleteAccount(PHRASE);
+    expect(mine.filter((key) => stored.has(key))).toEqual([]);
+    expect(others.filter((key) => stored.has(key))).toEqual(others);
+    expect(deleteDraft).toHaveBeenCalledWith('u1');
+  });
+
   it('leaves the drafts of other users alone', async () => {
     signInWithDraft('u2');
     answer(() => ({ status: 200, body: { data: { mediaPending: false } } }));

@@ -1,8 +1,9 @@
 // Reports, blocked users and account deletion, with their fixed texts.
-import { storageKeys } from '@/platform/storage';
+import { removeStorage, storageKeys } from '@/platform/storage';
 import { ApiError } from '../api-error';
-import { DRAFT_KEY_PREFIX, deleteDraft } from '../create-drafts';
+import { deleteDraft } from '../create-drafts';
 import { apiRequest } from '../request';
+import { withQuery } from '@/platform/query-string';
 import { clearSession, getSessionUser } from '../session';
 import { ACCOUNT_DELETION_PHRASE, REPORT_REASONS, reportReasonLabel } from '../record-helpers';
 import {
@@ -15,6 +16,7 @@ import {
   type ReportPage,
   type ReportResult,
 } from '../readers';
+import { DRAFT_KEY_PREFIX, plainKeysOf, userKey } from '../user-keys';
 import { listOf } from '../wire';
 import { answer, answerOr, pathId } from './shared';
 import type { ReportRequest } from './types';
@@ -22,16 +24,24 @@ import type { ReportRequest } from './types';
 // The fixed texts of the safety features live with the shared helpers; pages may take them from here.
 export { ACCOUNT_DELETION_PHRASE, REPORT_REASONS, reportReasonLabel };
 
-async function removeDraftOf(userId: string): Promise<void> {
+/** Removes what the device keeps under the user's id: the create draft with its media, and the rest. */
+async function forgetUserOnDevice(userId: string): Promise<void> {
   if (!userId) return;
-  if (!storageKeys().includes(DRAFT_KEY_PREFIX + userId)) return;
-  await deleteDraft(userId);
+  const keys = storageKeys();
+  for (const key of plainKeysOf(userId, keys)) {
+    try {
+      removeStorage(key);
+    } catch {
+      // a key that cannot go now does not keep the others
+    }
+  }
+  if (keys.includes(userKey(DRAFT_KEY_PREFIX, userId))) await deleteDraft(userId);
 }
 
 export const safetyApi = {
   /**
-   * Deletes the account, then forgets the session and the user's create draft on this device. A
-   * refused request keeps both; a failure of the draft clean-up does not undo the deletion.
+   * Deletes the account, then forgets the session and every key the device keeps for the user (the
+   * create draft among them). A refused request keeps all; a failed clean-up does not undo the deletion.
    */
   async deleteAccount(confirmation: string): Promise<DeleteAccountResult> {
     if (confirmation !== ACCOUNT_DELETION_PHRASE) throw new ApiError('请完整输入注销确认文字（含标点）');
@@ -43,7 +53,7 @@ export const safetyApi = {
     });
     clearSession();
     try {
-      await removeDraftOf(userId);
+      await forgetUserOnDevice(userId);
     } catch {
       // the account is gone all the same
     }
@@ -68,6 +78,6 @@ export const safetyApi = {
   },
 
   async reports(page: number = 1): Promise<ReportPage | null> {
-    return answer(await apiRequest(`/me/reports?page=${page}&pageSize=20`), reportPage);
+    return answer(await apiRequest(withQuery('/me/reports', { page, pageSize: 20 })), reportPage);
   },
 };

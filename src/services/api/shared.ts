@@ -39,11 +39,3 @@ export function answerOr<T>(
 ): T {
   return read(dataOr<unknown>(envelope, fallback), '');
 }
-
-/** "?k=v&..." of the entries that are neither null, absent nor "", in the given order; "" when none. */
-export function queryString(entries: [string, unknown][]): string {
-  const parts = entries
-    .filter(([, value]) => value !== null && value !== undefined && value !== '')
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
-  return parts.length ? `?${parts.join('&')}` : '';
-}

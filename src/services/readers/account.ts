@@ -71,7 +71,8 @@ function tierOf(records: number): Read<CollectorTier> {
 
 /**
  * A quota the account was granted, as the answer gave it: its number (a numeric text read as one),
- * null when the answer sent null, undefined when it sent none or something that is no number.
+ * null when the answer sent null, undefined when it sent none, NaN when it sent something that is no
+ * number.
  */
 export type Quota = number | null | undefined;
 
@@ -141,7 +142,8 @@ function limitOr(fallback: number): Read<number> {
 const quota: Read<Quota> = (value, at) => {
   if (value === null) return null;
   const read = number(value, at);
-  return isNumeric(value) ? read : undefined;
+  if (value === undefined) return undefined;
+  return isNumeric(value) ? read : NaN;
 };
 
 const grantedQuotas = record<GrantedQuotas>({

@@ -12,6 +12,7 @@ import {
   reader,
   record,
   text,
+  unlessFalse,
   type Read,
 } from '../wire';
 
@@ -62,16 +63,14 @@ export const publicArchiveResult = record<PublicArchiveResult>({
   qr: nullable(qrAsset),
 });
 
-export type ShareType = 'collection' | 'album' | 'library' | '';
-
 export interface ShareRecord {
-  /** "" in the answer that creates a share. */
-  type: ShareType;
+  /** "collection", "album", "library", or another type kept as sent; "" in the answer that creates a share. */
+  type: string;
   token: string;
 }
 
 export const shareRecord = record<ShareRecord>({
-  type: optional(oneOf(['collection', 'album', 'library', ''] as const, ''), (): ShareType => ''),
+  type: optional(text, none),
   token: text,
 });
 
@@ -137,12 +136,24 @@ const publicAlbum: Read<PublicAlbum> = Object.assign(
   { expects: 'object' as const },
 );
 
+/** A share of records whose type this app does not know, read as a list like a library. */
+export interface OtherShareContent {
+  type: 'other';
+  /** The share's type as sent. */
+  shareType: string;
+  title: string;
+  description: string;
+  coverImage: string;
+  collections: SharedRecord[];
+}
+
 /** What a share holds, by the share's type; a library sent as a bare list reads like {collections}. */
 export type ShareContent =
   | { type: 'collection'; collection: ArchiveRecord }
   | { type: 'album'; album: PublicAlbum }
   /** `title` is "" for a library sent as a bare list. */
   | { type: 'library'; title: string; collections: SharedRecord[] }
+  | OtherShareContent
   | { type: '' };
 
 export interface PublicShareResult {
@@ -152,6 +163,20 @@ export interface PublicShareResult {
 }
 
 const libraryRecords = listOf(sharedRecord);
+
+/** Records sent as a bare list, or as {collections} with the texts that head them. */
+function listContent(source: unknown, where: string) {
+  if (Array.isArray(source)) {
+    return { title: '', description: '', coverImage: '', collections: libraryRecords(source, where) };
+  }
+  const field = (name: string) => (isObject(source) ? optional(text, none)(source[name], `${where}.${name}`) : '');
+  return {
+    title: field('title'),
+    description: field('description'),
+    coverImage: field('coverImage'),
+    collections: libraryRecords(isObject(source) ? source.collections : source, `${where}.collections`),
+  };
+}
 
 export const publicShareResult: Read<PublicShareResult> = Object.assign(
   (value: unknown, at: string): PublicShareResult => {
@@ -164,19 +189,14 @@ export const publicShareResult: Read<PublicShareResult> = Object.assign(
           return { type: 'collection', collection: archiveRecord(source, where) };
         case 'album':
           return { type: 'album', album: publicAlbum(source, where) };
-        case 'library':
-          return Array.isArray(source)
-            ? { type: 'library', title: '', collections: libraryRecords(source, where) }
-            : {
-                type: 'library',
-                title: isObject(source) ? optional(text, none)(source.title, `${where}.title`) : '',
-                collections: libraryRecords(
-                  isObject(source) ? source.collections : source,
-                  `${where}.collections`,
-                ),
-              };
-        default:
+        case 'library': {
+          const { title, collections } = listContent(source, where);
+          return { type: 'library', title, collections };
+        }
+        case '':
           return { type: '' };
+        default:
+          return { type: 'other', shareType: base.share.type, ...listContent(source, where) };
       }
     })();
     return { share: base.share, content, owner: base.owner };
@@ -206,7 +226,7 @@ export interface FavoriteState {
 export const favoriteState = record<FavoriteState>({
   favorited: flag,
   favoriteCount: count,
-  canFavorite: optional(flag, () => true),
+  canFavorite: optional(unlessFalse, () => true),
 });
 
 /** A record as lists of other people's records show it: enough to show and open it. */

@@ -133,8 +133,9 @@ describe('missing fields get their defaults', () => {
     ['a negative number', -1, -1],
     ['a numeric text', ' 50 ', 50],
     ['null, which the welcome counts as 0', null, null],
-    ['a text that is no number', 'many', undefined],
-    ['a flag', true, undefined],
+    ['a text that is no number', 'many', NaN],
+    ['a flag', true, NaN],
+    ['nothing', undefined, undefined],
   ])('a granted quota sent as %s reads as %s', (_case, sent, expected) => {
     const { grantedQuotas } = readUserProfile({
       collectionLimit: sent,
@@ -380,7 +381,12 @@ describe('what a share holds', () => {
         ],
       },
     ],
-    ['another type', { share: { type: 'poster' }, content: { id: 'c1' } }, { type: '' }],
+    [
+      'another type',
+      { share: { type: 'poster' }, content: { title: '展', collections: [{ id: 'c1' }] } },
+      { type: 'other', shareType: 'poster', title: '展', collections: [{ id: 'c1' }] },
+    ],
+    ['no type', { share: {}, content: { id: 'c1' } }, { type: '' }],
   ])('%s', (_case, value, content) => {
     expect(readPublicShareResult(value).content).toMatchObject(content as object);
   });
