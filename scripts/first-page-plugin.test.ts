@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { fileHref } from '../src/app/first-page-files';
 import { buildTable, classicScript, placeScript, type ChunkFacts } from './first-page-plugin';
 
 const chunk = (fileName: string, facts: Partial<ChunkFacts> = {}): ChunkFacts => ({
@@ -36,26 +37,37 @@ const options = {
 describe('buildTable', () => {
   it("lists each page's chunks and styles once, less what the entry already loads", () => {
     const table = buildTable(chunks, pageModule, options);
-    const named = (route: string) => table.pages[route].map((index) => table.files[index]);
-    expect(named('/pages/index/index')).toEqual([
+    const named = (name: string) => table.pages[name].map((index) => fileHref(table, index));
+    expect(named('index')).toEqual([
       '/assets/start.js',
       '/assets/start.css',
       '/assets/kit.js',
       '/assets/kit.css',
     ]);
-    expect(named('/pages/about/about')).toEqual(['/assets/about.js', '/assets/kit.js', '/assets/kit.css']);
-    expect(table.files).toHaveLength(5);
-    expect(table.pictures).toEqual(options.pictures);
+    // In the order of the table's files: the kit came with the start page, before the about page's own.
+    expect(named('about')).toEqual(['/assets/kit.js', '/assets/kit.css', '/assets/about.js']);
+    expect(table.files).toEqual(['start', 'start.css', 'kit', 'kit.css', 'about']);
+    expect([table.entry, table.pictures]).toEqual(['index', { index: ['/static/art/hero.jpg'] }]);
     // The entry's own modules, the one to run last.
     expect(table.boot).toEqual(['/assets/vue.js', '/assets/main.js']);
   });
 
   it.each([
     [{ routes: [...options.routes, '/pages/gone/gone'] }, 'route /pages/gone/gone: no chunk holds its page'],
+    [{ routes: [...options.routes, '/pages/about/team'] }, 'route /pages/about/team is not of the form'],
     [{ entry: '/pages/gone/gone' }, 'the entry route /pages/gone/gone is not a route'],
     [{ pictures: { '/pages/gone/gone': ['/x.jpg'] } }, 'pictures for /pages/gone/gone'],
   ])('refuses a table that names what the build lacks: %j', (changed, message) => {
     expect(() => buildTable(chunks, pageModule, { ...options, ...changed })).toThrow(message);
+  });
+
+  it('refuses a page file outside the directory the table names its files in', () => {
+    const moved = chunks.map((facts) =>
+      facts.fileName === 'assets/about.js' ? { ...facts, fileName: 'pages/about.js' } : facts,
+    );
+    expect(() => buildTable(moved, pageModule, options)).toThrow(
+      'pages/about.js is no script or style of /assets/',
+    );
   });
 });
 
@@ -71,9 +83,9 @@ describe('the classic script', () => {
     expect([...document.head.querySelectorAll('link')].map((link) => link.getAttribute('href'))).toEqual([
       '/assets/vue.js',
       '/assets/main.js',
-      '/assets/about.js',
       '/assets/kit.js',
       '/assets/kit.css',
+      '/assets/about.js',
     ]);
     expect(document.head.querySelector('script[type="module"]')?.getAttribute('src')).toBe('/assets/main.js');
     // Another page than the start page: the start page's copy in the HTML is kept off the screen.

@@ -45,7 +45,7 @@ export function chunkFacts(bundle: OutputBundle): ChunkFacts[] {
 
 /**
  * Each route's scripts and styles that its page loads up front (its chunk and everything that imports
- * statically, styles included), less what the entry loads already; the entry's own files are in the HTML.
+ * statically, styles included), less what the entry loads already, which is `boot`.
  */
 export function buildTable(
   chunks: ChunkFacts[],
@@ -73,32 +73,46 @@ export function buildTable(
   const entryChunks = closure(entries);
   const loaded = new Set(entryChunks.flatMap((chunk) => [chunk.fileName, ...chunk.css]));
 
+  // Every file in one directory, named there; a script's name less its ".js", as most are scripts.
+  const dir = `${base}${path.posix.dirname(entries[0].fileName)}/`;
   const files: string[] = [];
   const indexOf = new Map<string, number>();
   const fileIndex = (file: string) => {
     let index = indexOf.get(file);
     if (index === undefined) {
-      index = files.push(base + file) - 1;
+      const href = base + file;
+      if (!href.startsWith(dir) || href.slice(dir.length).includes('/') || !/\.(js|css)$/.test(file))
+        throw new Error(`${file} is no script or style of ${dir}, where the table names every file`);
+      index = files.push(href.slice(dir.length).replace(/\.js$/, '')) - 1;
       indexOf.set(file, index);
     }
     return index;
   };
+  // The table names a route "/pages/<name>/<name>" by its name.
+  const nameOf = (route: string) => /^\/pages\/([a-z0-9-]+)\/\1$/.exec(route)?.[1];
   const pages: Record<string, number[]> = {};
   for (const route of options.routes) {
+    const name = nameOf(route);
+    if (!name) throw new Error(`route ${route} is not of the form /pages/<name>/<name>`);
     const module = pageModule(route);
     const page = chunks.find((chunk) => chunk.facadeModuleId === module);
     if (!page) throw new Error(`route ${route}: no chunk holds its page ${module}`);
     const needed = closure([page])
       .flatMap((chunk) => [chunk.fileName, ...chunk.css])
       .filter((file) => !loaded.has(file));
-    pages[route] = [...new Set(needed)].map(fileIndex);
+    pages[name] = [...new Set(needed)].map(fileIndex).sort((a, b) => a - b);
   }
-  if (!pages[options.entry]) throw new Error(`the entry route ${options.entry} is not a route`);
-  for (const route of Object.keys(options.pictures))
-    if (!pages[route]) throw new Error(`pictures for ${route}, which is not a route`);
+  const entry = nameOf(options.entry);
+  if (!entry || !pages[entry]) throw new Error(`the entry route ${options.entry} is not a route`);
+  const pictures: Record<string, string[]> = {};
+  for (const [route, list] of Object.entries(options.pictures)) {
+    const name = nameOf(route);
+    if (!name || !pages[name]) throw new Error(`pictures for ${route}, which is not a route`);
+    pictures[name] = list;
+  }
   // The entry's imports first, the entry itself last: the module the runtime runs.
   const boot = [...entryChunks.slice(1), entryChunks[0]].map((chunk) => base + chunk.fileName);
-  return { entry: options.entry, files, pages, pictures: options.pictures, boot };
+  return { entry, dir, files, pages, pictures, boot };
 }
 
 /** The runtime compiled to a classic script that runs once with `table`. */

@@ -4,17 +4,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ELSEWHERE_CLASS,
   SCRIPT_FAILED_CLASS,
-  firstPagePath,
+  firstPageName,
   opensStartScreen,
   startFirstPage,
   type FirstPageTable,
 } from './first-page-files';
 
 const table: FirstPageTable = {
-  entry: '/pages/index/index',
-  files: ['/assets/start.js', '/assets/start.css', '/assets/shared.js', '/assets/about.js'],
-  pages: { '/pages/index/index': [0, 1, 2], '/pages/about/about': [3, 2] },
-  pictures: { '/pages/index/index': ['/static/art/archive-digital.jpg'] },
+  entry: 'index',
+  dir: '/assets/',
+  files: ['start', 'start.css', 'shared', 'about'],
+  pages: { index: [0, 1, 2], about: [2, 3] },
+  pictures: { index: ['/static/art/archive-digital.jpg'] },
   boot: ['/assets/vue.js', '/assets/main.js'],
 };
 
@@ -34,17 +35,18 @@ function requested() {
 
 const hrefs = () => requested().map((element) => element.href ?? `run ${element.src}`);
 
-describe('firstPagePath', () => {
+describe('firstPageName', () => {
   it.each([
-    ['', '/pages/index/index'],
-    ['#/pages/about/about', '/pages/about/about'],
-    ['#/pages/about/about?from=share', '/pages/about/about'],
-    ['#/pages/about/aboutx', '/pages/index/index'],
-    ['#/pages/gone/gone', '/pages/index/index'],
-    ['#/pages/constructor/constructor', '/pages/index/index'],
-    ['#/elsewhere', '/pages/index/index'],
-  ])('%j opens %s', (hash, path) => {
-    expect(firstPagePath(hash, table)).toBe(path);
+    ['', 'index'],
+    ['#/pages/about/about', 'about'],
+    ['#/pages/about/about?from=share', 'about'],
+    ['#/pages/about/aboutx', 'index'],
+    ['#/pages/about/index', 'index'],
+    ['#/pages/gone/gone', 'index'],
+    ['#/pages/constructor/constructor', 'index'],
+    ['#/elsewhere', 'index'],
+  ])('%j opens %s', (hash, name) => {
+    expect(firstPageName(hash, table)).toBe(name);
   });
 });
 
@@ -54,8 +56,8 @@ describe('startFirstPage', () => {
     expect(requested()).toEqual([
       { rel: 'modulepreload', href: '/assets/vue.js', crossorigin: '' },
       { rel: 'modulepreload', href: '/assets/main.js', crossorigin: '' },
-      { rel: 'modulepreload', href: '/assets/about.js', crossorigin: '' },
       { rel: 'modulepreload', href: '/assets/shared.js', crossorigin: '' },
+      { rel: 'modulepreload', href: '/assets/about.js', crossorigin: '' },
       // A test's document is parsed already; in a page the entry runs once the body is there.
       { type: 'module', crossorigin: '', src: '/assets/main.js' },
     ]);

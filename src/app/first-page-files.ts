@@ -17,68 +17,39 @@ export const SCRIPT_FAILED_ATTRIBUTE = 'data-script-failed';
 export const SCRIPT_FAILED_CLASS = 'script-failed';
 
 export interface FirstPageTable {
-  /** The page an address without a known page opens. */
+  /** The page an address without a known page opens, by its name ("index" for /pages/index/index). */
   entry: string;
-  /** Every file once, as served ("/assets/…"); pages name them by index. */
+  /** The directory every file below is served from ("/assets/"). */
+  dir: string;
+  /** Every file once by its name in `dir`, a script's without its ".js" (the table is in every page). */
   files: string[];
-  /** Route ("/pages/<name>/<name>") → the scripts and styles it loads up front, by index into `files`. */
+  /**
+   * Page name (route "/pages/<name>/<name>") → the scripts and styles it loads up front, by index into
+   * `files`, in ascending order: they are asked for together, and the table packs smaller so.
+   */
   pages: Record<string, number[]>;
-  /** Route → the pictures of its first screen. */
+  /** Page name → the pictures of its first screen. */
   pictures: Record<string, string[]>;
   /** The entry's statically imported modules, then the entry module itself. */
   boot: string[];
 }
 
-/** The page a start with this hash opens: its own page when the table knows it, else the entry. */
-export function firstPagePath(hash: string, table: FirstPageTable): string {
-  const path = /^#?(\/pages\/[a-z0-9-]+\/[a-z0-9-]+)(?:\?|$)/.exec(hash)?.[1];
-  return path && Object.prototype.hasOwnProperty.call(table.pages, path) ? path : table.entry;
+/** Where the file at `index` of the table is served. */
+export function fileHref(table: FirstPageTable, index: number): string {
+  const name = table.files[index];
+  return table.dir + name + (name.endsWith('.css') ? '' : '.js');
+}
+
+/** The name of the page a start with this hash opens: its own when the table knows it, else the entry. */
+export function firstPageName(hash: string, table: FirstPageTable): string {
+  const name = /^#?\/pages\/([a-z0-9-]+)\/\1(?:\?|$)/.exec(hash)?.[1];
+  return name && Object.hasOwn(table.pages, name) ? name : table.entry;
 }
 
 /** Whether the start page's copy may show: the address opens the start page and nothing after it. */
 export function opensStartScreen(address: { hash: string; search: string }, table: FirstPageTable): boolean {
-  if (firstPagePath(address.hash, table) !== table.entry) return false;
   // A QR launch link ("?q=…", also "/q/<code>" as the server forwards it) goes on to the QR entry page.
-  return !/[?&](q|qr|code)=[^&]/.test(address.search);
-}
-
-/** Runs `then` once the parser has made the body (at once when it has). */
-function whenParsed(doc: Document, then: () => void): void {
-  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', then);
-  else then();
-}
-
-function add(doc: Document, tag: string, attributes: Record<string, string>): HTMLElement {
-  const element = doc.createElement(tag);
-  for (const name of Object.keys(attributes)) element.setAttribute(name, attributes[name]);
-  return doc.head.appendChild(element);
-}
-
-/** The app's entry and the page's own scripts and styles; the entry runs once the document is parsed. */
-export function requestAppCode(table: FirstPageTable, path: string, doc: Document): void {
-  // The entry first: nothing runs without it, and it is the largest. Anonymous, as the module loader
-  // asks for them: a request in another mode would not be reused.
-  for (const href of table.boot) add(doc, 'link', { rel: 'modulepreload', href, crossorigin: '' });
-  for (const index of table.pages[path] ?? []) {
-    const href = table.files[index];
-    add(
-      doc,
-      'link',
-      href.endsWith('.css')
-        ? { rel: 'preload', as: 'style', href, crossorigin: '' }
-        : { rel: 'modulepreload', href, crossorigin: '' },
-    );
-  }
-  const run = () => {
-    const entry = add(doc, 'script', {
-      type: 'module',
-      crossorigin: '',
-      src: table.boot[table.boot.length - 1],
-    });
-    entry.onerror = () => doc.documentElement.classList.add(SCRIPT_FAILED_CLASS);
-  };
-  // The app mounts into the body: not before the parser has made it.
-  whenParsed(doc, run);
+  return firstPageName(address.hash, table) === table.entry && !/[?&](q|qr|code)=[^&]/.test(address.search);
 }
 
 export function startFirstPage(
@@ -86,20 +57,44 @@ export function startFirstPage(
   address: { hash: string; search: string },
   doc: Document,
 ): void {
-  const path = firstPagePath(address.hash, table);
+  const page = firstPageName(address.hash, table);
   const copyShown = opensStartScreen(address, table);
-  if (!copyShown) doc.documentElement.classList.add(ELSEWHERE_CLASS);
-  let asked = false;
-  const askForCode = () => {
-    if (!asked) requestAppCode(table, path, doc);
-    asked = true;
+  const classes = doc.documentElement.classList;
+  const add = (tag: string, attributes: Record<string, string>) => {
+    const element = doc.createElement(tag);
+    for (const name in attributes) element.setAttribute(name, attributes[name]);
+    return doc.head.appendChild(element);
   };
-  for (const href of table.pictures[path] ?? []) {
-    const link = add(doc, 'link', { rel: 'preload', as: 'image', href, fetchpriority: 'high' });
+  // Runs `then` once the parser has made the body (at once when it has).
+  const whenParsed = (then: () => void) =>
+    doc.readyState === 'loading' ? doc.addEventListener('DOMContentLoaded', then) : then();
+  let asked = false;
+  // The app's entry and the page's own scripts and styles; the entry runs once the document is parsed.
+  const askForCode = () => {
+    if (asked) return;
+    asked = true;
+    // The entry first: nothing runs without it, and it is the largest. Anonymous, as the module loader
+    // asks for them: a request in another mode would not be reused.
+    for (const href of table.boot.concat((table.pages[page] ?? []).map((index) => fileHref(table, index))))
+      add(
+        'link',
+        href.endsWith('.css')
+          ? { rel: 'preload', as: 'style', href, crossorigin: '' }
+          : { rel: 'modulepreload', href, crossorigin: '' },
+      );
+    // The app mounts into the body: not before the parser has made it.
+    whenParsed(() => {
+      add('script', { type: 'module', crossorigin: '', src: table.boot[table.boot.length - 1] }).onerror =
+        () => classes.add(SCRIPT_FAILED_CLASS);
+    });
+  };
+  if (!copyShown) classes.add(ELSEWHERE_CLASS);
+  for (const href of table.pictures[page] ?? []) {
+    const link = add('link', { rel: 'preload', as: 'image', href, fetchpriority: 'high' });
     if (copyShown) link.onload = link.onerror = askForCode;
   }
   // On the start page the copy is painted first with the hero on its way alone; the code follows
   // once that frame is out (or the hero is in), and shares the line only with the hero's last part.
-  if (copyShown) whenParsed(doc, () => requestAnimationFrame(() => setTimeout(askForCode, 0)));
+  if (copyShown) whenParsed(() => requestAnimationFrame(() => setTimeout(askForCode, 0)));
   else askForCode();
 }

@@ -6,12 +6,10 @@ const HERO = '/static/art/archive-digital.jpg';
 
 function setUp(copyShown = true) {
   document.documentElement.className = copyShown ? '' : 'first-screen-off';
-  document.head.innerHTML = '<style>.first-screen-off .first-screen { display: none }</style>';
   document.body.innerHTML = `
     <div id="first-screen" class="first-screen">
       <div class="page-host__page page-host__page--active"><img src="${HERO}"><img src="/static/art/logo.png"></div>
     </div>
-    <p data-script-failed hidden>需要脚本</p>
     <div id="app"><div class="page-host__page page-host__page--active" data-route="pages/index/index">
       <img class="live-hero" src="${HERO}"><img class="live-sample" src="/api/v1/media/m1?variant=card">
     </div></div>`;
@@ -40,7 +38,6 @@ describe('handOverFirstScreen', () => {
     decoding.resolve();
     await done;
     expect(document.getElementById('first-screen')).toBeNull();
-    expect(document.querySelector('[data-script-failed]')).toBeNull();
   });
 
   it('lets a picture that will not decode hold the copy no longer than its cap', async () => {

@@ -41,13 +41,10 @@ export async function startApplication(options: StartOptions): Promise<void> {
   options.onShow?.(query);
   await relaunch(firstPage)
     .catch(() => relaunch(options.entryRoute))
-    .then(
-      () => handOverFirstScreen(),
-      (error: unknown) => {
-        // Not even the start page's code arrived: the visitor keeps the copy and learns why it is dead.
-        console.error('[start] no first page could be opened', error);
-        document.documentElement.classList.add(SCRIPT_FAILED_CLASS);
-      },
-    )
+    .then(handOverFirstScreen, (error: unknown) => {
+      // Not even the start page's code arrived: the visitor keeps the copy and learns why it is dead.
+      console.error('[start] no first page could be opened', error);
+      document.documentElement.classList.add(SCRIPT_FAILED_CLASS);
+    })
     .finally(firstPainted);
 }
