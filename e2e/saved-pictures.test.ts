@@ -131,11 +131,14 @@ describe('a wrong view password', () => {
     const album = albums.find((a) => a.title === '家传旧藏');
     if (!album) throw new Error('the seed has no password album');
     const share = await call('POST', '/shares', { type: 'album', targetId: album.id });
-    const records = (await call('GET', '/collections')) as unknown as Array<{ id: string; qrCode: string }>;
+    const records = (await call('GET', '/collections')) as unknown as Array<{ id: string }>;
     let locked = '';
-    for (const record of records) {
-      const access = await call('GET', `/collections/${record.id}/view-access`);
-      if (access.mode === 'password' && record.qrCode) locked = record.qrCode;
+    // The list carries no QR code: the full record does.
+    for (const { id } of records) {
+      const access = await call('GET', `/collections/${id}/view-access`);
+      if (access.mode !== 'password') continue;
+      const record = (await call('GET', `/collections/${id}`)) as unknown as { qrCode: string };
+      if (record.qrCode) locked = record.qrCode;
     }
     if (!locked) throw new Error('the seed has no password record with a QR code');
     await signOutInPage(page);

@@ -132,9 +132,12 @@ describe('a visitor', () => {
       name: string;
     }[];
     let locked: { id: string; qrCode: string; name: string } | undefined;
-    for (const record of records) {
-      const access = (await json(`/collections/${record.id}/view-access`, { token: owner })).body.data;
-      if (access.mode === 'password' && record.qrCode) locked = record;
+    // The list carries no QR code: the full record does.
+    for (const { id } of records) {
+      const access = (await json(`/collections/${id}/view-access`, { token: owner })).body.data;
+      if (access.mode !== 'password') continue;
+      const record = (await json(`/collections/${id}`, { token: owner })).body.data as typeof locked;
+      if (record?.qrCode) locked = record;
     }
     if (!locked) throw new Error('the seed has no password record with a QR code');
 
