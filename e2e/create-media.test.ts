@@ -41,7 +41,7 @@ describe('create page media and checks', () => {
     await page.locator('input[name="name"]').fill('黄花梨笔筒');
     await page.locator('.create-category-row').tap();
     await page.locator('.create-category-option', { hasText: '文玩' }).tap();
-    await page.locator('.create-check').tap();
+    await page.locator('.create-consent [role="checkbox"]').tap();
     await page.locator('.create-videos').scrollIntoViewIfNeeded();
     await screenshot(page, 'create-media-01-video');
 
@@ -122,10 +122,12 @@ describe('create page media and checks', () => {
     );
     const name = page.locator('input[name="name"]');
     await expect.poll(() => name.inputValue()).toBe('黄花梨笔筒');
-    expect(await page.locator('.create-nav-title').textContent()).toBe('编辑档案');
+    expect((await page.locator('[data-route="pages/create/create"] header').textContent())?.trim()).toBe(
+      '编辑档案',
+    );
     expect(await page.locator('.create-draft-link').count()).toBe(0);
     await name.fill('黄花梨笔筒（明式）');
-    await page.locator('.create-check').tap();
+    await page.locator('.create-consent [role="checkbox"]').tap();
     await screenshot(page, 'create-media-05-edit');
     await page.locator('.create-save').tap();
     await page.locator('.pf-toast-title', { hasText: '修改成功' }).waitFor();
@@ -152,7 +154,7 @@ describe('create page media and checks', () => {
     await page.locator('.create-notice').waitFor();
     await screenshot(page, 'create-media-07-notice');
     await page.locator('.create-notice-agree').tap();
-    expect(await page.locator('.create-check').getAttribute('aria-checked')).toBe('true');
+    expect(await page.locator('.create-consent [role="checkbox"]').getAttribute('aria-checked')).toBe('true');
 
     await page.locator('.create-category-row').tap();
     await page.locator('.create-category-option', { hasText: '其他自行填写' }).tap();

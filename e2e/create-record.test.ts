@@ -67,7 +67,7 @@ describe('creating a record', () => {
     await page.locator('input[name="age"]').fill('清 乾隆');
     await page.locator('input[name="size"]').fill('高 32 cm');
     await page.locator('textarea[name="note"]').fill('家传旧藏，釉色莹润，缠枝莲纹饰清晰。');
-    await page.locator('.create-check').tap();
+    await page.locator('.create-consent [role="checkbox"]').tap();
     await screenshot(page, 'create-05-filled');
 
     // Hold each upload and the store call a moment, so every progress text can be seen.

@@ -82,7 +82,7 @@ async function fillCreate(c: Case) {
   await c.page.locator('input[name="name"]').fill(c.fx.name);
   await c.page.locator('.create-category-row').tap();
   await c.page.locator('.create-category-option', { hasText: '瓷器' }).tap();
-  await c.page.locator('.create-check').tap();
+  await c.page.locator('.create-consent [role="checkbox"]').tap();
 }
 
 /** The page opened again (by a reload or after signing in): the draft brings the form back. */
@@ -93,7 +93,7 @@ async function restoreCreate(c: Case) {
   expect(await c.page.locator('input[name="name"]').inputValue()).toBe(c.fx.name);
   await c.page.locator('.create-main-img').waitFor();
   expect(await c.page.locator('.sortable-photo-tile img').count()).toBe(1);
-  await c.page.locator('.create-check').tap();
+  await c.page.locator('.create-consent [role="checkbox"]').tap();
 }
 
 async function createDone(c: Case) {
@@ -131,7 +131,7 @@ async function openEdit(c: Case) {
   await expect.poll(() => name.inputValue()).toBe(`故障试件${c.n}-1`);
   c.fx.name = `改过的试件${c.n}`;
   await name.fill(c.fx.name);
-  await c.page.locator('.create-check').tap();
+  await c.page.locator('.create-consent [role="checkbox"]').tap();
 }
 
 // ---- the detail page
@@ -215,13 +215,13 @@ export const CREATE_WRITES: Write[] = [
       // The edit reached the server before the page went: the page reads it back.
       const name = c.page.locator('input[name="name"]');
       await expect.poll(() => name.inputValue()).toBe(c.fx.name);
-      await c.page.locator('.create-check').tap();
+      await c.page.locator('.create-consent [role="checkbox"]').tap();
     },
     async signInAgain(c) {
       await c.page.waitForFunction(() => location.hash.includes('pages/login/login?redirect='));
       await signInOnLoginPage(c.page, c.account.phone);
       await expect.poll(() => c.page.locator('input[name="name"]').inputValue()).toBe(c.fx.name);
-      await c.page.locator('.create-check').tap();
+      await c.page.locator('.create-consent [role="checkbox"]').tap();
     },
     done: (c) => c.toast('修改成功'),
     async verify(c) {
@@ -316,7 +316,7 @@ export const DETAIL_WRITES: Write[] = [
     open: openDetail,
     async reopen(c) {
       // The delete reached the server before the page went: the page has nothing left to show.
-      await c.page.locator(`${DETAIL} .detail-empty-text`, { hasText: '不存在' }).waitFor();
+      await c.page.locator(`${DETAIL} [role="alert"] p`, { hasText: '不存在' }).waitFor();
     },
     async act(c) {
       const remove = c.page.getByRole('button', { name: '删除档案' });

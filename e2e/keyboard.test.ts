@@ -132,9 +132,9 @@ describe('by keyboard alone', () => {
     expect(await focused('.sortable-photo-hit[data-index="1"]')).toBe(true);
     await screenshot(page, 'keyboard-photos-reordered');
 
-    await tabTo('.create-check');
+    await tabTo('.create-consent [role="checkbox"]');
     await page.keyboard.press('Space');
-    expect(await page.locator('.create-check').getAttribute('aria-checked')).toBe('true');
+    expect(await page.locator('.create-consent [role="checkbox"]').getAttribute('aria-checked')).toBe('true');
 
     await tabTo('.create-save');
     await page.keyboard.press('Enter');

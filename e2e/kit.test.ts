@@ -110,7 +110,7 @@ describe('the kit on the create page', () => {
   it('the save-progress dialog holds the focus and passes the audit', async () => {
     await pick(page, page.locator('.create-main-photo button'), [photo('main')]);
     await page.locator('.create-main-img').waitFor();
-    await page.locator('.create-check').click();
+    await page.locator('.create-consent [role="checkbox"]').click();
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/v1/uploads', async (route: Route) => {

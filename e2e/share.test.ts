@@ -36,7 +36,10 @@ async function openShare(query: string) {
   await page.goto(`/#/pages/share/share?${query}`);
   // Loaded: the share view (drawn or under the reader), the gate, or the error view.
   await page.waitForFunction(
-    (root) => !!document.querySelector(root)?.querySelector('.share__view, .view-access-gate, .share__home'),
+    (root) =>
+      !!document
+        .querySelector(root)
+        ?.querySelector('.share__view, .view-access-gate, [data-test="share-state"][role="alert"]'),
     SHARE,
   );
 }
@@ -208,7 +211,7 @@ describe('a visitor reads a shared library', () => {
     ['an album code nobody has', `qr=MA${'z'.repeat(20)}`, '该图录已失效'],
   ])('a link with %s says so and offers the way home', async (_name, query, text) => {
     await openShare(query);
-    expect(await page.locator(`${SHARE} .share__status-text`).innerText()).toBe(text);
+    expect(await page.locator(`${SHARE} [data-test="share-state"] p`).innerText()).toBe(text);
     await page.getByRole('button', { name: '返回首页' }).tap();
     await expect.poll(() => currentRoute(page)).toBe('pages/index/index');
   });

@@ -124,6 +124,45 @@ describe('a visitor', () => {
     await bar.getByRole('button', { name: '关闭语音导览' }).tap();
   });
 
+  it('opens the invitation to create an archive as a dialog that Escape, back and a tap beside close', async () => {
+    const opener = page.getByRole('button', { name: /立刻建档/ });
+    const dialog = page.getByRole('dialog', { name: '我也创建一份' });
+    const focusInCard = () =>
+      page.evaluate(() => !!document.activeElement?.closest('.create-invitation__card'));
+
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await dialog.waitFor();
+    expect(await focusInCard()).toBe(true);
+    expect(await page.locator(`${SHOWCASE} .showcase-card`).getAttribute('inert')).toBe('');
+    await screenshot(page, 'showcase-create-invitation');
+    await auditPage(page, 'create invitation');
+    // Round the card's two buttons and past them: Tab stays inside.
+    for (let i = 0; i < 3; i += 1) {
+      await page.keyboard.press('Tab');
+      expect(await focusInCard()).toBe(true);
+    }
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusInCard()).toBe(true);
+
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.textContent ?? '')).toContain('立刻建档');
+    expect(await opener.getAttribute('aria-expanded')).toBe('false');
+
+    await opener.tap();
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await currentRoute(page)).toMatch(/^pages\/showcase\/showcase\?/);
+
+    await opener.tap();
+    await dialog.waitFor();
+    await page.mouse.click(360, 200);
+    await dialog.waitFor({ state: 'detached' });
+    expect(await currentRoute(page)).toMatch(/^pages\/showcase\/showcase\?/);
+  });
+
   it('unlocks a password-protected record opened by its QR code', async () => {
     const owner = await apiSignIn(DEMO_PHONE);
     const records = (await json('/collections', { token: owner })).body.data as {

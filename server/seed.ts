@@ -12,8 +12,6 @@ import { contentDigest } from './evidence';
 import { hashSecret, sha256, stableId, type SecretHash } from './ids';
 import { imageSize, mp4Duration, sniffImage } from './media-info';
 import {
-  accountDefaults,
-  freshRecordState,
   type AlbumEntity,
   type Announcement,
   type ArchiveEntity,
@@ -26,7 +24,8 @@ import {
 } from './entities';
 import { seedServiceContent } from './seed-articles';
 import { SEED_OWNER } from './store';
-import { themeFor } from './routes/collections';
+import { accountDefaults } from './model/account';
+import { freshRecordState, themeFor } from './model/record';
 
 export const PICTURES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'seed', 'pictures');
 const CLIP_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'seed', 'clips', 'seed-clip.mp4');

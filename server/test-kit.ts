@@ -6,7 +6,7 @@ import { buildServer, type BuildOptions } from './app';
 import { memoryInstance } from './db/connect';
 import type { ArchiveEntity } from './entities';
 import { randomId } from './ids';
-import { newRecord } from './routes/collections';
+import { newRecord } from './model/record';
 
 // Starting the embedded database is slow under a loaded machine; it happens once per test file, while
 // the file loads, so no single test pays for it against its time-out.

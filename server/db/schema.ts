@@ -2,7 +2,7 @@
 // snake_case). Times are ISO 8601 texts on the way in and out; null where a time may be missing. JSON
 // columns are written as JSON text.
 import type { ColumnType, Generated, Insertable, JSONColumnType, Selectable } from 'kysely';
-import type { ArchiveVideo, EvidenceFields, PhotoNote } from '../entities';
+import type { ArchiveVideo, EvidenceFields, PhotoNote } from '../model/record';
 
 type Time = string;
 

@@ -2,11 +2,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { nowIso, requireUser, type Context } from '../context';
 import { badRequest, forbidden, notFound } from '../errors';
-import { newCode, randomId } from '../ids';
 import { createOnce, replayMeta } from '../idempotency';
 import { qrAsset } from '../qr';
 import { MediaCheck } from '../record-body';
 import type { AlbumEntity, User } from '../entities';
+import { newAlbum } from '../model/album';
 import { albumOf, ownerRecord } from '../views';
 import { list, optional, parseObject, pathId, text } from '../validate';
 import { applyViewAccess, viewAccessOf } from './collections';
@@ -104,21 +104,7 @@ export function albumRoutes(app: FastifyInstance, ctx: Context): void {
     const user = await requireUser(ctx, request);
     const changes = await parseAlbumBody(ctx, request.body, user);
     const limitReached = () => forbidden(`当前权益最多创建 ${user.albumLimit} 本图录`, 'ALBUM_LIMIT');
-    const now = nowIso();
-    const album: AlbumEntity = {
-      id: `a_${randomId(16)}`,
-      ownerId: user.id,
-      qrCode: newCode('MA'),
-      title: '',
-      description: '',
-      coverImage: '',
-      collectionIds: [],
-      ...changes,
-      createdAt: now,
-      updatedAt: now,
-      access: { mode: 'public', version: 0 },
-      qrShareToken: '',
-    };
+    const album = newAlbum(user.id, changes);
     const data = await createOnce(
       ctx,
       request,

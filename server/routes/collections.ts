@@ -4,12 +4,13 @@ import { assertRecordAccess, visibleFavorites, visibleOwner } from '../access';
 import { nowIso, requireUser, type Context } from '../context';
 import { badRequest, conflict, forbidden, notFound, RECORD_GONE } from '../errors';
 import { advanceEvidence, lockOwnerAndRecord, requestEvidence } from '../evidence';
-import { hashSecret, newCode, randomId } from '../ids';
+import { hashSecret } from '../ids';
 import { createOnce, replayMeta } from '../idempotency';
 import { qrAsset } from '../qr';
 import { mediaIdOf, parseRecordBody } from '../record-body';
 import { LimitReached } from '../store';
-import { freshRecordState, type ArchiveEntity, type User, type ViewAccess } from '../entities';
+import type { ArchiveEntity, User, ViewAccess } from '../entities';
+import { newRecord } from '../model/record';
 import { ownerBlock, ownerRecord, recordCard } from '../views';
 import { oneOf, optional, parseObject, pathId, text } from '../validate';
 
@@ -22,13 +23,6 @@ export async function ownRecord(ctx: Context, user: User, request: IdRequest): P
   const record = await ctx.store.records.byId(pathId(request.params.id, '档案编号'));
   if (!record || record.ownerId !== user.id) throw notFound(RECORD_GONE);
   return record;
-}
-
-export function themeFor(category: string): ArchiveEntity['artTheme'] {
-  if (/书|画|帖|拓|古籍|篆刻|印/.test(category)) return 'ink';
-  if (/玉|翡翠|石/.test(category)) return 'jade';
-  if (/铜|佛|金|杂项|造像/.test(category)) return 'bronze';
-  return 'paper';
 }
 
 async function isTall(ctx: Context, image: string): Promise<boolean> {
@@ -65,44 +59,6 @@ export function applyViewAccess(current: ViewAccess, body: unknown): ViewAccess 
   access.mode = input.mode;
   if (changed) access.version += 1;
   return access;
-}
-
-/** A new record of the owner with the fields written; the rest as a record starts, with fresh codes. */
-export function newRecord(ownerId: string, changes: Partial<ArchiveEntity>): ArchiveEntity {
-  const now = nowIso();
-  const name = changes.name ?? '';
-  return {
-    id: `c_${randomId(16)}`,
-    ownerId,
-    publicId: `p_${randomId(16)}`,
-    qrCode: newCode('MC'),
-    labelCode: newCode('MM'),
-    location: '',
-    name,
-    category: '',
-    author: '',
-    age: '',
-    size: '',
-    material: '',
-    source: '',
-    historyNote: '',
-    note: '',
-    image: '',
-    ...freshRecordState(),
-    publicStatus: 'none',
-    publishedAt: '',
-    createdAt: now,
-    updatedAt: now,
-    viewCount: 0,
-    favoriteCount: 0,
-    narration: '',
-    tall: false,
-    artTheme: themeFor(changes.category ?? ''),
-    visualMark: [...name][0] ?? '',
-    featured: false,
-    access: { mode: 'public', version: 0 },
-    ...changes,
-  };
 }
 
 const limitReached = () => forbidden('档案数量已达上限，可前往福利中心领取更多名额', 'COLLECTION_LIMIT');

@@ -4,7 +4,7 @@ import type { Invitation, User } from '../entities';
 import { sha256 } from '../ids';
 import { isUniqueViolation, type Tables } from './base';
 import type { StoreLimits } from './limits';
-import { userFromRow, userToRow } from './mappers';
+import { userFromRow, userInsert, userToRow } from '../model/account';
 
 export class UniqueTaken extends Error {}
 
@@ -43,12 +43,7 @@ export class Accounts {
   /** Adds a user; a phone, e-mail or invitation code someone else has answers UniqueTaken. */
   async create(user: User): Promise<void> {
     try {
-      await this.t.transaction(() =>
-        this.t.db
-          .insertInto('users')
-          .values(userToRow(user) as never)
-          .execute(),
-      );
+      await this.t.transaction(() => this.t.db.insertInto('users').values(userInsert(user)).execute());
     } catch (error) {
       if (isUniqueViolation(error)) throw new UniqueTaken();
       throw error;

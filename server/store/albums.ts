@@ -2,7 +2,7 @@
 import { sql } from 'kysely';
 import type { AlbumEntity, ShareEntity } from '../entities';
 import type { Tables } from './base';
-import { albumFromRow, albumToRow } from './mappers';
+import { albumFromRow, albumInsert, albumToRow } from '../model/album';
 import type { MediaStore } from './media';
 
 export class Albums {
@@ -72,10 +72,7 @@ export class Albums {
     return this.t.transaction(async () => {
       await this.t.db.selectFrom('users').select('id').where('id', '=', album.ownerId).forUpdate().execute();
       if ((await this.countOf(album.ownerId)) >= limit) return false;
-      await this.t.db
-        .insertInto('albums')
-        .values(albumToRow(album) as never)
-        .execute();
+      await this.t.db.insertInto('albums').values(albumInsert(album)).execute();
       await this.writeItems(album.id, album.collectionIds);
       await this.media.link('album', album.id, [album.coverImage]);
       return true;

@@ -3,7 +3,8 @@ import { sql } from 'kysely';
 import type { ArchiveEntity, EvidenceRow, FavoriteEntity, User } from '../entities';
 import { timeOrEmpty, timeOrNull, type Tables } from './base';
 import type { StoreLimits } from './limits';
-import { recordFromRow, recordToRow, userFromRow } from './mappers';
+import { userFromRow } from '../model/account';
+import { recordFromRow, recordInsert, recordToRow } from '../model/record';
 import type { MediaStore } from './media';
 
 export class LimitReached extends Error {}
@@ -175,10 +176,7 @@ export class Records {
         .forUpdate()
         .executeTakeFirstOrThrow();
       if (owner.recordCount >= owner.collectionLimit) throw new LimitReached();
-      await db
-        .insertInto('records')
-        .values(recordToRow(record) as never)
-        .execute();
+      await db.insertInto('records').values(recordInsert(record)).execute();
       await db
         .updateTable('users')
         .set({ recordCount: sql`record_count + 1` })

@@ -120,4 +120,19 @@ describe('BottomSheet', () => {
     wrapper = page.wrapper;
     expect(document.activeElement?.className).toBe('option');
   });
+
+  it.each<[Record<string, string>, Record<string, string>]>([
+    [{}, { maxWidth: '', marginInline: '', height: '', maxHeight: '' }],
+    [{ width: '580px' }, { maxWidth: '580px', marginInline: 'auto', height: '', maxHeight: '' }],
+    [
+      { height: '90%', maxHeight: '70vh' },
+      { maxWidth: '', marginInline: '', height: '90%', maxHeight: '70vh' },
+    ],
+  ])('with %j the panel is sized %j', async (props, sizes) => {
+    const page = await openSheet(props);
+    wrapper = page.wrapper;
+    const panel = document.querySelector<HTMLElement>('.bottom-sheet__panel')!;
+    for (const [name, value] of Object.entries(sizes))
+      expect(panel.style[name as 'height'], name).toBe(value);
+  });
 });

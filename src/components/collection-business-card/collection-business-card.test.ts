@@ -134,7 +134,7 @@ describe('CollectionBusinessCard', () => {
   it('redraws on another paper, back at the front, and releases the pictures it replaced', async () => {
     await openCard();
     ($('.bcard-card') as HTMLButtonElement).click();
-    const dark = [...document.querySelectorAll<HTMLButtonElement>('.bcard-paper')].find((b) =>
+    const dark = [...document.querySelectorAll<HTMLButtonElement>('[aria-label="纸面"] button')].find((b) =>
       b.textContent?.includes('墨色'),
     )!;
     dark.click();

@@ -6,10 +6,11 @@ import CollectorTierPopup from './collector-tier-popup.vue';
 
 let wrapper: VueWrapper;
 
-async function popup(count: number) {
+async function popup(count: number, props: Record<string, unknown> = {}) {
   const collectorTier = computeCollectorTier(count);
   wrapper = mount(CollectorTierPopup, {
     props: {
+      ...props,
       open: true,
       collectorTier,
       tierList: collectorTierLadder,
@@ -57,5 +58,13 @@ describe('CollectorTierPopup', () => {
     await wrapper.get('.tier-popup__confirm').trigger('click');
     await wrapper.get('.dialog-panel').trigger('click');
     expect(wrapper.emitted('close')).toHaveLength(2);
+  });
+
+  it.each([
+    [{}, 'dialog-panel--dialog'],
+    [{ layer: 'popup' }, 'dialog-panel--popup'],
+  ])('with %j opens on the layer %s', async (props, layerClass) => {
+    await popup(3, props);
+    expect(wrapper.get('.dialog-panel').classes()).toContain(layerClass);
   });
 });

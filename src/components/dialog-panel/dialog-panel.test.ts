@@ -57,6 +57,23 @@ describe('DialogPanel', () => {
     expect((wrapper.emitted('close') ?? []).flat()).toEqual(reasons);
   });
 
+  it.each([
+    [{}, '', false],
+    [{ width: 'auto' }, 'auto', false],
+    [{ width: '300px', closable: true }, '300px', true],
+  ])('with %j the panel is %j wide; a close mark: %s', async (props, width, closable) => {
+    await mountDialog(props);
+    const panel = wrapper.get<HTMLElement>('.dialog-panel__panel');
+    expect(panel.element.style.width).toBe(width);
+    const close = wrapper.find('.dialog-panel__close');
+    expect(close.exists()).toBe(closable);
+    if (closable) {
+      expect(close.attributes('aria-label')).toBe('关闭');
+      await close.trigger('click');
+      expect(wrapper.emitted('close')).toEqual([['button']]);
+    }
+  });
+
   describe('bare: the content draws its own panel', () => {
     const press = (key: string, shiftKey = false) =>
       document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true }));

@@ -134,7 +134,11 @@ describe('InvitationInput', () => {
     expect(wrapper.find('.inv-message').exists()).toBe(false);
   });
 
-  it('lays the label above a boxed field in its large form', () => {
-    expect(mount(InvitationInput, { props: { large: true } }).classes()).toContain('inv--large');
+  it.each([
+    ['lays the label above a boxed field in its large form', { large: true }, 'inv--large'],
+    ['takes the height of the form rows around it when tall', { tall: true }, 'inv--tall'],
+  ])('%s', (_name, props, form) => {
+    expect(mount(InvitationInput, { props }).classes()).toContain(form);
+    expect(mount(InvitationInput).classes()).not.toContain(form);
   });
 });

@@ -41,4 +41,13 @@ describe('ListState', () => {
     ).toBe('正在读取藏品…');
     expect(list({ empty: true, emptyText: '暂无记录' }).get('.list-state__empty').text()).toBe('暂无记录');
   });
+
+  it.each([
+    ['plain by default', {}, false],
+    ['a card when asked', { card: true }, true],
+  ])('the states are %s', (_case, props, card) => {
+    const wrapper = list({ ...props, error: '读取失败', empty: true });
+    expect(wrapper.classes('list-state--card')).toBe(card);
+    expect(wrapper.find('.list-state__error').exists()).toBe(true);
+  });
 });

@@ -300,7 +300,7 @@ describe('saving', () => {
     await loading;
     await flushPromises();
     expect((wrapper.find('input[name="name"]').element as HTMLInputElement).value).toBe('旧名');
-    expect(wrapper.find('.create-nav-title').text()).toBe('编辑档案');
+    expect(wrapper.find('header').text()).toBe('编辑档案');
   });
 
   it('an edit whose record cannot be read leaves and never patches', async () => {
@@ -324,7 +324,7 @@ describe('saving', () => {
     await openPage();
     await wrapper.find('input[name="name"]').setValue('法 轮 功');
     expect(wrapper.find('.create-save').attributes('disabled')).toBeDefined();
-    expect(wrapper.find('.create-row.is-warning').exists()).toBe(true);
+    expect(wrapper.find('input[name="name"]').attributes('aria-invalid')).toBe('true');
     expect(wrapper.find('.create-issue').text()).toBe('藏品名称含有平台限制内容，请修改后再保存或申请存证');
   });
 });

@@ -4,6 +4,7 @@
 // uploaded, so the next save resumes with what is still pending.
 import { archiveRecordBody, normalizeDetailImages, type ArchiveForm } from '@/services/archive-record';
 import type { ConfirmAnswer, ConfirmOptions } from '@/components/app-confirm';
+import { ApiError, UNAUTHORIZED } from '@/services/api-error';
 
 export interface SaveVideo {
   url: string;
@@ -46,6 +47,17 @@ export interface SaveApi {
 
 /** A failure whose message is shown as it is. */
 export class SaveFailure extends Error {}
+
+/** The message of a refusal meant for the user; platform and transport failures carry none. */
+export function failureMessage(error: unknown): string {
+  if (error instanceof ApiError || error instanceof SaveFailure) return error.message;
+  return '';
+}
+
+/** A refusal because the session is gone: a 401, or no session left to send. */
+export function sessionLost(error: unknown): boolean {
+  return error instanceof ApiError && (error.status === 401 || error.code === UNAUTHORIZED);
+}
 
 export interface SaveOutcome {
   body: Record<string, unknown>;

@@ -144,7 +144,7 @@ describe('loading', () => {
     expect(h.viewAccess).toHaveBeenCalledWith('collection', 'c 1');
     expect(text('.detail-name-line')).toBe('青花瓶');
     expect($('.detail-seal')).not.toBeNull();
-    expect(($('.detail-edit-row') as HTMLButtonElement).disabled).toBe(true);
+    expect(($('.detail-edit-row button') as HTMLButtonElement).disabled).toBe(true);
     expect(text('.detail-edit-row')).toContain('档案已上链不可编辑');
     expect(text('.detail-evidence-row')).toContain('查看上链记录');
     expect(text('.detail-access-row')).toContain('当前档案需要密码访问');
@@ -176,8 +176,8 @@ describe('loading', () => {
     arrange();
     await page().onLoad(query);
     await flushPromises();
-    expect(text('.detail-empty-text')).toBe(message);
-    expect($('.detail-empty-back')).not.toBeNull();
+    expect(text('[role="alert"] p')).toBe(message);
+    expect($('[role="alert"] button')?.textContent?.trim()).toBe('返回藏品库');
   });
 
   it('sends a visitor without a session to the login page, back to this record', async () => {

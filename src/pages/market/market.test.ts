@@ -46,6 +46,9 @@ const button = (wrapper: Awaited<ReturnType<typeof open>>, text: string) => {
   if (!found) throw new Error(`no button ${text}`);
   return found;
 };
+/** A category's button, named "查看<category>市场" for screen readers. */
+const category = (wrapper: Awaited<ReturnType<typeof open>>, name: string) =>
+  button(wrapper, `查看${name}市场`);
 const readout = (wrapper: Awaited<ReturnType<typeof open>>) =>
   wrapper.get('.market-readout').text().replace(/\s+/g, ' ');
 
@@ -78,7 +81,7 @@ describe('the gate', () => {
     const wrapper = await open();
     expect(env.renderTrend).toHaveBeenCalled();
     expect(env.renderTrend.mock.lastCall?.[1]).toMatchObject({ selected: 7, labels: expect.any(Array) });
-    await button(wrapper, '中国书画').trigger('click');
+    await category(wrapper, '中国书画').trigger('click');
     let answer: (value: unknown) => void = () => undefined;
     env.settings.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     (wrapper.vm as unknown as Page).onShow();
@@ -100,7 +103,7 @@ describe('selections', () => {
     await button(wrapper, '近6月').trigger('click');
     expect(readout(wrapper)).toBe('9.87 亿元 09月');
     await wrapper.findAll('.market-chart__column')[1].trigger('click');
-    await button(wrapper, '瓷器工艺').trigger('click');
+    await category(wrapper, '瓷器工艺').trigger('click');
     expect(readout(wrapper)).toBe('2.30 亿元 05月');
     expect(wrapper.findAll('.market-chart__column')[1].attributes('data-name')).toBe(
       '05月，示例成交额2.30亿元',
@@ -138,7 +141,7 @@ describe('selections', () => {
     const follows = wrapper.findAll('.market-topic .market-follow');
     await follows[0].trigger('click');
     await follows[1].trigger('click');
-    await button(wrapper, '中国书画').trigger('click');
+    await category(wrapper, '中国书画').trigger('click');
     expect(wrapper.findAll('.market-topic')).toHaveLength(1);
     expect(wrapper.findAll('.market-feed__note')[0].text()).toBe('已关注 2 个领域');
   });

@@ -66,7 +66,7 @@ describe('notices page', () => {
   it('changes tabs without a request', async () => {
     env.articles.mockResolvedValue(rows);
     const wrapper = await open();
-    const tabs = wrapper.findAll('.notices-tab');
+    const tabs = wrapper.findAll('[role="tab"]');
     await tabs[1].trigger('click');
     expect(wrapper.findAll('.notice-card__title').map((t) => t.text())).toEqual(['带视频的文章']);
     await tabs[2].trigger('click');
@@ -81,7 +81,7 @@ describe('notices page', () => {
   it('shows "暂无公告" on a tab without items', async () => {
     env.articles.mockResolvedValue([rows[0]]);
     const wrapper = await open();
-    await wrapper.findAll('.notices-tab')[1].trigger('click');
+    await wrapper.findAll('[role="tab"]')[1].trigger('click');
     expect(wrapper.get('.notices-footer').text()).toBe('暂无公告');
   });
 

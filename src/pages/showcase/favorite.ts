@@ -1,4 +1,5 @@
 // The favourite button of the showcase: the viewer's follow state of the record.
+import { authApi, collectionsApi } from '@/services/api';
 import { errorMessage } from '@/services/api-error';
 import type { FavoriteState } from '@/services/readers';
 
@@ -72,4 +73,16 @@ export class FavoriteButton {
       this.busy = false;
     }
   }
+}
+
+/** The button on the app's session and the collections API. */
+export function sessionFavoriteButton(toast: (text: string) => void): FavoriteButton {
+  return new FavoriteButton({
+    hasSession: () => authApi.hasSession(),
+    goLogin: (redirect) => void authApi.goLogin(redirect),
+    read: (id) => collectionsApi.favoriteState(id),
+    favorite: (id, qrCode) => collectionsApi.favorite(id, qrCode),
+    unfavorite: (id) => collectionsApi.unfavorite(id),
+    toast,
+  });
 }

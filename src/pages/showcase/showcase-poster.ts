@@ -1,5 +1,6 @@
 // The showcase's certificate poster: one drawing at a time, its preview and its save to the album.
 import type { PosterFile, PosterRecipeInput } from '@/components/certificate-poster/create-poster';
+import { PosterFailure } from '@/components/certificate-poster/poster-failure';
 import type { PosterStageStyle } from '@/components/certificate-poster/poster-stage';
 
 export const POSTER_CANVAS_ID = 'showcasePoster';
@@ -14,6 +15,16 @@ export interface ShowcasePosterDeps {
   showLoading(title: string): void;
   hideLoading(): void;
   toast(text: string, success?: boolean): void;
+}
+
+// The drawing code loads with the first poster, not with the page.
+export async function drawCertificatePoster(input: PosterRecipeInput): Promise<PosterFile> {
+  const { createCertificatePoster } = await import('@/components/certificate-poster/create-poster');
+  return createCertificatePoster(input);
+}
+
+export function posterFailureMessage(error: unknown): string {
+  return error instanceof PosterFailure ? error.message : '';
 }
 
 export type PosterRequest = Omit<PosterRecipeInput, 'canvasId'>;

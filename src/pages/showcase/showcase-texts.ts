@@ -39,3 +39,12 @@ export function hashInfoContent(chainFiling: string): string {
     '存证哈希是根据当前档案内容生成的唯一数字指纹，可用于核验档案记录完整、全流程溯源。'
   );
 }
+
+/** The reasons a visitor reports a record for; they replace the feedback menu's own list. */
+export const SHOWCASE_REPORT_REASONS = Object.freeze([
+  { key: 'infringement', label: '盗用了我的藏品或档案内容' },
+  { key: 'fraud', label: '伪造、冒充他人藏品或信息失实' },
+  { key: 'inappropriate', label: '违规或不当内容' },
+  { key: 'harassment', label: '辱骂、骚扰' },
+  { key: 'other', label: '其他问题（需补充说明）' },
+]);

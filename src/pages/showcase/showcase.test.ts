@@ -144,7 +144,7 @@ describe('the showcase page', () => {
   it('leaves the loading card on the fallback text for an answer without a record', async () => {
     publicRead({ owner });
     const { wrapper } = await openPage({ publicId: 'p1' });
-    expect(wrapper.get('.showcase-loading-text').text()).toBe('这份藏品档案暂时无法打开');
+    expect(wrapper.get('.showcase-loading[role="alert"]').text()).toBe('这份藏品档案暂时无法打开');
   });
 
   it('closes its own panels on the back action, feedback first, then the receipt', async () => {
