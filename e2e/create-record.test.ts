@@ -77,23 +77,27 @@ describe('creating a record', () => {
     };
     await page.route('**/api/v1/uploads', slow);
     await page.route('**/api/v1/collections', slow);
-    const seen: string[] = [];
-    const progress = page.locator('.create-progress-message');
-    const watch = setInterval(() => {
-      void progress
-        .textContent({ timeout: 50 })
-        .then((text) => {
-          const value = text?.trim();
-          if (value && seen.at(-1) !== value) seen.push(value);
-        })
-        .catch(() => undefined);
-    }, 30);
+    // Every text the progress line shows, noted in the page as it changes: polling from here misses
+    // a stage when the machine is slow.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { progressSeen: string[] }).progressSeen = seen;
+      const note = () => {
+        const value = document.querySelector('.create-progress-message')?.textContent?.trim();
+        if (value && seen.at(-1) !== value) seen.push(value);
+      };
+      new MutationObserver(note).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
+    const seen = () => page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
     await page.locator('.create-save').tap();
-    await expect.poll(() => seen.includes('正在上传细节图 2/3'), { interval: 20 }).toBe(true);
+    await expect.poll(async () => (await seen()).includes('正在上传细节图 2/3'), { interval: 20 }).toBe(true);
     await screenshot(page, 'create-06-progress');
     await page.getByRole('button', { name: '生成建档凭证' }).waitFor();
-    clearInterval(watch);
-    expect(seen).toEqual([
+    expect(await seen()).toEqual([
       '正在上传藏品主图',
       '正在上传细节图 1/3',
       '正在上传细节图 2/3',

@@ -622,8 +622,13 @@ export const VISITOR_WRITES: Write[] = [
     open: openShowcase,
     async act(c) {
       const add = c.page.locator(SHOWCASE).getByRole('button', { name: '加入收藏' });
-      // A favourite the server kept before a reload shows as such; there is nothing to add then.
-      if (await add.isVisible()) await add.tap();
+      const kept = c.page.locator(SHOWCASE).getByRole('button', { name: '已收藏' });
+      // A favourite the server kept before a reload shows as such once the page has read it, which
+      // may be just after the add button showed: there is nothing to add then.
+      if (!(await add.isVisible())) return;
+      await add.tap({ timeout: 5000 }).catch(async (error: unknown) => {
+        if (!(await kept.isVisible())) throw error;
+      });
     },
     fallback: '操作失败，请重试',
     done: (c) => c.page.locator(SHOWCASE).getByRole('button', { name: '已收藏' }).waitFor(),
@@ -717,7 +722,7 @@ export const VISITOR_WRITES: Write[] = [
     },
     async verify(c) {
       // Nothing is stored for a visitor but grants; a wrong guess was never counted against them.
-      expect(c.store.unlockAttempts.size).toBe(0);
+      expect(await c.store.unlockAttempts.size()).toBe(0);
     },
   },
   {
@@ -1170,7 +1175,7 @@ async function openLogin(c: Case, phone = c.account.phone) {
   await c.page.getByPlaceholder('请输入手机号').fill(phone);
   await c.page.locator(`${LOGIN} .consent-row__check`).tap();
   // Each case is a phone of its own: the sends of earlier cases do not count against it.
-  c.store.smsSends.clear('127.0.0.1');
+  await c.store.smsSends.clear('127.0.0.1');
 }
 
 async function requestCode(c: Case) {
@@ -1273,7 +1278,7 @@ export const LOGIN_WRITES: Write[] = [
     done: signedIn,
     async verify(c) {
       // A sign-in that went through, whatever its answer, counts no failure against the number.
-      expect(c.store.passwordAttempts.size).toBe(0);
+      expect(await c.store.passwordAttempts.size()).toBe(0);
     },
   },
   {

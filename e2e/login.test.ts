@@ -299,9 +299,12 @@ describe('the human check', () => {
     expect(await page.locator('.hv-tip').textContent()).toBe('未完成验证，请重新滑动');
     await slideByTouch(1);
     expect(await page.locator('.hv-tip').textContent()).toBe('验证通过');
+    // The toast lasts about two seconds, less than a screenshot with its audit can take: watch for
+    // it from before.
+    const sent = page.locator('.pf-toast-title').filter({ hasText: '验证码已发送，请注意查收' }).waitFor();
     await screenshot(page, 'human-check-passed');
     await page.locator('.hv-mask').waitFor({ state: 'detached' });
-    await expectToast('验证码已发送，请注意查收');
+    await sent;
   });
 
   it('ends a mouse drag that leaves the track', async () => {

@@ -55,9 +55,15 @@ describe('a visitor', () => {
   it('opens a plaza record by its public id, sees it, and counts one view after 3.2 s', async () => {
     const record = await plazaRecord(0);
     const before = (await json(`/public/collections/${record.id}`)).body.data.collection.viewCount;
+    // Timed from the record's arrival: the page starts its clock when it has the record, and a
+    // watcher here can see the card only later.
+    const arrived = page.waitForResponse(
+      (response) => response.request().method() === 'GET' && response.url().includes('/public/collections/'),
+    );
     await openShowcase(`publicId=${encodeURIComponent(record.id)}`);
-    await shown();
+    await arrived;
     const shownAt = Date.now();
+    await shown();
     expect(await page.textContent(`${SHOWCASE} .showcase-name-value`)).toBe(record.name);
     await page.waitForFunction((root) => {
       const img = document.querySelector<HTMLImageElement>(`${root} .showcase-artwork img`);

@@ -158,6 +158,29 @@ describe('unlock', () => {
     });
     expect(res.status).toBe(429);
   });
+
+  it("counts a balancer's requests by the address it forwards for, and nobody else's claim", async () => {
+    const behind = await testServer({ trustProxy: '10.9.0.1, 10.8.0.0/16' });
+    const record = (await behind.ctx.store.records.of('u_demo')).find((r) => r.access.mode === 'password')!;
+    const guess = (remoteAddress: string, forwarded: string, pw: string) =>
+      behind.inject({
+        method: 'POST',
+        url: '/api/v1/public/view-access/unlock',
+        remoteAddress,
+        headers: { 'x-forwarded-for': forwarded },
+        payload: { type: 'collection', id: record.id, password: pw },
+      });
+    try {
+      for (let i = 0; i < 8; i += 1) await guess('10.9.0.1', '203.0.113.7', String(100000 + i));
+      expect((await guess('10.8.3.4', '203.0.113.7', password)).statusCode).toBe(429);
+      expect((await guess('10.9.0.1', '203.0.113.8', password)).statusCode).toBe(200);
+      // A caller that is not a balancer is counted by its own address, whatever it claims.
+      for (let i = 0; i < 8; i += 1) await guess('198.51.100.1', `203.0.113.${20 + i}`, String(100000 + i));
+      expect((await guess('198.51.100.1', '203.0.113.99', password)).statusCode).toBe(429);
+    } finally {
+      await behind.close();
+    }
+  });
 });
 
 describe('grant scope', () => {

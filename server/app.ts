@@ -25,7 +25,7 @@ import { uploadRoutes } from './routes/uploads';
 import { seedStore } from './seed';
 import { resolveSettings, type ServerSettings } from './settings';
 import { Store } from './store';
-import { clearCrashLeftovers, sweep } from './upkeep';
+import { clearLeftovers, sweep } from './upkeep';
 import { webRoutes } from './web';
 
 declare module 'fastify' {
@@ -81,6 +81,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     removeMediaFiles: async (ids) => {
       for (const id of ids) await files.remove(id);
     },
+    shared: database.shared,
   });
 
   const app = Fastify({
@@ -89,6 +90,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
     keepAliveTimeout: 65_000,
+    // Behind load balancers the limits count the visitor's address, which only they can tell.
+    ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
   });
   const ctx: Context = {
     store,
@@ -113,8 +116,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('dataLocation', { database: database.where, media: files.root });
 
   try {
-    await clearCrashLeftovers(ctx);
-    if (settings.seed && (await store.isEmpty())) await seedStore(ctx);
+    // Alone on its data, a process clears what a crash left before it takes uploads; beside others
+    // that may be receiving, the sweep clears only what is long untouched.
+    if (!store.shared) await clearLeftovers(ctx);
+    if (settings.seed) await seedStore(ctx);
     await sweep(ctx);
   } catch (error) {
     await database.close();

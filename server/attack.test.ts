@@ -7,7 +7,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { Attempts } from './entities';
 import { secretMatches } from './ids';
 import { call, databaseText, PNG_1X1, SMS, signIn, testServer, upload } from './test-kit';
 
@@ -440,7 +439,9 @@ async function headersOf(as: Actor): Promise<{ token?: string; headers?: Record<
 describe('ownership and access', () => {
   it.each(attempts.map((a) => [a.as, a.what, a] as const))('%s %s', async (_as, _what, attempt) => {
     const who = await headersOf(attempt.as);
-    const before = await databaseText(app, ['sessions']);
+    // A wrong password is counted in the database (attempts); nothing else changes.
+    const unchanged = attempt.code === 'VIEW_ACCESS_DENIED' ? ['sessions', 'attempts'] : ['sessions'];
+    const before = await databaseText(app, unchanged);
     const answer = await call(app, attempt.method, resolve(attempt.path, fx), {
       ...who,
       body: attempt.body?.(fx) ?? (attempt.method === 'GET' ? undefined : {}),
@@ -456,7 +457,7 @@ describe('ownership and access', () => {
     }
     // Nothing of the owner's leaks in a refusal.
     expect(JSON.stringify(answer.body)).not.toMatch(/加密的瓶|私藏的瓶|家藏/);
-    expect(await databaseText(app, ['sessions'])).toBe(before);
+    expect(await databaseText(app, unchanged)).toBe(before);
   });
 });
 
@@ -506,7 +507,7 @@ describe.each([
     const { passwordAttempts } = server.ctx.store;
     // A ceiling small enough to reach here; its default is ten times the per-address limit.
     expect(server.ctx.store.passwordCeiling.limit).toBe(passwordAttempts.limit * 10);
-    server.ctx.store.passwordCeiling = new Attempts(passwordAttempts.limit * 3, 15 * 60 * 1000);
+    server.ctx.store.passwordCeiling.limit = passwordAttempts.limit * 3;
 
     for (let i = 0; i < passwordAttempts.limit; i += 1)
       expect((await guess('10.0.0.66', `wrong-guess-${i}`)).body.code).toBe('LOGIN_FAILED');

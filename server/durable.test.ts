@@ -1,68 +1,31 @@
 // @vitest-environment node
 // What a collector sees of durability: a server killed mid-upload starts again with everything it had
 // accepted, its sessions, and no half files or rows; a failed write changes nothing.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONES } from './seed';
-import { call, databaseText, PNG_1X1, signIn, SMS, testServer, upload } from './test-kit';
+import {
+  call,
+  databaseText,
+  exited,
+  fetchApi,
+  PNG_1X1,
+  serveProcess,
+  signIn,
+  SMS,
+  testServer,
+  upload,
+} from './test-kit';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dirs: string[] = [];
-const children: ChildProcess[] = [];
 afterAll(() => {
-  for (const child of children)
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 
-/**
- * `npm run serve` on a free port with the given data folder; resolves with its origin. The server is the
- * child itself (tsx as a loader, not a wrapper process), so a kill reaches it.
- */
-function startServe(dataDir: string): Promise<{ child: ChildProcess; origin: string; output: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      DATABASE_URL: '',
-      DATA_DIR: dataDir,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      SMS_CODE: SMS,
-      CAPTCHA: 'off',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let text = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      text += chunk.toString();
-      const origin = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(text)?.[1];
-      if (origin) resolve({ child, origin, output: () => text });
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${text}`)));
-  });
-}
-
-async function api(origin: string, method: string, url: string, token = '', body?: unknown) {
-  const res = await fetch(`${origin}/api/v1${url}`, {
-    method,
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: await res.json() };
-}
+const startServe = (dataDir: string) => serveProcess({ DATABASE_URL: '', DATA_DIR: dataDir });
 
 function form(data: Buffer) {
   const boundary = 'durability-boundary';
@@ -87,34 +50,27 @@ async function uploadPicture(origin: string, token: string, data: Buffer): Promi
   return (await res.json()).data.url;
 }
 
-function exited(child: ChildProcess): Promise<number | null> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode);
-    else child.once('exit', (code) => resolve(code));
-  });
-}
-
 describe('a server that is killed', () => {
   it('keeps the records, photos and sessions it accepted, and nothing of the upload it was killed in', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'archive-durable-'));
     dirs.push(dataDir);
     const first = await startServe(dataDir);
     const phone = '13912345678';
-    await api(first.origin, 'POST', '/auth/phone/code', '', { phone, captchaTicket: '' });
-    const login = await api(first.origin, 'POST', '/auth/phone/login', '', { phone, code: SMS });
+    await fetchApi(first.origin, 'POST', '/auth/phone/code', '', { phone, captchaTicket: '' });
+    const login = await fetchApi(first.origin, 'POST', '/auth/phone/login', '', { phone, code: SMS });
     const token: string = login.body.data.token;
     const photos = [
       await uploadPicture(first.origin, token, PNG_1X1),
       await uploadPicture(first.origin, token, Buffer.concat([PNG_1X1, Buffer.alloc(10)])),
     ];
-    const created = await api(first.origin, 'POST', '/collections', token, {
+    const created = await fetchApi(first.origin, 'POST', '/collections', token, {
       name: '青瓷小碗',
       category: '瓷器',
       image: photos[0],
       images: [photos[1]],
     });
     expect(created.status).toBe(200);
-    const count = (await api(first.origin, 'GET', '/public/home-summary')).body.data.archiveCount;
+    const count = (await fetchApi(first.origin, 'GET', '/public/home-summary')).body.data.archiveCount;
 
     // A second upload is half sent when the server dies.
     const f = form(Buffer.alloc(4 * 1024 * 1024, 1));
@@ -141,12 +97,14 @@ describe('a server that is killed', () => {
 
     const second = await startServe(dataDir);
     try {
-      const record = await api(second.origin, 'GET', `/collections/${created.body.data.id}`, token);
+      const record = await fetchApi(second.origin, 'GET', `/collections/${created.body.data.id}`, token);
       expect(record.status).toBe(200);
       expect(record.body.data).toMatchObject({ name: '青瓷小碗', image: photos[0], images: [photos[1]] });
       for (const photo of photos) expect((await fetch(`${second.origin}${photo}`)).status).toBe(200);
-      expect((await api(second.origin, 'GET', '/public/home-summary')).body.data.archiveCount).toBe(count);
-      expect((await api(second.origin, 'GET', '/collections', token)).body.data).toHaveLength(1);
+      expect((await fetchApi(second.origin, 'GET', '/public/home-summary')).body.data.archiveCount).toBe(
+        count,
+      );
+      expect((await fetchApi(second.origin, 'GET', '/collections', token)).body.data).toHaveLength(1);
 
       // Nothing half written: no partial file, and every file has its row and every row its file.
       expect(readdirSync(path.join(dataDir, 'media', 'tmp'))).toEqual([]);

@@ -5,7 +5,6 @@ import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { BuildOptions } from './app';
 import { DEMO_PHONES } from './seed';
-import { Attempts } from './entities';
 import { call, captchaTicket, databaseText, PNG_1X1, signIn, testServer, upload } from './test-kit';
 import { sweep } from './upkeep';
 
@@ -15,7 +14,7 @@ const FLOOD = 12;
 async function capped(options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = await testServer({ captchaMode: 'off', ...options });
   app.ctx.store.limits.expiring = CAP;
-  app.ctx.store.passwordAttempts = new Attempts(10, 15 * 60 * 1000, CAP);
+  app.ctx.store.passwordAttempts.maxKeys = CAP;
   return app;
 }
 
@@ -62,7 +61,7 @@ describe('bounded stores', () => {
         call(app, 'POST', '/auth/email/login', {
           body: { email: `nobody${i}@example.com`, password: 'wrong-password', captchaTicket: '' },
         }),
-      async (app: FastifyInstance) => app.ctx.store.passwordAttempts.size,
+      (app: FastifyInstance) => app.ctx.store.passwordAttempts.size(),
     ],
   ] as const)('keeps at most the limit of %s', async (_what, act, size) => {
     const app = await capped();
@@ -108,15 +107,52 @@ describe('bounded stores', () => {
 });
 
 describe('failure counting', () => {
-  it('forgets a key once its failures are out of the window, and never keeps a key that only asked', () => {
-    const attempts = new Attempts(2, 1000);
-    expect(attempts.blocked('a', 0)).toBe(false);
-    expect(attempts.size).toBe(0);
-    attempts.fail('a', 0);
-    attempts.fail('a', 10);
-    expect(attempts.blocked('a', 500)).toBe(true);
-    expect(attempts.blocked('a', 2000)).toBe(false);
-    expect(attempts.size).toBe(0);
+  it('refuses a key at its limit until its hits leave the window, counts nothing it refused, and sweeps stale keys', async () => {
+    const app = await testServer({ seed: false });
+    const attempts = app.ctx.store.smsSends;
+    attempts.limit = 2;
+    const window = attempts.windowMs;
+    expect(await attempts.take('a', 0)).toBe(0);
+    expect(await attempts.take('a', 10)).toBe(10);
+    expect(await attempts.take('a', 500)).toBeNull();
+    expect(await attempts.take('a', window + 5)).toBe(window + 5);
+    expect(await attempts.take('a', window + 6)).toBeNull();
+    // Had the refusal at 500 counted, the window would still be full here.
+    expect(await attempts.take('a', window + 11)).toBe(window + 11);
+    await attempts.giveBack('a', window + 11);
+    expect(await attempts.take('a', window + 12)).toBe(window + 12);
+
+    expect(await attempts.take('b', window)).toBe(window);
+    expect(await attempts.size()).toBe(2);
+    await attempts.sweep(2 * window + 6);
+    expect(await attempts.size()).toBe(1);
+    await attempts.sweep(3 * window);
+    expect(await attempts.size()).toBe(0);
+  });
+
+  it('lets exactly the limit through of many tries sent at once', async () => {
+    const app = await testServer({ seed: false });
+    const attempts = app.ctx.store.smsSends;
+    attempts.limit = 5;
+    const taken = await Promise.all(Array.from({ length: 16 }, () => attempts.take('10.0.0.1')));
+    expect(taken.filter((at) => at !== null)).toHaveLength(5);
+  });
+
+  it('counts a try against several keys all or none, and takes it back from all', async () => {
+    const app = await testServer({ seed: false });
+    const { store } = app.ctx;
+    store.passwordAttempts.limit = 2;
+    store.passwordCeiling.limit = 1;
+    const tries = () => store.attempt([store.passwordAttempts, 'here'], [store.passwordCeiling, 'account']);
+    const first = await tries();
+    expect(first).not.toBeNull();
+    expect(await tries()).toBeNull();
+    // The refused try left no hit on the first key: it still has room for one.
+    expect(await store.passwordAttempts.take('here')).not.toBeNull();
+    expect(await store.passwordAttempts.take('here')).toBeNull();
+    await first!.undo();
+    expect(await store.passwordCeiling.take('account')).not.toBeNull();
+    expect(await store.passwordAttempts.take('here')).not.toBeNull();
   });
 });
 

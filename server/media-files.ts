@@ -195,8 +195,23 @@ export class MediaFiles {
     return names.filter((e) => e.isFile() && ID.test(e.name)).map((e) => e.name);
   }
 
-  /** Uploads a crash cut short. Only safe while nothing is being received. */
-  async clearPartial(): Promise<void> {
-    for (const name of await readdir(this.tmp)) await rm(path.join(this.tmp, name), { force: true });
+  /** When a file was last written (ms since the epoch); null when it is not there. */
+  async writtenAt(file: string): Promise<number | null> {
+    try {
+      return (await stat(file)).mtimeMs;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Partial files last written before `before` (ms; all by default, safe only while nothing is being
+   * received): uploads a crash cut short.
+   */
+  async clearPartial(before = Infinity): Promise<void> {
+    for (const name of await readdir(this.tmp)) {
+      const file = path.join(this.tmp, name);
+      if (((await this.writtenAt(file)) ?? 0) < before) await rm(file, { force: true });
+    }
   }
 }

@@ -488,7 +488,11 @@ async function addAlbum(
 
 /** Fills an empty database with the demo, in one transaction: all of it or, after a failure, nothing. */
 export async function seedStore(ctx: Context, picturesDir = PICTURES_DIR): Promise<void> {
-  await ctx.store.transaction(() => seedDemo(ctx, picturesDir));
+  // Servers starting together on one database: the first loads it, the others wait and find it full.
+  await ctx.store.transaction(async () => {
+    await ctx.store.lockJob('seed');
+    if (await ctx.store.isEmpty()) await seedDemo(ctx, picturesDir);
+  });
 }
 
 async function seedDemo(ctx: Context, picturesDir: string): Promise<void> {

@@ -52,6 +52,11 @@ export interface ServerSettings {
   connectionTimeoutMs: number;
   /** On SIGTERM, how long requests in flight may still take. */
   shutdownTimeoutMs: number;
+  /**
+   * Addresses (or CIDR ranges) of the load balancers in front of the server, comma-separated; a
+   * request from one of them is counted by the address its X-Forwarded-For names. Empty: nobody's.
+   */
+  trustProxy: string;
   logger: boolean;
 }
 
@@ -82,6 +87,7 @@ export const defaultSettings: ServerSettings = Object.freeze({
   requestTimeoutMs: 10 * 60 * 1000,
   connectionTimeoutMs: 60 * 1000,
   shutdownTimeoutMs: 10 * 1000,
+  trustProxy: '',
   logger: false,
 });
 
@@ -90,6 +96,8 @@ export function resolveSettings(options: Partial<ServerSettings> = {}): ServerSe
   checkSettings(settings);
   return settings;
 }
+
+const PROXY_ADDRESS = /^(?:[0-9A-Fa-f:.]+(?:\/\d{1,3})?|loopback|linklocal|uniquelocal)$/;
 
 function checkSettings(s: ServerSettings): void {
   if (s.smsCode && !/^\d{6}$/.test(s.smsCode)) throw new Error('SMS_CODE must be 6 digits');
@@ -102,6 +110,8 @@ function checkSettings(s: ServerSettings): void {
   if (s.databaseUrl && !/^postgres(?:ql)?:\/\//.test(s.databaseUrl))
     throw new Error('DATABASE_URL must be a postgres:// address');
   if (!s.dataDir) throw new Error('DATA_DIR must name a folder');
+  if (s.trustProxy && !s.trustProxy.split(',').every((a) => PROXY_ADDRESS.test(a.trim())))
+    throw new Error('TRUST_PROXY must list addresses or ranges such as 10.0.0.2,10.1.0.0/16');
 }
 
 type Env = Record<string, string | undefined>;
@@ -174,6 +184,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     requestTimeoutMs: count(env.REQUEST_TIMEOUT_MS, d.requestTimeoutMs, 'REQUEST_TIMEOUT_MS'),
     connectionTimeoutMs: count(env.CONNECTION_TIMEOUT_MS, d.connectionTimeoutMs, 'CONNECTION_TIMEOUT_MS'),
     shutdownTimeoutMs: count(env.SHUTDOWN_TIMEOUT_MS, d.shutdownTimeoutMs, 'SHUTDOWN_TIMEOUT_MS'),
+    trustProxy: env.TRUST_PROXY ?? '',
     logger: flag(env.LOG_REQUESTS, false),
   });
 }

@@ -1,5 +1,8 @@
 // Helpers of the server tests and benchmarks: a server with a fixed SMS code on an empty database of
 // its own, calls through inject, a real sign-in, and records put straight into the store.
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { buildServer, type BuildOptions } from './app';
@@ -41,13 +44,73 @@ export async function testServer(options: BuildOptions = {}): Promise<FastifyIns
   return app;
 }
 
-// Servers a test file left open are closed after its tests: their schemas and media folders go.
+// Servers a test file left open are closed after its tests: their schemas and media folders go; server
+// processes still running are killed.
 const open = new Set<FastifyInstance>();
+const children = new Set<ChildProcess>();
 if (process.env.VITEST) {
   const { afterAll } = await import('vitest');
+  // Closing a file's dozens of servers may take a while on a busy machine.
   afterAll(async () => {
-    for (const app of [...open]) await app.close();
+    for (const child of children)
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await Promise.all([...open].map((app) => app.close()));
+  }, 60_000);
+}
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServeProcess {
+  child: ChildProcess;
+  origin: string;
+  output: () => string;
+}
+
+/**
+ * `npm run serve` on a free port with these settings on top of the test's environment; resolves with
+ * its origin once it listens. The server is the child itself (tsx as a loader, not a wrapper process),
+ * so a kill reaches it.
+ */
+export function serveProcess(env: Record<string, string>): Promise<ServeProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SMS_CODE: SMS, CAPTCHA: 'off', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  children.add(child);
+  let text = '';
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      text += chunk.toString();
+      const origin = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(text)?.[1];
+      if (origin) resolve({ child, origin, output: () => text });
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${text}`)));
+  });
+}
+
+/** Resolves with the exit code once the process has ended. */
+export function exited(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode);
+    else child.once('exit', (code) => resolve(code));
+  });
+}
+
+/** A JSON call to a server listening at `origin`. */
+export async function fetchApi(origin: string, method: string, url: string, token = '', body?: unknown) {
+  const res = await fetch(`${origin}/api/v1${url}`, {
+    method,
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  return { status: res.status, body: (await res.json()) as any };
 }
 
 /**

@@ -1,9 +1,11 @@
 // @vitest-environment node
 // Picture sizes: a phone photo goes out at the width the screen asks for, upright, made once.
-import { statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { Variants } from './media-variants';
 import { DEMO_PHONES } from './seed';
 import { signIn, testServer, tinyMp4, upload } from './test-kit';
 
@@ -84,6 +86,23 @@ describe('picture variants', () => {
     const cached = await get(`${url}?variant=card`, { 'if-none-match': String(first.headers.etag) });
     expect(cached.statusCode).toBe(304);
     expect(cached.rawPayload.length).toBe(0);
+  });
+
+  it('answers the whole picture to two processes making the same new size at once', async () => {
+    const id = (await upload(app, token, '/uploads', photo, 'IMG_0002.JPG', 'image/jpeg')).body.data.url
+      .split('/')
+      .pop();
+    const media = (await app.ctx.store.media.byId(id))!;
+    // Each process has its own list of sizes in the making.
+    const made = await Promise.all([
+      new Variants(app.ctx.files).file(media, 'detail'),
+      new Variants(app.ctx.files).file(media, 'detail'),
+    ]);
+    expect(made[0]).toBe(app.ctx.files.variantPath(id, 'detail', 'webp'));
+    expect(made[1]).toBe(made[0]);
+    const info = await sharp(made[0]!).raw().toBuffer({ resolveWithObject: true });
+    expect([info.info.width, info.info.height]).toEqual([1080, 1620]);
+    expect(readdirSync(path.join(app.ctx.files.root, 'tmp'))).toEqual([]);
   });
 
   it('answers a video with the original whatever the variant', async () => {

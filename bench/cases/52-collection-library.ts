@@ -130,7 +130,19 @@ const SCROLL_PROBE = `new Promise((resolve, reject) => {
     const line = box.querySelector('[data-test="paging-line"]');
     const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
     if (atEnd && line && line.textContent.trim() === '已经到底了') {
-      resolve({ frames, cards: box.querySelectorAll('[data-test="waterfall-card"]').length });
+      // Only the cards near the screen are drawn, each with its place in the whole list; the last
+      // ones are read once the page has placed what it measured at the end.
+      const places = () =>
+        [...box.querySelectorAll('[data-test="waterfall-card"]')].map((card) => card.closest('[aria-posinset]'));
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() =>
+          resolve({
+            frames,
+            last: Math.max(0, ...places().map((item) => Number(item?.getAttribute('aria-posinset')))),
+            listed: Number(places()[0]?.getAttribute('aria-setsize')),
+          }),
+        ),
+      );
       return;
     }
     if (box.scrollTop === lastTop) {
@@ -203,9 +215,13 @@ async function waterfallWork(ctx: BenchContext, profile: Profile) {
       `document.querySelectorAll(${JSON.stringify(`${ROOT} [data-test="waterfall-card"]`)}).length === 10`,
     );
     await bench.settle(500);
-    const scrolled = (await page.evaluate(SCROLL_PROBE)) as { frames: number[]; cards: number };
-    if (scrolled.cards !== RECORDS)
-      throw new Error(`scrolled through ${scrolled.cards} cards, not ${RECORDS}`);
+    const scrolled = (await page.evaluate(SCROLL_PROBE)) as {
+      frames: number[];
+      last: number;
+      listed: number;
+    };
+    if (scrolled.last !== RECORDS || scrolled.listed !== RECORDS)
+      throw new Error(`scrolled to card ${scrolled.last} of ${scrolled.listed}, not to ${RECORDS}`);
     const sorted = [...scrolled.frames].sort((a, b) => a - b);
     return {
       keystroke,

@@ -43,6 +43,17 @@ const SETTLE_PATH = '/api/v1/public/home-summary';
 
 const rowName = (where: string, kind: string, c: number) => `${where} · ${kind} · c=${c}`;
 
+/** BENCH_ROWS / BENCH_STORES: comma-separated words; a row or store runs when its name holds one. */
+const chosen = (variable: string) => {
+  const words = (process.env[variable] ?? '')
+    .split(',')
+    .map((w) => w.trim())
+    .filter(Boolean);
+  return (name: string) => words.length === 0 || words.some((word) => name.includes(word));
+};
+const rowChosen = chosen('BENCH_ROWS');
+const storeChosen = chosen('BENCH_STORES');
+
 /** A JPEG of noise, about 200 KB: what a phone sends after the app has shrunk a photo. */
 async function photo(): Promise<Buffer> {
   for (let side = 300; ; side += 20) {
@@ -258,12 +269,13 @@ async function measureStore(cells: Cells, store: StoreName, jpeg: Buffer, work: 
       logFile: path.join(logs, `${store}.log`),
     });
     try {
-      for (const kind of KINDS) {
+      for (const kind of KINDS.filter(rowChosen)) {
         const request =
           kind === 'upload 200 KB' ? (c: number) => fixture.uploads[c] : () => fixture.requests[kind];
         await measure(cells, server.baseUrl, store, kind, request);
       }
-      await measure(cells, server.baseUrl, store, UPLOAD_AFTER, () => fixture.uploadAfter, [16]);
+      if (rowChosen(UPLOAD_AFTER))
+        await measure(cells, server.baseUrl, store, UPLOAD_AFTER, () => fixture.uploadAfter, [16]);
     } finally {
       await server.stop();
     }
@@ -359,12 +371,12 @@ export default defineStandaloneCase({
     try {
       const jpeg = await photo();
       let plaza: unknown;
-      for (const store of STORES) {
+      for (const store of STORES.filter(storeChosen)) {
         const fixture = await measureStore(cells, store, jpeg, work, notes);
         if (!fixture) continue;
         if (!plaza) {
           plaza = fixture.plaza;
-          await measureFloor(cells, plaza, work);
+          if (rowChosen('plaza JSON from memory')) await measureFloor(cells, plaza, work);
         }
       }
       process.stdout.write('\n');

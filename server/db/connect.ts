@@ -24,6 +24,8 @@ export interface DatabaseHandle {
   db: Kysely<Database>;
   /** Where the data lives, for the start-up message. */
   where: string;
+  /** Whether other processes may use the same database: a server is shared, the embedded one is not. */
+  shared: boolean;
   close(): Promise<void>;
 }
 
@@ -56,6 +58,7 @@ async function openEmbedded(options: DatabaseOptions): Promise<DatabaseHandle> {
     return {
       db,
       where: 'memory',
+      shared: false,
       async close() {
         // The instance stays for the next store of the process; this store's tables go.
         await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
@@ -78,6 +81,7 @@ async function openEmbedded(options: DatabaseOptions): Promise<DatabaseHandle> {
   return {
     db,
     where: folder,
+    shared: false,
     async close() {
       await db.destroy();
       await thread.close();
@@ -114,6 +118,9 @@ async function openServer(options: DatabaseOptions): Promise<DatabaseHandle> {
     await setup.connect();
     try {
       await setup.query(`create schema if not exists "${schema}"`);
+    } catch (error) {
+      // Another server on the same schema made it at the same moment.
+      if ((error as { code?: string }).code !== '23505') throw error;
     } finally {
       await setup.end();
     }
@@ -124,6 +131,7 @@ async function openServer(options: DatabaseOptions): Promise<DatabaseHandle> {
   return {
     db,
     where: describeUrl(options.databaseUrl),
+    shared: true,
     async close() {
       if (schema) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
       await db.destroy();

@@ -283,6 +283,14 @@ export interface TokensTable {
   seq: Generated<number>;
 }
 
+/** Hits of a limit per key within its window (times in milliseconds); see store/attempts.ts. */
+export interface AttemptsTable {
+  counter: string;
+  key: string;
+  hits: ColumnType<number[], never, never>;
+  lastAt: number;
+}
+
 export interface ViewTicketsTable {
   ticket: string;
   recordId: string;
@@ -329,6 +337,7 @@ export interface Database {
   sessions: SessionsTable;
   smsCodes: SmsCodesTable;
   tokens: TokensTable;
+  attempts: AttemptsTable;
   viewTickets: ViewTicketsTable;
   siteVisits: SiteVisitsTable;
   idempotencyKeys: IdempotencyKeysTable;

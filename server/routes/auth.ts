@@ -12,7 +12,8 @@ import {
   sixDigits,
   type SecretHash,
 } from '../ids';
-import { accountDefaults, type Attempts, type User } from '../entities';
+import { accountDefaults, type User } from '../entities';
+import type { Attempts } from '../store/attempts';
 import { UniqueTaken } from '../store';
 import { maskPhone, profileOf } from '../views';
 import { oneOf, optional, parseObject, text, bool } from '../validate';
@@ -148,33 +149,30 @@ let standInHash: SecretHash | undefined;
  * account's own ceiling across addresses is far higher. An unknown account costs the same hash as a
  * known one, so the time of the answer tells nobody whether the account exists.
  */
-function checkPassword(
+async function checkPassword(
   ctx: Context,
   request: FastifyRequest,
   account: string,
   password: string,
   user: User | undefined,
   message: string,
-): User {
+): Promise<User> {
   const { passwordAttempts, passwordCeiling } = ctx.store;
   const here = `${account}@${request.ip}`;
-  if (passwordAttempts.blocked(here) || passwordCeiling.blocked(account))
-    throw tooMany('尝试次数过多，请 15 分钟后再试');
+  // The try is counted before the hash, so that parallel guesses cannot pass the limit together.
+  const counted = await ctx.store.attempt([passwordAttempts, here], [passwordCeiling, account]);
+  if (!counted) throw tooMany('尝试次数过多，请 15 分钟后再试');
   standInHash ??= hashSecret(newToken());
   const matches = secretMatches(password, user?.password ?? standInHash) && !!user?.password;
-  if (!user || !matches) {
-    passwordAttempts.fail(here);
-    passwordCeiling.fail(account);
-    throw badRequest(message, 'LOGIN_FAILED');
-  }
-  passwordAttempts.clear(here);
+  if (!user || !matches) throw badRequest(message, 'LOGIN_FAILED');
+  await counted.undo();
+  await passwordAttempts.clear(here);
   return user;
 }
 
 /** Codes and captcha papers one address may be handed within the window. */
-function spend(counter: Attempts, key: string): void {
-  if (counter.blocked(key)) throw tooMany('操作过于频繁，请稍后再试');
-  counter.fail(key);
+async function spend(counter: Attempts, key: string): Promise<void> {
+  if ((await counter.take(key)) === null) throw tooMany('操作过于频繁，请稍后再试');
 }
 
 export function authRoutes(app: FastifyInstance, ctx: Context): void {
@@ -185,7 +183,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   }));
 
   app.get('/auth/captcha/challenge', async (request) => {
-    spend(store.captchaIssues, `challenge@${request.ip}`);
+    await spend(store.captchaIssues, `challenge@${request.ip}`);
     const challenge = newToken();
     await store.secrets.remember('captcha-challenge', challenge, {}, CAPTCHA_TTL_MS);
     return { data: { challenge } };
@@ -196,7 +194,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const body = parseObject(request.body, { challenge: text({ label: '验证', max: 200 }) });
     if (!(await store.secrets.take('captcha-challenge', body.challenge)))
       throw badRequest('安全验证已失效，请重新验证', 'CAPTCHA_EXPIRED');
-    spend(store.captchaIssues, `ticket@${request.ip}`);
+    await spend(store.captchaIssues, `ticket@${request.ip}`);
     const ticket = newToken();
     await store.secrets.remember('captcha-ticket', ticket, {}, CAPTCHA_TTL_MS);
     return { data: { ticket } };
@@ -212,7 +210,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     }
     await checkTicket(ctx, body.captchaTicket);
     // Each number waits out retryAfter; each address is sent only so many codes, whatever the numbers.
-    spend(store.smsSends, request.ip);
+    await spend(store.smsSends, request.ip);
     const code = settings.smsCode || sixDigits();
     await store.secrets.putSms(body.phone, { code, sentAt: now, expiresAt: now + CODE_TTL_MS, attempts: 0 });
     if (settings.demoMode) ctx.say(`[短信] 发送至 ${maskPhone(body.phone)} 的验证码：${code}`);
@@ -284,7 +282,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       captchaTicket: ticketRule,
     });
     await checkTicket(ctx, body.captchaTicket);
-    const user = checkPassword(
+    const user = await checkPassword(
       ctx,
       request,
       `phone:${body.phone}`,
@@ -303,7 +301,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     });
     await checkTicket(ctx, body.captchaTicket);
     const email = body.email.toLowerCase();
-    const user = checkPassword(
+    const user = await checkPassword(
       ctx,
       request,
       `email:${email}`,

@@ -172,14 +172,13 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
       if (user.idcardDigest) {
         // A session alone must not be enough to find out the number on file by trying.
         const here = `${user.id}@${request.ip}`;
-        if (store.idcardAttempts.blocked(here) || store.idcardCeiling.blocked(user.id))
-          throw tooMany('尝试次数过多，请一小时后再试');
-        if (user.idcardDigest !== idcardDigest(idcard)) {
-          store.idcardAttempts.fail(here);
-          store.idcardCeiling.fail(user.id);
+        // Counted before the comparison, so that parallel guesses cannot pass the limit together.
+        const counted = await store.attempt([store.idcardAttempts, here], [store.idcardCeiling, user.id]);
+        if (!counted) throw tooMany('尝试次数过多，请一小时后再试');
+        if (user.idcardDigest !== idcardDigest(idcard))
           throw badRequest('身份证号与实名信息不一致', 'IDENTITY_REQUIRED');
-        }
-        store.idcardAttempts.clear(here);
+        await counted.undo();
+        await store.idcardAttempts.clear(here);
       }
       changes.idcardDigest = idcardDigest(idcard);
     }
@@ -199,16 +198,18 @@ export function meRoutes(app: FastifyInstance, ctx: Context): void {
     // A session alone must not be enough to find out the password by trying.
     const key = `current:${user.id}`;
     if (user.password) {
-      if (store.passwordAttempts.blocked(key)) throw tooMany('尝试次数过多，请 15 分钟后再试');
+      const at = await store.passwordAttempts.take(key);
+      if (at === null) throw tooMany('尝试次数过多，请 15 分钟后再试');
       if (!secretMatches(body.currentPassword, user.password)) {
         // The password this very session set (a first try whose answer was lost) is set already. Only
         // that session may ask, or the new password would be a second guess at the current one.
-        if (secretMatches(body.newPassword, user.password) && (await sessionDid(ctx, 'password', request)))
+        if (secretMatches(body.newPassword, user.password) && (await sessionDid(ctx, 'password', request))) {
+          await store.passwordAttempts.giveBack(key, at);
           return { data: null };
-        store.passwordAttempts.fail(key);
+        }
         throw badRequest('当前密码不正确', 'PASSWORD_MISMATCH');
       }
-      store.passwordAttempts.clear(key);
+      await store.passwordAttempts.clear(key);
     }
     // A new password ends every other session: whoever knew the old one is signed out.
     await store.transaction(async () => {

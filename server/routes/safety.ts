@@ -58,30 +58,33 @@ export function safetyRoutes(app: FastifyInstance, ctx: Context): void {
       if (!seen) throw notFound();
     }
     if (target.ownerId === user.id) throw badRequest('不能举报自己的内容');
-    if (await store.content.pendingReport(user.id, body.targetType, body.targetId))
-      return { data: { duplicate: true } };
-    const now = ctx.now();
-    const since = new Date(now - REPORT_WINDOW_MS).toISOString();
-    if (
-      store.reportsByAddress.blocked(request.ip, now) ||
-      (await store.content.reportCountSince(user.id, since)) >= REPORTS_PER_USER_HOUR
-    ) {
-      throw tooMany(TOO_MANY_REPORTS);
-    }
     // A share's title names what it holds: a share the reporter cannot open keeps its name to itself.
     const targetTitle =
       'name' in target ? target.name : (await shareReadable(request, target, user)) ? target.title : '';
-    await store.content.addReport({
-      id: `r_${randomId(12)}`,
-      reporterId: user.id,
-      ...body,
-      status: 'pending',
-      reviewNote: '',
-      targetTitle,
-      createdAt: new Date(now).toISOString(),
+    const now = ctx.now();
+    const since = new Date(now - REPORT_WINDOW_MS).toISOString();
+    // The reporter's row is locked while the hour's reports are counted, and the address's count is
+    // taken in the same transaction: parallel reports cannot pass either limit together.
+    const duplicate = await store.transaction(async () => {
+      await store.users.lock(user.id);
+      if (await store.content.pendingReport(user.id, body.targetType, body.targetId)) return true;
+      if (
+        (await store.content.reportCountSince(user.id, since)) >= REPORTS_PER_USER_HOUR ||
+        (await store.reportsByAddress.take(request.ip, now)) === null
+      )
+        throw tooMany(TOO_MANY_REPORTS);
+      await store.content.addReport({
+        id: `r_${randomId(12)}`,
+        reporterId: user.id,
+        ...body,
+        status: 'pending',
+        reviewNote: '',
+        targetTitle,
+        createdAt: new Date(now).toISOString(),
+      });
+      return false;
     });
-    store.reportsByAddress.fail(request.ip, now);
-    return { data: { duplicate: false } };
+    return { data: { duplicate } };
   });
 
   app.get('/me/reports', async (request) => {

@@ -211,17 +211,17 @@ export function shareRoutes(app: FastifyInstance, ctx: Context): void {
     // from every address together, which slows a crowd of addresses as well (owners need no password).
     const resourceKey = `${body.type}:${body.id}`;
     const key = `${request.ip}:${resourceKey}`;
-    if (store.unlockAttempts.blocked(key) || store.unlockCeiling.blocked(resourceKey))
-      throw tooMany('尝试次数过多，请 10 分钟后再试');
+    const counted = await store.attempt([store.unlockAttempts, key], [store.unlockCeiling, resourceKey]);
+    if (!counted) throw tooMany('尝试次数过多，请 10 分钟后再试');
     const { access } = resource;
+    // Only a wrong password counts.
+    if (access.mode !== 'password') await counted.undo();
     if (access.mode === 'private') throw forbidden('收藏者已设为仅本人可见', 'VIEW_ACCESS_PRIVATE');
     if (access.mode === 'public') throw conflict('这份内容无需密码即可查看');
-    if (!/^\d{6}$/.test(body.password) || !secretMatches(body.password, access.password)) {
-      store.unlockAttempts.fail(key);
-      store.unlockCeiling.fail(resourceKey);
+    if (!/^\d{6}$/.test(body.password) || !secretMatches(body.password, access.password))
       throw forbidden('访问密码不正确', 'VIEW_ACCESS_DENIED');
-    }
-    store.unlockAttempts.clear(key);
+    await counted.undo();
+    await store.unlockAttempts.clear(key);
     return {
       data: {
         type: body.type,

@@ -4,6 +4,7 @@
 import type { Kysely } from 'kysely';
 import * as initial from './0001-initial';
 import * as mediaBytesViewSlots from './0003-media-bytes-view-slots';
+import * as attempts from './0004-attempts';
 
 export interface Migration {
   up(db: Kysely<unknown>): Promise<void>;
@@ -12,4 +13,5 @@ export interface Migration {
 export const MIGRATIONS: Record<string, Migration> = {
   '0001-initial': initial,
   '0003-media-bytes-view-slots': mediaBytesViewSlots,
+  '0004-attempts': attempts,
 };

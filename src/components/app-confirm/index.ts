@@ -1,9 +1,9 @@
 import type { App } from 'vue';
-import AppConfirm from './app-confirm.vue';
 import { confirmFromPage, openConfirm, type ConfirmAnswer, type ConfirmOptions } from './confirm-state';
 import { exposeTestHandle } from '@/platform/test-handle';
 
-export { AppConfirm, openConfirm };
+// The dialog itself (app-confirm.vue) is loaded by the app shell on its own, after the first screen.
+export { openConfirm };
 export {
   confirmState,
   resolveConfirm,

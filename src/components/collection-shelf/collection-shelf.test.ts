@@ -6,6 +6,7 @@ vi.mock('@/platform/system', () => ({ rpxToPx: (rpx: number) => rpx }));
 
 import { finger, liftAllFingers } from '@/testing/gesture';
 import CollectionShelf from './collection-shelf.vue';
+import WindowedShelf from './windowed-shelf.vue';
 import { focusIndex, shelfImageSource } from './shelf-logic';
 
 const items = (n: number, image = (i: number) => `/api/v1/media/p${i}.jpg`) =>
@@ -198,5 +199,66 @@ describe('pictures', () => {
     await scrollTo(wrapper, 100);
     wrapper.unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a windowed shelf of a large library', () => {
+  /** A row 390 px wide; cards stand 210 px apart. */
+  async function longShelf(n: number) {
+    const wrapper = mount(WindowedShelf, {
+      props: { category: '墨璨档案', items: items(n) },
+      attachTo: document.body,
+    });
+    mounted.push(wrapper);
+    Object.defineProperty(wrapper.get('[data-test="row"]').element, 'clientWidth', { value: 390 });
+    await scrollTo(wrapper, 0);
+    return wrapper;
+  }
+  const drawn = (wrapper: VueWrapper) =>
+    wrapper.findAll('[data-shelf-id]').map((slot) => slot.attributes('data-shelf-id'));
+  /** The room kept before and after the drawn cards, rpx. */
+  const room = (wrapper: VueWrapper) => {
+    const style = wrapper.get('.collection-shelf').attributes('style') ?? '';
+    return ['before', 'after'].map((side) =>
+      Number(new RegExp(`--room-${side}: calc\\((\\d+)`).exec(style)?.[1]),
+    );
+  };
+
+  it.each<[string, number, number, string[], number[]]>([
+    ['at the start: the cards within two widths, room for the rest', 100, 0, ['r0', 'r4'], [0, 95 * 210]],
+    ['further on: room on both sides', 100, 2100, ['r8', 'r14'], [8 * 210, 85 * 210]],
+    ['at the end: no room after the last card', 100, 20790, ['r97', 'r99'], [97 * 210, 0]],
+  ])('%s', async (_label, n, left, [first, last], expectedRoom) => {
+    const wrapper = await longShelf(n);
+    await scrollTo(wrapper, left);
+    const ids = drawn(wrapper);
+    expect([ids[0], ids.at(-1)]).toEqual([first, last]);
+    expect(room(wrapper)).toEqual(expectedRoom);
+    const slot = wrapper.get(`[data-shelf-id="${first}"]`);
+    expect(slot.attributes('aria-posinset')).toBe(String(Number(first.slice(1)) + 1));
+    expect(slot.attributes('aria-setsize')).toBe(String(n));
+    // Angles and the tap keep the card's place in the whole row.
+    expect(slot.attributes('style')).toContain(
+      `--card-angle: ${[-4, 3, -2, 4, -3][Number(first.slice(1)) % 5]}deg`,
+    );
+  });
+
+  it('a short shelf, or a plain one, is drawn whole and keeps no room', async () => {
+    const short = await longShelf(24);
+    expect(drawn(short)).toHaveLength(24);
+    expect(short.get('.collection-shelf').attributes('style')).toBeUndefined();
+    expect(shelf({ items: items(100) }).findAll('[data-test="card"]')).toHaveLength(100);
+  });
+
+  it('keeps the focused card and its neighbours while the row scrolls away, and a tap selects its own item', async () => {
+    const wrapper = await longShelf(100);
+    await wrapper.get('[data-shelf-id="r2"]').trigger('focusin');
+    await scrollTo(wrapper, 10500);
+    expect(drawn(wrapper).slice(0, 3)).toEqual(['r1', 'r2', 'r3']);
+    vi.advanceTimersByTime(300);
+    await wrapper.get('[data-shelf-id="r50"] [data-test="card"]').trigger('click');
+    expect(wrapper.emitted('select')?.[0]).toEqual([expect.objectContaining({ id: 'r50' })]);
+    await wrapper.get('[data-shelf-id="r2"]').trigger('focusout');
+    expect(drawn(wrapper)[0]).toBe('r48');
   });
 });

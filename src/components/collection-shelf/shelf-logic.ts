@@ -14,3 +14,8 @@ export function focusIndex(offsetPx: number, pitchPx: number, count: number): nu
   const index = Math.floor(offsetPx / pitchPx + 0.5);
   return Math.min(Math.max(index, 0), count - 1);
 }
+
+/** From one card's left edge to the next one's, rpx. */
+export function shelfPitchRpx(compact: boolean): number {
+  return compact ? 150 : 210;
+}

@@ -200,8 +200,7 @@ describe('views', () => {
     await openPage();
     const column = (side: string) =>
       wrapper
-        .get(`[data-column="${side}"]`)
-        .findAll('[data-test="waterfall-card"]')
+        .findAll(`[data-column="${side}"] [data-test="waterfall-card"]`)
         .map((card) => card.attributes('data-record'));
     const report = (id: string, ratio: number) =>
       wrapper

@@ -73,11 +73,10 @@ describe('the plaza page', () => {
       keyword: '',
       category: '',
     });
-    const columns = wrapper.findAll('.plaza__column');
-    expect(columns.map((c) => c.findAll('.plaza__name').map((n) => n.text()))).toEqual([
-      ['藏品1', '藏品3'],
-      ['藏品2'],
-    ]);
+    const columns = ['left', 'right'].map((side) =>
+      wrapper.findAll(`[data-column="${side}"] .plaza__name`).map((n) => n.text()),
+    );
+    expect(columns).toEqual([['藏品1', '藏品3'], ['藏品2']]);
   });
 
   it.each([
