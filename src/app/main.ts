@@ -20,7 +20,7 @@ setTimeout(() => (confirmWanted.value = true), 2000);
 
 const app = createApp({
   render: () =>
-    h('div', { id: 'app-frame' }, [
+    h('div', { id: 'app-frame', class: 'app-frame' }, [
       h(PageHost),
       confirmWanted.value || confirmState.open ? h(AppConfirm) : null,
     ]),

@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '@/testing/deferred';
+import { handOverFirstScreen } from './first-screen';
+
+const HERO = '/static/art/archive-digital.jpg';
+
+function setUp(copyShown = true) {
+  document.documentElement.className = copyShown ? '' : 'first-screen-off';
+  document.body.innerHTML = `
+    <div id="first-screen" class="first-screen">
+      <div class="page-host__page page-host__page--active"><img src="${HERO}"><img src="/static/art/logo.png"></div>
+    </div>
+    <div id="app"><div class="page-host__page page-host__page--active" data-route="pages/index/index">
+      <img class="live-hero" src="${HERO}"><img class="live-sample" src="/api/v1/media/m1?variant=card">
+    </div></div>`;
+}
+
+// No time passes unless a test says so: the cap on waiting for a picture never stands in for it.
+beforeEach(() => vi.useFakeTimers());
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.documentElement.className = '';
+  document.body.innerHTML = '';
+});
+
+describe('handOverFirstScreen', () => {
+  it('waits until the live page can paint the pictures the copy shows, then takes the copy away', async () => {
+    setUp();
+    const decoding = deferred<void>();
+    const hero = document.querySelector<HTMLImageElement>('.live-hero')!;
+    hero.decode = () => decoding.promise;
+    // A picture the copy never showed is no reason to wait.
+    document.querySelector<HTMLImageElement>('.live-sample')!.decode = () => new Promise(() => {});
+    const done = handOverFirstScreen();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.getElementById('first-screen')).not.toBeNull();
+    decoding.resolve();
+    await done;
+    expect(document.getElementById('first-screen')).toBeNull();
+  });
+
+  it('lets a picture that will not decode hold the copy no longer than its cap', async () => {
+    setUp();
+    document.querySelector<HTMLImageElement>('.live-hero')!.decode = () => new Promise(() => {});
+    const done = handOverFirstScreen();
+    await vi.advanceTimersByTimeAsync(299);
+    expect(document.getElementById('first-screen')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(document.getElementById('first-screen')).toBeNull();
+  });
+
+  it('takes away a copy another address kept off the screen without waiting for anything', async () => {
+    setUp(false);
+    document.querySelector<HTMLImageElement>('.live-hero')!.decode = () => new Promise(() => {});
+    await handOverFirstScreen();
+    expect(document.getElementById('first-screen')).toBeNull();
+  });
+});
