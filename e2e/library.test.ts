@@ -223,7 +223,7 @@ describe('the favourites page', () => {
     expect(after.items.map((item) => item.collection.id)).not.toContain(first.id);
     expect(await page.textContent(`${FAVORITES} [data-test="summary"]`)).toBe('已关注 11 件档案');
 
-    await rows.first().locator('.favorites-row__open').tap();
+    await rows.first().getByRole('button').first().tap();
     await waitForRoute(page, 'pages/showcase/showcase');
     expect(await currentRoute(page)).toMatch(/^pages\/showcase\/showcase\?qr=MC/);
     expect(session.errors).toEqual([]);
