@@ -50,6 +50,7 @@ describe('buildTable', () => {
     expect([table.entry, table.pictures]).toEqual(['index', { index: ['/static/art/hero.jpg'] }]);
     // The entry's own modules, the one to run last.
     expect(table.boot).toEqual(['/assets/vue.js', '/assets/main.js']);
+    expect(table.styles).toEqual(['/assets/main.css']);
   });
 
   it.each([
@@ -81,6 +82,7 @@ describe('the classic script', () => {
     expect(code).not.toMatch(/\b(import|export)\b/);
     new Function('location', 'document', code)({ hash: '#/pages/about/about', search: '' }, document);
     expect([...document.head.querySelectorAll('link')].map((link) => link.getAttribute('href'))).toEqual([
+      '/assets/main.css',
       '/assets/vue.js',
       '/assets/main.js',
       '/assets/kit.js',
@@ -93,19 +95,23 @@ describe('the classic script', () => {
     document.documentElement.classList.remove('first-screen-off');
   });
 
-  it("stands in the place of the entry's tags, ahead of the stylesheet, and takes only what it boots", () => {
+  it("stands in the place of the entry's tags, makes its stylesheets preloads, and takes only what it boots", () => {
     const html =
       '<head>\n    <title>t</title>\n    <script type="module" crossorigin src="/assets/main.js"></script>\n' +
       '    <link rel="modulepreload" crossorigin href="/assets/vue.js">\n' +
       '    <link rel="stylesheet" crossorigin href="/assets/main.css">\n  </head>';
     const boot = ['/assets/vue.js', '/assets/main.js'];
-    expect(placeScript(html, '/assets/first.js', boot)).toBe(
+    const styles = ['/assets/main.css'];
+    expect(placeScript(html, '/assets/first.js', boot, styles)).toBe(
       '<head>\n    <title>t</title>\n    <script src="/assets/first.js"></script>\n' +
-        '    <link rel="stylesheet" crossorigin href="/assets/main.css">\n  </head>',
+        '    <link rel="preload" as="style" crossorigin href="/assets/main.css">\n  </head>',
     );
-    expect(() => placeScript(html, '/assets/first.js', ['/assets/main.js'])).toThrow(
+    expect(() => placeScript(html, '/assets/first.js', ['/assets/main.js'], styles)).toThrow(
       '/assets/vue.js, which the table does not boot',
     );
-    expect(() => placeScript('<head></head>', '/assets/first.js', boot)).toThrow('no entry script');
+    expect(() => placeScript(html, '/assets/first.js', boot, [])).toThrow(
+      '/assets/main.css, which the table does not style',
+    );
+    expect(() => placeScript('<head></head>', '/assets/first.js', boot, styles)).toThrow('no entry script');
   });
 });

@@ -112,7 +112,8 @@ export function buildTable(
   }
   // The entry's imports first, the entry itself last: the module the runtime runs.
   const boot = [...entryChunks.slice(1), entryChunks[0]].map((chunk) => base + chunk.fileName);
-  return { entry, dir, files, pages, pictures, boot };
+  const styles = [...new Set(entryChunks.flatMap((chunk) => chunk.css))].map((file) => base + file);
+  return { entry, dir, files, pages, pictures, boot, styles };
 }
 
 /** The runtime compiled to a classic script that runs once with `table`. */
@@ -128,9 +129,10 @@ export async function classicScript(runtimeSource: string, runtimeFile: string, 
 /**
  * Puts the classic script where the entry's module script stood and takes out the entry's own tags
  * (the script and its module preloads), which the classic script now asks for: `boot` must name each.
- * It stays ahead of the stylesheets: a classic script after one would wait for it.
+ * The entry's stylesheets become preloads, fetched as early, which the script makes stylesheets:
+ * `styles` must name each.
  */
-export function placeScript(html: string, src: string, boot: string[]): string {
+export function placeScript(html: string, src: string, boot: string[], styles: string[]): string {
   const entryTag =
     /^([ \t]*)<(script type="module"[^>]*\bsrc|link rel="modulepreload"[^>]*\bhref)="([^"]+)"[^>]*>(<\/script>)?\n/gm;
   let placed = false;
@@ -141,7 +143,11 @@ export function placeScript(html: string, src: string, boot: string[]): string {
     return `${indent}<script src="${src}"></script>\n`;
   });
   if (!placed) throw new Error('index.html has no entry script to put the first-page script in place of');
-  return result;
+  const sheet = /<link rel="stylesheet"([^>]*)\bhref="([^"]+)"([^>]*)>/g;
+  return result.replace(sheet, (_tag, before: string, href: string, after: string) => {
+    if (!styles.includes(href)) throw new Error(`index.html loads ${href}, which the table does not style`);
+    return `<link rel="preload" as="style"${before}href="${href}"${after}>`;
+  });
 }
 
 export function firstPagePlugin(options: FirstPageOptions): Plugin {
@@ -165,7 +171,12 @@ export function firstPagePlugin(options: FirstPageOptions): Plugin {
       const reference = this.emitFile({ type: 'asset', name: 'first-page.js', source });
       const html = bundle['index.html'];
       if (!html || html.type !== 'asset') throw new Error('index.html is not in the bundle');
-      html.source = placeScript(String(html.source), base + this.getFileName(reference), table.boot);
+      html.source = placeScript(
+        String(html.source),
+        base + this.getFileName(reference),
+        table.boot,
+        table.styles,
+      );
     },
   };
 }

@@ -17,6 +17,7 @@ const table: FirstPageTable = {
   pages: { index: [0, 1, 2], about: [2, 3] },
   pictures: { index: ['/static/art/archive-digital.jpg'] },
   boot: ['/assets/vue.js', '/assets/main.js'],
+  styles: ['/assets/main.css'],
 };
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] }));
@@ -54,6 +55,7 @@ describe('startFirstPage', () => {
   it("on another page asks for its own files and the app's entry at once, and no picture of the start page", () => {
     startFirstPage(table, { hash: '#/pages/about/about?x=1', search: '' }, document);
     expect(requested()).toEqual([
+      { rel: 'stylesheet', href: '/assets/main.css', crossorigin: '', 'data-app-styles': '' },
       { rel: 'modulepreload', href: '/assets/vue.js', crossorigin: '' },
       { rel: 'modulepreload', href: '/assets/main.js', crossorigin: '' },
       { rel: 'modulepreload', href: '/assets/shared.js', crossorigin: '' },
@@ -63,14 +65,17 @@ describe('startFirstPage', () => {
     ]);
   });
 
-  it('on the start page asks for the hero alone, and for the code once the copy has been painted', () => {
+  it('on the start page asks for the styles and the hero alone, and for the code once the copy has been painted', () => {
     startFirstPage(table, { hash: '', search: '' }, document);
+    // A stylesheet a script adds holds no paint: the copy paints with its own styles meanwhile.
     expect(requested()).toEqual([
+      { rel: 'stylesheet', href: '/assets/main.css', crossorigin: '', 'data-app-styles': '' },
       { rel: 'preload', as: 'image', href: '/static/art/archive-digital.jpg', fetchpriority: 'high' },
     ]);
     // The frame that paints the copy, then the task after it.
     vi.advanceTimersByTime(20);
     expect(hrefs()).toEqual([
+      '/assets/main.css',
       '/static/art/archive-digital.jpg',
       '/assets/vue.js',
       '/assets/main.js',
@@ -80,13 +85,13 @@ describe('startFirstPage', () => {
       'run /assets/main.js',
     ]);
     // Asked for once: the hero arriving afterwards adds nothing.
-    document.head.querySelector('link')!.dispatchEvent(new Event('load'));
-    expect(hrefs()).toHaveLength(7);
+    document.head.querySelector('link[as="image"]')!.dispatchEvent(new Event('load'));
+    expect(hrefs()).toHaveLength(8);
   });
 
   it('asks for the code as soon as the hero is in, should that come before the frame', () => {
     startFirstPage(table, { hash: '', search: '' }, document);
-    document.head.querySelector('link')!.dispatchEvent(new Event('load'));
+    document.head.querySelector('link[as="image"]')!.dispatchEvent(new Event('load'));
     expect(hrefs()).toContain('run /assets/main.js');
   });
 

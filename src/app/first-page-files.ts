@@ -32,7 +32,15 @@ export interface FirstPageTable {
   pictures: Record<string, string[]>;
   /** The entry's statically imported modules, then the entry module itself. */
   boot: string[];
+  /**
+   * The entry's stylesheets, which this script adds: one the parser met would hold every paint until
+   * it had arrived, and the copy has its own styles in the HTML. The app waits for them itself.
+   */
+  styles: string[];
 }
+
+/** On the stylesheets this script adds, for the app to wait for before it draws. */
+export const APP_STYLES_ATTRIBUTE = 'data-app-styles';
 
 /** Where the file at `index` of the table is served. */
 export function fileHref(table: FirstPageTable, index: number): string {
@@ -89,6 +97,8 @@ export function startFirstPage(
     });
   };
   if (!copyShown) classes.add(ELSEWHERE_CLASS);
+  for (const href of table.styles)
+    add('link', { rel: 'stylesheet', href, crossorigin: '', [APP_STYLES_ATTRIBUTE]: '' });
   for (const href of table.pictures[page] ?? []) {
     const link = add('link', { rel: 'preload', as: 'image', href, fetchpriority: 'high' });
     if (copyShown) link.onload = link.onerror = askForCode;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '@/testing/deferred';
-import { handOverFirstScreen } from './first-screen';
+import { appStylesReady, handOverFirstScreen } from './first-screen';
 
 const HERO = '/static/art/archive-digital.jpg';
 
@@ -56,5 +56,33 @@ describe('handOverFirstScreen', () => {
     document.querySelector<HTMLImageElement>('.live-hero')!.decode = () => new Promise(() => {});
     await handOverFirstScreen();
     expect(document.getElementById('first-screen')).toBeNull();
+  });
+});
+
+describe('appStylesReady', () => {
+  afterEach(() => document.head.querySelectorAll('link').forEach((link) => link.remove()));
+
+  function sheet(loaded: boolean) {
+    const link = document.createElement('link');
+    link.setAttribute('data-app-styles', '');
+    Object.defineProperty(link, 'sheet', { get: () => (loaded ? {} : null) });
+    return document.head.appendChild(link);
+  }
+
+  it('waits for every stylesheet still on its way, whether it arrives or fails; one already in holds nothing', async () => {
+    sheet(true);
+    const first = sheet(false);
+    const second = sheet(false);
+    let ready = false;
+    void appStylesReady().then(() => (ready = true));
+    first.dispatchEvent(new Event('load'));
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    second.dispatchEvent(new Event('error'));
+    await vi.waitFor(() => expect(ready).toBe(true));
+  });
+
+  it('without stylesheets of its own (a development server) the app draws at once', async () => {
+    await expect(appStylesReady()).resolves.toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 // The start page's copy in the HTML (written by the build) gives way to the page the app has drawn
 // beneath it. Both have the same boxes, so the swap is invisible once the live page's pictures are
 // ready to paint.
-import { ELSEWHERE_CLASS, FIRST_SCREEN_ID } from './first-page-files';
+import { APP_STYLES_ATTRIBUTE, ELSEWHERE_CLASS, FIRST_SCREEN_ID } from './first-page-files';
 
 /** Longest wait for a picture to decode: a slow one shows late rather than holding the app's copy. */
 const DECODE_WAIT_MS = 300;
@@ -21,4 +21,20 @@ export async function handOverFirstScreen(): Promise<void> {
     ]);
   }
   screen.remove();
+}
+
+/** Once the app's stylesheets are in (or have failed): the app draws nothing unstyled before. */
+export function appStylesReady(doc: Document = document): Promise<void> {
+  const pending = [...doc.querySelectorAll<HTMLLinkElement>(`link[${APP_STYLES_ATTRIBUTE}]`)].filter(
+    (link) => !link.sheet,
+  );
+  return Promise.all(
+    pending.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          link.addEventListener('load', () => resolve(), { once: true });
+          link.addEventListener('error', () => resolve(), { once: true });
+        }),
+    ),
+  ).then(() => undefined);
 }
