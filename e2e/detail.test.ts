@@ -159,7 +159,7 @@ describe('the demo collector looks after a record', () => {
     await page.locator('.detail-voucher-row').click();
     await page.getByRole('button', { name: '生成档案存证证书' }).click();
     const preview = page.getByRole('dialog', { name: '档案证书' });
-    const poster = preview.locator('.detail-poster-image');
+    const poster = preview.locator('[data-test="poster-image"]');
     await poster.waitFor({ timeout: 15000 });
     await poster.evaluate((img) => (img as HTMLImageElement).decode());
     expect(

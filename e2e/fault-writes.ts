@@ -145,7 +145,7 @@ async function openDetail(c: Case) {
 
 async function openInventory(c: Case) {
   await c.page.goto('/#/pages/inventory/inventory');
-  await c.page.locator(`${INVENTORY} .inv-row`).first().waitFor();
+  await c.page.locator(`${INVENTORY} [data-test="inventory-row"]`).first().waitFor();
 }
 
 async function startStocktake(c: Case) {
@@ -161,7 +161,7 @@ async function openStocktake(c: Case) {
   await openInventory(c);
   const inventory = c.page.locator(INVENTORY);
   await inventory.getByRole('tab', { name: '盘点记录' }).tap();
-  await inventory.locator('.st-history-row').first().tap();
+  await inventory.locator('[data-test="stocktake-session"]').first().tap();
   await inventory.locator('.st-summary').waitFor();
 }
 

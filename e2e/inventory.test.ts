@@ -125,12 +125,12 @@ describe('label sheets and stock-taking', () => {
     await signIn(DEMO_PHONE);
     await page.goto('/#/pages/inventory/inventory');
     const inventory = page.locator(INVENTORY);
-    await inventory.locator('.inv-row').first().waitFor();
+    await inventory.locator('[data-test="inventory-row"]').first().waitFor();
     await screenshot(page, 'inventory-01-items');
     await auditPage(page, 'inventory items');
 
     await inventory.getByPlaceholder('搜索名称、位置或编号').fill('书房');
-    const rows = inventory.locator('.inv-row');
+    const rows = inventory.locator('[data-test="inventory-row"]');
     await expect.poll(() => rows.count()).toBe(3);
     await inventory.getByRole('button', { name: '全选当前结果' }).tap();
     await expect.poll(() => inventory.locator('.inv-dock-count').textContent()).toBe('已选 3 件藏品');
@@ -160,7 +160,7 @@ describe('label sheets and stock-taking', () => {
   it('takes stock of the selection by scanning a label, refuses it a second time, and finishes', async () => {
     const inventory = page.locator(INVENTORY);
     const codes = await inventory
-      .locator('.inv-row')
+      .locator('[data-test="inventory-row"]')
       .evaluateAll((all) => all.map((row) => row.getAttribute('data-code')!));
 
     await inventory.getByRole('button', { name: '开始盘点' }).tap();
@@ -218,7 +218,7 @@ describe('label sheets and stock-taking', () => {
 
     await inventory.getByRole('button', { name: '返回' }).tap();
     await inventory.getByRole('tab', { name: '盘点记录', selected: true }).waitFor();
-    await inventory.locator('.st-history-row', { hasText: '查看结果 ›' }).first().waitFor();
+    await inventory.locator('[data-test="stocktake-session"]', { hasText: '查看结果 ›' }).first().waitFor();
     await screenshot(page, 'inventory-05-history');
     await auditPage(page, 'stock-taking history');
   });
@@ -255,7 +255,7 @@ describe('codes reaching the app', () => {
     await scanner.getByRole('button', { name: '开始扫码' }).tap();
     await expect.poll(() => currentRoute(page)).toBe(`pages/inventory/inventory?code=${items[4].code}`);
     const inventory = page.locator(INVENTORY);
-    await expect.poll(() => inventory.locator('.inv-row').count()).toBe(1);
+    await expect.poll(() => inventory.locator('[data-test="inventory-row"]').count()).toBe(1);
     expect(await inventory.locator('.inv-name').textContent()).toBe(items[4].name);
     expect(await inventory.getByPlaceholder('搜索名称、位置或编号').inputValue()).toBe(items[4].code);
     expect(await openPages()).toEqual(['pages/inventory/inventory']);

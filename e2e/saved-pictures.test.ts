@@ -74,7 +74,7 @@ describe('saved pictures', () => {
     await page.locator('.detail-voucher-row').click();
     await page.getByRole('button', { name: '生成档案存证证书' }).click();
     const preview = page.getByRole('dialog', { name: '档案证书' });
-    await preview.locator('.detail-poster-image').waitFor({ timeout: 15000 });
+    await preview.locator('[data-test="poster-image"]').waitFor({ timeout: 15000 });
     const poster = await saved(() => preview.getByRole('button', { name: '保存证书' }).click());
     expect(poster.suggestedFilename()).toBe(`${anchored.name}-证书.jpg`);
   });

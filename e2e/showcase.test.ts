@@ -407,7 +407,7 @@ describe('the certificate poster and the business card', () => {
       const preview = tab.getByRole('dialog', { name: '档案证书' });
       await preview.waitFor({ timeout: 15000 });
       const size = await tab.waitForFunction(() => {
-        const img = document.querySelector<HTMLImageElement>('.poster-preview__image');
+        const img = document.querySelector<HTMLImageElement>('[data-test="poster-image"]');
         return img && img.complete && img.naturalWidth > 0 ? [img.naturalWidth, img.naturalHeight] : null;
       });
       expect(await size.jsonValue()).toEqual([1500, 2000]);

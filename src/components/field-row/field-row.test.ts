@@ -64,15 +64,18 @@ describe('FieldRow', () => {
     expect(button.classes()).toEqual(['field-row__input', 'create-input']);
   });
 
-  it('takes its looks from props: a lower row, a bold value, a long text area', () => {
+  it('takes its looks from props: a lower row, a bold value, a boxed input, a long text area', () => {
     const plain = mount(FieldRow, { props: { label: '名称：', multiline: true } });
     expect(plain.classes()).not.toContain('is-compact');
     expect(plain.classes()).not.toContain('is-prominent');
+    expect(plain.classes()).not.toContain('is-bordered');
     expect(plain.get('textarea').attributes('rows')).toBeUndefined();
     expect(plain.get('textarea').classes()).not.toContain('field-row__input--long');
 
-    const shaped = mount(FieldRow, { props: { label: '作者：', compact: true, prominent: true } });
-    expect(shaped.classes()).toEqual(expect.arrayContaining(['is-compact', 'is-prominent']));
+    const shaped = mount(FieldRow, {
+      props: { label: '作者：', compact: true, prominent: true, bordered: true },
+    });
+    expect(shaped.classes()).toEqual(expect.arrayContaining(['is-compact', 'is-prominent', 'is-bordered']));
 
     const long = mount(FieldRow, { props: { multiline: true, rows: 4 } });
     expect(long.get('textarea').attributes('rows')).toBe('4');

@@ -54,6 +54,9 @@ describe('ListRow', () => {
     });
     expect(row.element.tagName).toBe('LI');
     expect(row.classes()).toEqual(expect.arrayContaining(['list-row--card', 'has-action']));
+    expect(row.classes()).not.toContain('list-row--selected');
+    await row.setProps({ selected: true });
+    expect(row.classes()).toContain('list-row--selected');
     expect(row.find('.list-row__main .thumb').exists()).toBe(true);
     expect(row.get('.list-row__body .tags').text()).toBe('已上链');
     expect(row.find('.list-row__main .manage').exists()).toBe(false);

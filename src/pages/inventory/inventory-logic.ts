@@ -12,6 +12,25 @@ export const LABELS_PER_BATCH = 60;
 export const TOAST_SELECT_ONE_OVER = '每次最多选择 500 件';
 export const TOAST_SELECT_ALL_OVER = '每次最多选择 500 件，请缩小筛选范围';
 
+/** The page's two tabs. */
+export type Tab = 'items' | 'history';
+
+export const TABS: { value: Tab; label: string }[] = [
+  { value: 'items', label: '藏品与标签' },
+  { value: 'history', label: '盘点记录' },
+];
+
+// Where a failure brings no message of its own (no network, for one).
+export const FALLBACK = {
+  read: '读取失败，请重试',
+  location: '位置保存失败，请重试',
+  start: '盘点创建失败，请重试',
+  session: '盘点读取失败，请重试',
+  confirm: '核对失败，请重试',
+  finish: '结束盘点失败，请重试',
+  labels: '标签生成失败，请重试',
+};
+
 /** Only the boolean true switches the feature on; "true", 1 or a missing field mean off. */
 export function isInventoryEnabled(settings: { inventoryEnabled?: unknown } | null | undefined): boolean {
   return settings?.inventoryEnabled === true;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { deferred } from '@/testing/deferred';
 
 const h = vi.hoisted(() => ({
   signedIn: true,
@@ -151,6 +152,35 @@ describe('show gate', () => {
     expect(page().keyword).toBe(code(3));
     expect(page().tab).toBe('items');
     expect(page().initialCode).toBe('');
+  });
+
+  it('shows the reading, then its failure with a retry that brings the items', async () => {
+    const reading = deferred<never>();
+    h.items.mockReturnValueOnce(reading.promise);
+    wrapper = mount(InventoryPage, { global: { mocks: { $confirm: h.confirm } } });
+    page().onLoad({});
+    const shown = page().runShowGate();
+    await flushPromises();
+    expect(wrapper.get('[role="status"]').text()).toBe('正在读取藏品…');
+
+    reading.reject(new ApiError('服务繁忙'));
+    await shown;
+    await flushPromises();
+    expect(wrapper.get('[role="alert"]').text()).toContain('服务繁忙');
+    expect(wrapper.find('[role="tablist"]').exists()).toBe(false);
+
+    await wrapper.get('[role="alert"] button').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+    expect(wrapper.findAll('[data-test="inventory-row"]')).toHaveLength(3);
+    const tabs = wrapper.findAll('[role="tab"]');
+    expect(tabs.map((tab) => [tab.text(), tab.attributes('aria-selected')])).toEqual([
+      ['藏品与标签', 'true'],
+      ['盘点记录', 'false'],
+    ]);
+    await tabs[1].trigger('click');
+    expect(wrapper.get('[role="tabpanel"]').attributes('aria-labelledby')).toBe('inv-tab-history');
+    expect(wrapper.find('[data-test="inventory-row"]').exists()).toBe(false);
   });
 
   it('a label of another account leaves the keyword alone', async () => {
