@@ -325,28 +325,26 @@ describe('apiUpload', () => {
     expect(hasSession()).toBe(sessionAfter);
   });
 
-  it('drops a success that arrives after an account switch', async () => {
+  // An upload sent by account A whose answer arrives after B has signed in.
+  async function answerAfterSwitch(reply: { status: number; body: unknown }) {
     signIn('tokA');
     const held = deferred();
     answer(() => held.reply);
     const call = upload();
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     signIn('tokB');
-    held.resolve({ status: 200, body: { data: { url: 'u' } } });
-    const error = await failure(call);
+    held.resolve(reply);
+    return failure(call);
+  }
+
+  it('drops a success that arrives after an account switch', async () => {
+    const error = await answerAfterSwitch({ status: 200, body: { data: { url: 'u' } } });
     expect(error).toMatchObject({ message: '登录账号已切换，请重新上传', code: 'SESSION_CHANGED' });
     expect(storedToken()).toBe('tokB');
   });
 
   it('keeps a newer session when a late 401 arrives', async () => {
-    signIn('tokA');
-    const held = deferred();
-    answer(() => held.reply);
-    const call = upload();
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
-    signIn('tokB');
-    held.resolve({ status: 401, body: {} });
-    await failure(call);
+    await answerAfterSwitch({ status: 401, body: {} });
     expect(storedToken()).toBe('tokB');
   });
 

@@ -115,6 +115,15 @@ describe('BottomSheet', () => {
     expect(page.reasons).toEqual([]);
   });
 
+  it('with closeDisabled, its close mark is disabled and a tap on it does not close', async () => {
+    const page = await openSheet({ closeDisabled: true });
+    wrapper = page.wrapper;
+    const close = document.querySelector('.bottom-sheet__close') as HTMLButtonElement;
+    expect(close.disabled).toBe(true);
+    close.click();
+    expect(page.reasons).toEqual([]);
+  });
+
   it('focuses the element named by initialFocus', async () => {
     const page = await openSheet({ initialFocus: '.option' });
     wrapper = page.wrapper;

@@ -2,28 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { deferred } from '@/testing/deferred';
 
-const info = vi.hoisted(() => vi.fn());
-// The fake answers the server's data; the component gets it read as the API object reads it.
-vi.mock('@/services/api', async () => {
-  const { answering } = await import('@/testing/answers');
-  const { invitationInfo } = await import('@/services/readers');
-  return { invitationsApi: { info: answering(invitationInfo, info) } };
-});
+vi.mock('@/services/api', () => import('@/testing/invitation-api-fake'));
 
 import InvitationInput from './invitation-input.vue';
-import { createMemoryStore, setStorage, useStorageBackend } from '@/platform/storage';
-import { readPendingInvitation, savePendingInvitation } from '@/services/invitation';
+import { setStorage } from '@/platform/storage';
+import { info, pendingCode, resetInvitations, storePending } from '@/testing/invitation-api-fake';
 import { ApiError, TransportError } from '@/services/api-error';
-
-const pendingCode = () => readPendingInvitation();
-const storePending = (code: string) => savePendingInvitation(code, true);
 
 type Input = InstanceType<typeof InvitationInput>;
 
 describe('InvitationInput', () => {
   beforeEach(() => {
-    useStorageBackend(createMemoryStore());
-    info.mockReset();
+    resetInvitations();
   });
 
   it('starts with the pending invitation and checks it at once', async () => {

@@ -1,7 +1,7 @@
 // What the lazily loaded pictures share: waiting until their `box` ref comes near the view (or
 // loading at once when `eager`), starting afresh when the address changes, pausing while not
 // `active`, and the retry after a failed load. A component names its address in `lazySource` and
-// its distance in `lazyMarginPx`, and sets `loaded` / `failed` from its picture's events. A picture
+// its distance in `lazyMarginPx`, and hands its picture's events to `markLoaded` / `markFailed`. A picture
 // that failed tries again by itself when the browser is back online.
 import { defineComponent, markRaw } from 'vue';
 import { observeVisibility, type VisibilityObserver } from '@/platform/observe';
@@ -84,6 +84,14 @@ export const lazyLoading = defineComponent({
       const observer = this.observer;
       this.observer = null;
       observer?.disconnect();
+    },
+    markLoaded() {
+      this.loaded = true;
+      this.failed = false;
+    },
+    markFailed() {
+      this.loaded = false;
+      this.failed = true;
     },
     retryFailed() {
       if (this.failed) this.retry();

@@ -1,21 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
-const info = vi.hoisted(() => vi.fn());
-// The fake answers the server's data; the component gets it read as the API object reads it.
-vi.mock('@/services/api', async () => {
-  const { answering } = await import('@/testing/answers');
-  const { invitationInfo } = await import('@/services/readers');
-  return { invitationsApi: { info: answering(invitationInfo, info) } };
-});
+vi.mock('@/services/api', () => import('@/testing/invitation-api-fake'));
 
 import RegistrationPrompt from './registration-prompt.vue';
-import { createMemoryStore, useStorageBackend } from '@/platform/storage';
-import { readPendingInvitation, savePendingInvitation } from '@/services/invitation';
+import { info, pendingCode, resetInvitations, storePending } from '@/testing/invitation-api-fake';
 import { ApiError, TransportError } from '@/services/api-error';
-
-const pendingCode = () => readPendingInvitation();
-const storePending = (code: string) => savePendingInvitation(code, true);
 
 const submit = async (wrapper: VueWrapper) => {
   await wrapper.find('.rp-submit').trigger('click');
@@ -25,8 +15,7 @@ const message = (wrapper: VueWrapper) => wrapper.find('.inv-message').text();
 
 describe('RegistrationPrompt', () => {
   beforeEach(() => {
-    useStorageBackend(createMemoryStore());
-    info.mockReset();
+    resetInvitations();
   });
 
   it('opens ticked with a pending invitation, shows the reward and registers with the code', async () => {

@@ -46,7 +46,7 @@ describe('ViewAccessDialog', () => {
   it('reads the setting for its resource and names what it protects', async () => {
     await openDialog({ mode: 'private', hasPassword: false }, { type: 'album', resourceId: 'a1' });
     expect(hoisted.get).toHaveBeenCalledWith('album', 'a1');
-    expect($('.vad-subtitle')?.textContent).toBe('图录查看权限');
+    expect($('.bottom-sheet__subtitle')?.textContent).toBe('图录查看权限');
     const checked = document.querySelector('[role="radio"][aria-checked="true"]');
     expect(checked?.textContent).toContain('仅本人可见');
     expect($('.vad-note')?.textContent).toContain('已有链接和二维码也会提示私密');
@@ -116,7 +116,7 @@ describe('ViewAccessDialog', () => {
     hoisted.save.mockImplementation(() => new Promise(() => undefined));
     $('.vad-save')!.click();
     await nextTick();
-    expect(($('.vad-close') as HTMLButtonElement).disabled).toBe(true);
+    expect(($('.bottom-sheet__close') as HTMLButtonElement).disabled).toBe(true);
     expect($('.vad-save')?.textContent?.trim()).toBe('正在保存…');
     $('.bottom-sheet')!.click();
     await systemBack();

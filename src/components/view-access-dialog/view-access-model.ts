@@ -80,15 +80,12 @@ export function createViewAccessModel(state: ViewAccessState, deps: ViewAccessDe
         return;
       }
       if (state.loading && state.loadingResourceKey === key) return;
-      const version = ++state.requestVersion;
+      // A new read starts from nothing: older answers no longer count.
+      model.invalidate();
+      const version = state.requestVersion;
       state.loadingResourceKey = key;
-      state.loadedResourceKey = '';
-      state.saving = false;
       state.loading = true;
-      state.loaded = false;
       state.errorText = '';
-      state.password = '';
-      state.confirmation = '';
       try {
         const setting = await deps.get(deps.type(), deps.resourceId());
         if (isCurrent(version, key)) {
