@@ -101,7 +101,7 @@ describe('a new collector', () => {
     await page.goto('/#/pages/index/index');
     await page.evaluate(() => localStorage.clear());
     await page.goto(`/#/pages/login/login?redirect=${encodeURIComponent('/pages/profile/profile')}`);
-    await on(LOGIN, '.login-check').tap();
+    await on(LOGIN, '[data-test="consent"] [role="checkbox"]').tap();
     await on(LOGIN, 'input[name="phone"]').fill(phone);
     await on(LOGIN, '.login-code-button').tap();
     await passHumanCheck();
@@ -196,7 +196,7 @@ describe('a new collector', () => {
     expect(await token()).toBe('');
 
     await page.goto(`/#/pages/login/login?redirect=${encodeURIComponent('/pages/settings/settings')}`);
-    await on(LOGIN, '.login-check').tap();
+    await on(LOGIN, '[data-test="consent"] [role="checkbox"]').tap();
     await on(LOGIN, '.login-modes .login-link').tap();
     await on(LOGIN, 'input[name="phone"]').fill(phone);
     await on(LOGIN, 'input[name="phone-password"]').fill(password);

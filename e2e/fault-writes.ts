@@ -1351,7 +1351,7 @@ export const LOGIN_WRITES: Write[] = [
       // The account was made, its answer lost: the page says so, and the e-mail login lets them in.
       await c.toast('该邮箱已注册，请直接登录');
       await c.page.goto('/#/pages/login/login');
-      await c.page.locator(`${LOGIN} [data-tab="email"]`).tap();
+      await c.page.locator(`${LOGIN} #login-tab-email`).tap();
       await c.page.locator(`${LOGIN} .consent-row__check`).tap();
       await c.page.locator(`${LOGIN} input[name="email"]`).fill(c.fx.email);
       await c.page.locator(`${LOGIN} input[name="email-password"]`).fill('collect1ng');
