@@ -1340,7 +1340,7 @@ export const LOGIN_WRITES: Write[] = [
       await reg('select').selectOption('其他');
       await reg('input[name="password"]').fill('collect1ng');
       await reg('input[name="confirm-password"]').fill('collect1ng');
-      await reg('.reg-check').tap();
+      await reg('[data-test="consent"] [role="checkbox"]').tap();
     },
     async act(c) {
       await c.page.locator(`${EMAIL_REGISTER} .reg-submit`).tap();

@@ -266,7 +266,7 @@ describe('registering', () => {
     await reg('input[name="password"]').fill('collect1ng');
     await reg('input[name="confirm-password"]').fill('collect1ng');
     expect(await reg('.reg-submit').isDisabled()).toBe(true);
-    await reg('.reg-check').tap();
+    await reg('[data-test="consent"] [role="checkbox"]').tap();
     expect(await reg('.reg-submit').isDisabled()).toBe(false);
     await shot('email-register-filled');
     await reg('.reg-submit').tap();
