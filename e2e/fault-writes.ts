@@ -861,7 +861,7 @@ export const ACCOUNT_WRITES: Write[] = [
     async failure(c, text) {
       await c.toast(text);
       // The dialog is left to try again from the row.
-      await c.page.locator('.pwd-close, .pwd-cancel').first().tap();
+      await c.page.locator('[role="dialog"]:has(.pwd-title) [aria-label="关闭"]').tap();
       await c.page.locator('.pwd-title').waitFor({ state: 'detached' });
     },
     done: (c) => c.toast('密码已保存'),
