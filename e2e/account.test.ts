@@ -101,7 +101,7 @@ describe('a new collector', () => {
     await page.goto('/#/pages/index/index');
     await page.evaluate(() => localStorage.clear());
     await page.goto(`/#/pages/login/login?redirect=${encodeURIComponent('/pages/profile/profile')}`);
-    await on(LOGIN, '.login-check').tap();
+    await on(LOGIN, '[data-test="consent"] [role="checkbox"]').tap();
     await on(LOGIN, 'input[name="phone"]').fill(phone);
     await on(LOGIN, '.login-code-button').tap();
     await passHumanCheck();
@@ -196,7 +196,7 @@ describe('a new collector', () => {
     expect(await token()).toBe('');
 
     await page.goto(`/#/pages/login/login?redirect=${encodeURIComponent('/pages/settings/settings')}`);
-    await on(LOGIN, '.login-check').tap();
+    await on(LOGIN, '[data-test="consent"] [role="checkbox"]').tap();
     await on(LOGIN, '.login-modes .login-link').tap();
     await on(LOGIN, 'input[name="phone"]').fill(phone);
     await on(LOGIN, 'input[name="phone-password"]').fill(password);
@@ -208,7 +208,7 @@ describe('a new collector', () => {
   it('lifts on the page a block made through the API', async () => {
     const blocked = await api('/me/blocked-users/u_guyuezhai', 'PUT');
     expect(blocked.status).toBe(200);
-    await on(SETTINGS, '.st-row--action').filter({ hasText: '屏蔽名单与举报记录' }).tap();
+    await on(SETTINGS, 'button:has-text("屏蔽名单与举报记录")').tap();
     const blockedPage = '[data-route="pages/blocked-users/blocked-users"].page-host__page--active';
     await on(blockedPage, '[data-test="block"]').filter({ hasText: '古月斋' }).waitFor();
     expect(await on(blockedPage, '[data-test="block-count"]').textContent()).toBe('1 人');

@@ -861,7 +861,7 @@ export const ACCOUNT_WRITES: Write[] = [
     async failure(c, text) {
       await c.toast(text);
       // The dialog is left to try again from the row.
-      await c.page.locator('.pwd-close, .pwd-cancel').first().tap();
+      await c.page.locator('[role="dialog"]:has(.pwd-title) [aria-label="关闭"]').tap();
       await c.page.locator('.pwd-title').waitFor({ state: 'detached' });
     },
     done: (c) => c.toast('密码已保存'),
@@ -1340,7 +1340,7 @@ export const LOGIN_WRITES: Write[] = [
       await reg('select').selectOption('其他');
       await reg('input[name="password"]').fill('collect1ng');
       await reg('input[name="confirm-password"]').fill('collect1ng');
-      await reg('.reg-check').tap();
+      await reg('[data-test="consent"] [role="checkbox"]').tap();
     },
     async act(c) {
       await c.page.locator(`${EMAIL_REGISTER} .reg-submit`).tap();
@@ -1351,7 +1351,7 @@ export const LOGIN_WRITES: Write[] = [
       // The account was made, its answer lost: the page says so, and the e-mail login lets them in.
       await c.toast('该邮箱已注册，请直接登录');
       await c.page.goto('/#/pages/login/login');
-      await c.page.locator(`${LOGIN} [data-tab="email"]`).tap();
+      await c.page.locator(`${LOGIN} #login-tab-email`).tap();
       await c.page.locator(`${LOGIN} .consent-row__check`).tap();
       await c.page.locator(`${LOGIN} input[name="email"]`).fill(c.fx.email);
       await c.page.locator(`${LOGIN} input[name="email-password"]`).fill('collect1ng');

@@ -31,7 +31,7 @@ describe('the kit on the login page', () => {
     await page.goto('/#/pages/login/login');
     await page.locator('.login-card').waitFor();
     await auditPage(page, 'login page');
-    const check = page.locator('.login-check').first();
+    const check = page.locator('[data-test="consent"] [role="checkbox"]').first();
     await check.focus();
     await page.keyboard.press('Space');
     expect(await check.getAttribute('aria-checked')).toBe('true');
@@ -41,7 +41,7 @@ describe('the kit on the login page', () => {
     await page.locator('.login-modes .login-link').first().click();
     const input = page.locator('input[name="phone-password"]');
     await input.fill('secret123');
-    const eye = page.locator('.login-eye');
+    const eye = page.getByRole('button', { name: /^(显示|隐藏)密码$/ });
     expect(await eye.getAttribute('aria-label')).toBe('显示密码');
     await eye.focus();
     await page.keyboard.press('Enter');

@@ -171,7 +171,7 @@ describe('signing in', () => {
 
   it('shows the server message for a wrong code and stays signed out', async () => {
     await signedOutAt('/pages/login/login');
-    await login('.login-check').tap();
+    await login('[data-test="consent"] [role="checkbox"]').tap();
     await requestCode(freshPhone());
     await login('input[name="code"]').fill('000000');
     await login('.login-submit').tap();
@@ -184,7 +184,7 @@ describe('signing in', () => {
   it('signs in with phone and password after the human check', async () => {
     await signedOutAt('/pages/index/index');
     await openLoginFrom('/pages/settings/settings?from=gate');
-    await login('.login-check').tap();
+    await login('[data-test="consent"] [role="checkbox"]').tap();
     await login('.login-modes .login-link').tap();
     await login('input[name="phone"]').fill(DEMO_PHONE);
     await login('input[name="phone-password"]').fill(DEMO_PASSWORD);
@@ -198,7 +198,7 @@ describe('signing in', () => {
 
 describe('registering', () => {
   async function reachRegistrationPrompt(phone: string) {
-    await login('.login-check').tap();
+    await login('[data-test="consent"] [role="checkbox"]').tap();
     await requestCode(phone);
     await login('input[name="code"]').fill(SMS_CODE);
     await login('.login-submit').tap();
@@ -254,7 +254,7 @@ describe('registering', () => {
     const address = `collector${Date.now()}@example.org`;
     await signedOutAt('/pages/index/index');
     await openLoginFrom('/pages/albums/albums');
-    await login('[data-tab="email"]').tap();
+    await login('#login-tab-email').tap();
     await shot('login-email');
     await login('.login-modes .login-link').tap();
     const reg = (selector: string) =>
@@ -266,7 +266,7 @@ describe('registering', () => {
     await reg('input[name="password"]').fill('collect1ng');
     await reg('input[name="confirm-password"]').fill('collect1ng');
     expect(await reg('.reg-submit').isDisabled()).toBe(true);
-    await reg('.reg-check').tap();
+    await reg('[data-test="consent"] [role="checkbox"]').tap();
     expect(await reg('.reg-submit').isDisabled()).toBe(false);
     await shot('email-register-filled');
     await reg('.reg-submit').tap();
@@ -275,8 +275,8 @@ describe('registering', () => {
     expect(welcome).toMatchObject({ redirect: '/pages/albums/albums' });
 
     await signedOutAt('/pages/login/login');
-    await login('[data-tab="email"]').tap();
-    await login('.login-check').tap();
+    await login('#login-tab-email').tap();
+    await login('[data-test="consent"] [role="checkbox"]').tap();
     await login('input[name="email"]').fill(address);
     await login('input[name="email-password"]').fill('collect1ng');
     await login('.login-submit').tap();
@@ -288,7 +288,7 @@ describe('registering', () => {
 describe('the human check', () => {
   beforeEach(async () => {
     await signedOutAt('/pages/login/login');
-    await login('.login-check').tap();
+    await login('[data-test="consent"] [role="checkbox"]').tap();
     await login('input[name="phone"]').fill(freshPhone());
     await login('.login-code-button').tap();
     await page.locator('.hv-track').waitFor();
@@ -329,13 +329,13 @@ describe('the human check', () => {
 describe('the documents', () => {
   it('opens both documents from the login page', async () => {
     await signedOutAt('/pages/login/login');
-    await login('.login-agreement .login-link >> nth=1').tap();
+    await login('[data-test="consent"] button:not([role="checkbox"]) >> nth=1').tap();
     await page.waitForSelector('[data-route="pages/agreement/agreement"] .agreement-card');
     expect(await page.locator('.agreement-title').textContent()).toBe('墨璨隐私政策');
     await shot('agreement-privacy');
     await page.locator('.agreement-back').tap();
     await page.waitForSelector('[data-route="pages/login/login"].page-host__page--active');
-    await login('.login-agreement .login-link >> nth=0').tap();
+    await login('[data-test="consent"] button:not([role="checkbox"]) >> nth=0').tap();
     await page.waitForSelector('[data-route="pages/agreement/agreement"] .agreement-card');
     expect(await page.locator('.agreement-title').textContent()).toBe('墨璨用户服务协议');
     await shot('agreement-user');

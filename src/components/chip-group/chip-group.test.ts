@@ -72,6 +72,18 @@ describe('ChipGroup', () => {
     expect(page.chosen).toEqual([]);
   });
 
+  it('a dimmed option is announced as off but still reports its tap, so the page can say why', async () => {
+    const page = mountModel('全部', {
+      mode: 'tabs',
+      options: [categories[0], { value: '瓷器', label: '瓷器', dimmed: true }],
+    });
+    expect(page.state('aria-disabled')).toEqual([undefined, 'true']);
+    expect(page.state('disabled')).toEqual([undefined, undefined]);
+    expect(page.buttons()[1].classes()).toContain('is-dimmed');
+    await page.buttons()[1].trigger('click');
+    expect(page.chosen).toEqual(['瓷器']);
+  });
+
   it('tabs: a tab list with one Tab stop on the chosen tab, which names the panel it controls', () => {
     const page = mountModel('瓷器', { mode: 'tabs', panelId: 'list-panel', idPrefix: 'kind' });
     expect(wrapper!.get('.chip-group').attributes('role')).toBe('tablist');

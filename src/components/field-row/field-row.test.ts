@@ -80,6 +80,10 @@ describe('FieldRow', () => {
     const long = mount(FieldRow, { props: { multiline: true, rows: 4 } });
     expect(long.get('textarea').attributes('rows')).toBe('4');
     expect(long.get('textarea').classes()).toContain('field-row__input--long');
+
+    expect(plain.get('label').attributes('style')).toBeUndefined();
+    const wide = mount(FieldRow, { props: { label: '身份证号码', labelWidth: '120px' } });
+    expect(wide.get('label').attributes('style')).toBe('width: 120px;');
   });
 
   it('gives every row an id of its own', () => {

@@ -29,8 +29,9 @@ describe('PasswordField', () => {
 
   it('carries what is typed and is labelled', async () => {
     const wrapper = mount(PasswordField, {
-      props: { label: '确认密码', autocomplete: 'new-password', maxlength: 72 },
+      props: { label: '确认密码', labelWidth: '90px', autocomplete: 'new-password', maxlength: 72 },
     });
+    expect(wrapper.get('label').attributes('style')).toBe('width: 90px;');
     await wrapper.get('input').setValue('s3cret!!');
     expect(wrapper.emitted('update:modelValue')).toEqual([['s3cret!!']]);
     expect(wrapper.get('label').attributes('for')).toBe(wrapper.get('input').attributes('id'));

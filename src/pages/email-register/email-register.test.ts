@@ -30,7 +30,7 @@ async function fill(values: Partial<typeof good> = {}, agreed = true) {
   await wrapper.find('select').setValue(v.region);
   await wrapper.find('input[name="password"]').setValue(v.password);
   await wrapper.find('input[name="confirm-password"]').setValue(v.confirm);
-  if (agreed) await wrapper.find('.reg-agreement').trigger('click');
+  if (agreed) await wrapper.find('[data-test="consent"]').trigger('click');
 }
 const submitButton = () => wrapper.find('.reg-submit');
 const runSubmit = async () => {
@@ -143,7 +143,7 @@ describe('e-mail registration page', () => {
   });
 
   it('the agreement links only inform', async () => {
-    const links = wrapper.findAll('.reg-agreement .reg-link');
+    const links = wrapper.findAll('[data-test="consent"] button:not([role="checkbox"])');
     await links[1].trigger('click');
     expect(confirm).toHaveBeenCalledWith({
       type: 'info',
@@ -152,17 +152,17 @@ describe('e-mail registration page', () => {
       confirmText: '知道了',
       cancelText: '',
     });
-    expect(wrapper.find('.reg-check').text()).toBe('');
+    expect(wrapper.find('[data-test="consent"] [role="checkbox"]').text()).toBe('');
   });
 
   it('back and "去登录" fall back to the login page without a redirect', async () => {
-    await wrapper.find('.reg-back').trigger('click');
+    await wrapper.find('.page-header [aria-label="返回"]').trigger('click');
     await wrapper.find('.reg-login .reg-link').trigger('click');
     expect(nav.goBackOrRelaunch.mock.calls).toEqual([['/pages/login/login'], ['/pages/login/login']]);
   });
 
   it('each eye button unmasks its own field', async () => {
-    await wrapper.findAll('.reg-eye')[1].trigger('click');
+    await wrapper.findAll('[aria-label="显示密码"]')[1].trigger('click');
     expect(wrapper.find('input[name="password"]').attributes('type')).toBe('password');
     expect(wrapper.find('input[name="confirm-password"]').attributes('type')).toBe('text');
   });

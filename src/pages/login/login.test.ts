@@ -32,7 +32,7 @@ async function openPage(
   wrapper = mount(LoginPage, { global: { mocks: { $confirm: confirm } } });
   (wrapper.vm as unknown as LoginVm).onLoad(query);
   await flushPromises();
-  if (options.agreed) await wrapper.find('.login-agreement').trigger('click');
+  if (options.agreed) await wrapper.find('[data-test="consent"]').trigger('click');
   return wrapper;
 }
 const vm = () => wrapper.vm as unknown as LoginVm;
@@ -108,8 +108,8 @@ describe('login page: SMS code', () => {
     await tap('.login-code-button');
     await passHumanCheck();
     vi.advanceTimersByTime(23000);
-    await tap('[data-tab="email"]');
-    await tap('[data-tab="phone"]');
+    await tap('#login-tab-email');
+    await tap('#login-tab-phone');
     expect(wrapper.find('.login-code-button').text()).toBe('37s');
     await tap('.login-code-button');
     expect(wrapper.findComponent(HumanVerify).props('visible')).toBe(false);
@@ -208,7 +208,7 @@ describe('login page: consent', () => {
 
   it('the agreement links open the documents without flipping the row', async () => {
     await openPage({}, { agreed: false });
-    const links = wrapper.findAll('.login-agreement .login-link');
+    const links = wrapper.findAll('[data-test="consent"] button:not([role="checkbox"])');
     await links[0].trigger('click');
     await links[1].trigger('click');
     expect(nav.push.mock.calls).toEqual([
@@ -375,7 +375,7 @@ describe('login page: passwords', () => {
   it('e-mail login checks the address as typed and sends it trimmed and in lower case', async () => {
     authApi.loginWithEmail.mockResolvedValue({ token: 't', user: { id: 'u1' } });
     await openPage();
-    await tap('[data-tab="email"]');
+    await tap('#login-tab-email');
     await type('email', '  Someone@Example.COM ');
     await type('email-password', '1234567');
     await tap('.login-submit');
@@ -411,9 +411,9 @@ describe('login page: passwords', () => {
   it('one eye button unmasks the password of both tabs', async () => {
     await openPage();
     await tap('.login-modes .login-link');
-    await tap('.login-eye');
+    await tap('[aria-label="显示密码"]');
     expect(wrapper.find('input[name="phone-password"]').attributes('type')).toBe('text');
-    await tap('[data-tab="email"]');
+    await tap('#login-tab-email');
     expect(wrapper.find('input[name="email-password"]').attributes('type')).toBe('text');
   });
 });
@@ -434,8 +434,8 @@ describe('login page: capabilities', () => {
   it('a disabled tab is dimmed and says it is not configured', async () => {
     authApi.capabilities.mockResolvedValue({ phone: false, email: false });
     await openPage();
-    expect(wrapper.findAll('.login-tab--disabled')).toHaveLength(2);
-    await tap('[data-tab="email"]');
+    expect(wrapper.findAll('[role="tab"][aria-disabled="true"]')).toHaveLength(2);
+    await tap('#login-tab-email');
     expect(lastToast()).toBe('该登录方式尚未配置');
     expect(vm().activeTab).toBe('phone');
   });
@@ -449,7 +449,7 @@ describe('login page: capabilities', () => {
   it('a failed capabilities request leaves every way in open', async () => {
     authApi.capabilities.mockRejectedValue(new Error('offline'));
     await openPage();
-    expect(wrapper.findAll('.login-tab--disabled')).toHaveLength(0);
+    expect(wrapper.findAll('[role="tab"][aria-disabled="true"]')).toHaveLength(0);
     expect(wrapper.find('.login-modes').text()).toBe('使用密码登录');
   });
 });
@@ -457,7 +457,7 @@ describe('login page: capabilities', () => {
 describe('login page: links', () => {
   it('opens the e-mail registration with the encoded redirect', async () => {
     await openPage({ redirect: '/pages/detail/detail?id=7' });
-    await tap('[data-tab="email"]');
+    await tap('#login-tab-email');
     await tap('.login-modes .login-link');
     expect(nav.push).toHaveBeenCalledWith(
       '/pages/email-register/email-register?redirect=%2Fpages%2Fdetail%2Fdetail%3Fid%3D7',

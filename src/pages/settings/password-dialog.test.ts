@@ -80,7 +80,7 @@ describe('PasswordDialog', () => {
     await wrapper.find('form').trigger('submit');
     expect(wrapper.find('.pwd-save').text()).toBe('保存中…');
     await wrapper.find('.pwd-cancel').trigger('click');
-    await wrapper.find('.pwd-close').trigger('click');
+    await wrapper.find('[aria-label="关闭"]').trigger('click');
     await wrapper.find('.dialog-panel').trigger('click');
     expect(wrapper.emitted('close')).toBeUndefined();
     answer();

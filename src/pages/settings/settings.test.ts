@@ -141,10 +141,10 @@ describe('wallet', () => {
     h.detail.mockResolvedValue({ ...verified, realNameStatus: 'unverified' });
     h.confirm.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
     await open();
-    await wrapper.find('[data-test="wallet"]').trigger('click');
+    await wrapper.find('[data-test="wallet"] button').trigger('click');
     await flushPromises();
     expect(h.push).not.toHaveBeenCalled();
-    await wrapper.find('[data-test="wallet"]').trigger('click');
+    await wrapper.find('[data-test="wallet"] button').trigger('click');
     await flushPromises();
     expect(h.confirm).toHaveBeenCalledWith({
       type: 'warn',
@@ -167,14 +167,14 @@ describe('wallet', () => {
     expect(h.copy).toHaveBeenCalledWith(ADDRESS);
     expect(h.ensure).not.toHaveBeenCalled();
     expect(toasts()).toEqual(['链上地址已复制']);
-    await wrapper.find('[data-test="wallet"]').trigger('click');
+    await wrapper.find('[data-test="wallet"] button').trigger('click');
     await flushPromises();
     expect(h.ensure).toHaveBeenCalledWith({});
     expect(h.showLoading).toHaveBeenCalledWith({ title: '正在生成地址', mask: true });
     expect(h.hideLoading).toHaveBeenCalled();
     expect(toasts().at(-1)).toBe('链上地址已生成');
     // now active: the row copies
-    await wrapper.find('[data-test="wallet"]').trigger('click');
+    await wrapper.find('[data-test="wallet"] button').trigger('click');
     await flushPromises();
     expect(h.ensure).toHaveBeenCalledTimes(1);
     expect(h.copy).toHaveBeenCalledTimes(2);
@@ -184,8 +184,8 @@ describe('wallet', () => {
     let answer: (record: unknown) => void = () => {};
     h.ensure.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await open();
-    await wrapper.find('[data-test="wallet"]').trigger('click');
-    await wrapper.find('[data-test="wallet"]').trigger('click');
+    await wrapper.find('[data-test="wallet"] button').trigger('click');
+    await wrapper.find('[data-test="wallet"] button').trigger('click');
     answer({ chainAddress: '', addressStatus: 'PENDING' });
     await flushPromises();
     expect(h.ensure).toHaveBeenCalledTimes(1);
@@ -205,7 +205,7 @@ describe('wallet', () => {
       return busyAtPrompt.length === 1 ? '  11010519491231002x ' : '110105194912310021';
     });
     await open();
-    await wrapper.find('[data-test="wallet"]').trigger('click');
+    await wrapper.find('[data-test="wallet"] button').trigger('click');
     await flushPromises();
     expect(h.ensure.mock.calls).toEqual([
       [{}],
@@ -228,10 +228,10 @@ describe('wallet', () => {
     h.ensure.mockRejectedValue(new ApiError('请输入身份证号', { code: 'IDENTITY_REQUIRED' }));
     h.confirm.mockResolvedValueOnce('1234').mockResolvedValueOnce(false);
     await open();
-    await wrapper.find('[data-test="wallet"]').trigger('click');
+    await wrapper.find('[data-test="wallet"] button').trigger('click');
     await flushPromises();
     expect(toasts()).toEqual(['身份证号码格式不正确']);
-    await wrapper.find('[data-test="wallet"]').trigger('click');
+    await wrapper.find('[data-test="wallet"] button').trigger('click');
     await flushPromises();
     expect(h.ensure).toHaveBeenCalledTimes(2);
     expect(toasts()).toEqual(['身份证号码格式不正确']);
@@ -241,7 +241,7 @@ describe('wallet', () => {
     h.chainAddress.mockResolvedValue({ chainAddress: '', addressStatus: 'PENDING' });
     h.ensure.mockRejectedValue(new ApiError(''));
     await open();
-    await wrapper.find('[data-test="wallet"]').trigger('click');
+    await wrapper.find('[data-test="wallet"] button').trigger('click');
     await flushPromises();
     expect(toasts()).toEqual(['生成失败，请稍后再试']);
     expect(text('[data-test="address"]')).toBe('开通中，点击刷新');
@@ -251,7 +251,7 @@ describe('wallet', () => {
     h.chainAddress.mockResolvedValue({ chainAddress: ADDRESS, addressStatus: 'ACTIVE' });
     h.copy.mockRejectedValueOnce(new Error('denied'));
     await open();
-    await wrapper.find('[data-test="wallet"]').trigger('click');
+    await wrapper.find('[data-test="wallet"] button').trigger('click');
     await flushPromises();
     expect(toasts()).toEqual(['复制失败，请重试']);
   });
@@ -260,7 +260,7 @@ describe('wallet', () => {
 describe('account', () => {
   it('reads the profile again after the password was saved', async () => {
     await open();
-    await wrapper.find('[data-test="password"]').trigger('click');
+    await wrapper.find('[data-test="password"] button').trigger('click');
     expect(wrapper.find('.pwd-title').text()).toBe('设置登录密码');
     h.detail.mockResolvedValue({ ...verified, hasPassword: true });
     wrapper.findComponent({ name: 'PasswordDialog' }).vm.$emit('saved');
