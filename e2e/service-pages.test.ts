@@ -105,7 +105,7 @@ describe('invitations', () => {
     await page.locator('.pf-toast-title', { hasText: '邀请码已复制' }).waitFor();
     expect(await clipboard()).toBe(inviteCode);
 
-    await page.locator(on(INVITE, '.invite-primary')).tap();
+    await page.locator(on(INVITE)).getByRole('button', { name: '立即邀请' }).tap();
     await page.locator('.pf-toast-title', { hasText: '链接已复制，可粘贴发给好友' }).waitFor();
     expect(await clipboard()).toBe(`${session.server.baseUrl}/#/pages/invite/invite?invite=${inviteCode}`);
   });
