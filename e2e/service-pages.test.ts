@@ -130,7 +130,7 @@ describe('benefits', () => {
       title,
     );
 
-    await page.locator(on(BENEFITS, '.benefits-tab')).nth(1).tap();
+    await page.locator(on(BENEFITS)).getByRole('tab', { name: '已领取' }).tap();
     const claimed = page.locator(on(BENEFITS, '.benefits-ticket.is-claimed'));
     expect(await claimed.locator('.benefits-ticket__title').allTextContents()).toContain(title);
     expect(await claimed.first().locator('.benefits-ticket__foot').textContent()).toMatch(
