@@ -140,7 +140,22 @@ async function main(): Promise<void> {
       const rows = medians(samples);
       for (const [row, cells] of Object.entries(definition.derive?.(rows) ?? {}))
         Object.assign((rows[row] ??= {}), cells);
-      sections.push({ id, title: definition.title, columns: definition.columns, rows, notes, runs: samples });
+      const rowUnit = isStandalone(definition) ? undefined : definition.rowUnit;
+      const rowUnits = Object.fromEntries(
+        Object.keys(rows).flatMap((row) => {
+          const unit = rowUnit?.(row);
+          return unit ? [[row, unit]] : [];
+        }),
+      );
+      sections.push({
+        id,
+        title: definition.title,
+        columns: definition.columns,
+        rows,
+        notes,
+        rowUnits,
+        runs: samples,
+      });
       const summary = isStandalone(definition) ? definition.summary : undefined;
       if (summary)
         sections.push({

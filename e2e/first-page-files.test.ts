@@ -53,7 +53,9 @@ describe('the first page is requested from the HTML', () => {
         await page.waitForSelector(`[data-route="${route}"]`);
         await page.waitForLoadState('networkidle');
 
-        expect(requested.includes(START_HERO_PICTURE)).toBe(hero);
+        // The start page's copy is in the HTML of every address, its hero with it: on another page
+        // it is fetched too, but like every file only once.
+        expect(requested.includes(START_HERO_PICTURE)).toBe(true);
         const twice = requested.filter(
           (file, index) => /^\/(assets|static)\//.test(file) && requested.indexOf(file) !== index,
         );

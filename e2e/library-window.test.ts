@@ -200,7 +200,7 @@ describe('a library of several hundred records', { timeout: 120_000 }, () => {
 
   it('the list view shows every row once, scrolling to the end and back', async () => {
     await openView('list');
-    const list = { ...waterfall, card: '[data-test="list-row"]', nameOf: '.collection-row__name' };
+    const list = { ...waterfall, card: '[data-test="list-row"]', nameOf: '[data-test="row-name"]' };
     for (const direction of ['down', 'up'] as const) expectEvery(await walk(list, direction), listedNames);
     expect(session.errors).toEqual([]);
   });

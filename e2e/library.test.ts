@@ -57,7 +57,9 @@ describe('the collection page', () => {
     // The hint leaves every chip on screen in sight and in reach: a tap at its middle lands on it.
     const reached = await page.evaluate((root) => {
       const chips = Array.from(
-        document.querySelectorAll<HTMLElement>(`${root} .collection-chip, ${root} .collection-status`),
+        document.querySelectorAll<HTMLElement>(
+          `${root} [data-test="category-chips"] button, ${root} [data-test="status-chips"] button`,
+        ),
       ).filter((chip) => chip.getBoundingClientRect().right <= innerWidth);
       return chips.map((chip) => {
         const r = chip.getBoundingClientRect();
@@ -126,7 +128,7 @@ describe('the collection page', () => {
     expect(ring).toBe('solid 2px');
     await screenshot(page, 'collection-filtered');
 
-    await rows.first().locator('.collection-row__open').tap();
+    await rows.first().getByRole('button').first().tap();
     await waitForRoute(page, 'pages/detail/detail');
     expect(await currentRoute(page)).toBe(`pages/detail/detail?id=${encodeURIComponent(expected[0].id)}`);
     await page.goBack();
@@ -223,7 +225,7 @@ describe('the favourites page', () => {
     expect(after.items.map((item) => item.collection.id)).not.toContain(first.id);
     expect(await page.textContent(`${FAVORITES} [data-test="summary"]`)).toBe('已关注 11 件档案');
 
-    await rows.first().locator('.favorites-row__open').tap();
+    await rows.first().getByRole('button').first().tap();
     await waitForRoute(page, 'pages/showcase/showcase');
     expect(await currentRoute(page)).toMatch(/^pages\/showcase\/showcase\?qr=MC/);
     expect(session.errors).toEqual([]);

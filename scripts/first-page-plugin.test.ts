@@ -1,7 +1,10 @@
+// @vitest-environment-options {"settings": {"handleDisabledFileLoadingAsSuccess": true}}
+// The entry the runtime adds is never fetched here: a test document has nothing to run it.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildTable, classicScript, insertScript, type ChunkFacts } from './first-page-plugin';
+import { fileHref } from '../src/app/first-page-files';
+import { buildTable, classicScript, placeScript, type ChunkFacts } from './first-page-plugin';
 
 const chunk = (fileName: string, facts: Partial<ChunkFacts> = {}): ChunkFacts => ({
   fileName,
@@ -34,24 +37,38 @@ const options = {
 describe('buildTable', () => {
   it("lists each page's chunks and styles once, less what the entry already loads", () => {
     const table = buildTable(chunks, pageModule, options);
-    const named = (route: string) => table.pages[route].map((index) => table.files[index]);
-    expect(named('/pages/index/index')).toEqual([
+    const named = (name: string) => table.pages[name].map((index) => fileHref(table, index));
+    expect(named('index')).toEqual([
       '/assets/start.js',
       '/assets/start.css',
       '/assets/kit.js',
       '/assets/kit.css',
     ]);
-    expect(named('/pages/about/about')).toEqual(['/assets/about.js', '/assets/kit.js', '/assets/kit.css']);
-    expect(table.files).toHaveLength(5);
-    expect(table.pictures).toEqual(options.pictures);
+    // In the order of the table's files: the kit came with the start page, before the about page's own.
+    expect(named('about')).toEqual(['/assets/kit.js', '/assets/kit.css', '/assets/about.js']);
+    expect(table.files).toEqual(['start', 'start.css', 'kit', 'kit.css', 'about']);
+    expect([table.entry, table.pictures]).toEqual(['index', { index: ['/static/art/hero.jpg'] }]);
+    // The entry's own modules, the one to run last.
+    expect(table.boot).toEqual(['/assets/vue.js', '/assets/main.js']);
+    expect(table.styles).toEqual(['/assets/main.css']);
   });
 
   it.each([
     [{ routes: [...options.routes, '/pages/gone/gone'] }, 'route /pages/gone/gone: no chunk holds its page'],
+    [{ routes: [...options.routes, '/pages/about/team'] }, 'route /pages/about/team is not of the form'],
     [{ entry: '/pages/gone/gone' }, 'the entry route /pages/gone/gone is not a route'],
     [{ pictures: { '/pages/gone/gone': ['/x.jpg'] } }, 'pictures for /pages/gone/gone'],
   ])('refuses a table that names what the build lacks: %j', (changed, message) => {
     expect(() => buildTable(chunks, pageModule, { ...options, ...changed })).toThrow(message);
+  });
+
+  it('refuses a page file outside the directory the table names its files in', () => {
+    const moved = chunks.map((facts) =>
+      facts.fileName === 'assets/about.js' ? { ...facts, fileName: 'pages/about.js' } : facts,
+    );
+    expect(() => buildTable(moved, pageModule, options)).toThrow(
+      'pages/about.js is no script or style of /assets/',
+    );
   });
 });
 
@@ -63,19 +80,38 @@ describe('the classic script', () => {
     const table = buildTable(chunks, pageModule, options);
     const code = await classicScript(readFileSync(runtime, 'utf8'), runtime, table);
     expect(code).not.toMatch(/\b(import|export)\b/);
-    new Function('location', 'document', code)({ hash: '#/pages/about/about' }, document);
+    new Function('location', 'document', code)({ hash: '#/pages/about/about', search: '' }, document);
     expect([...document.head.querySelectorAll('link')].map((link) => link.getAttribute('href'))).toEqual([
-      '/assets/about.js',
+      '/assets/main.css',
+      '/assets/vue.js',
+      '/assets/main.js',
       '/assets/kit.js',
       '/assets/kit.css',
+      '/assets/about.js',
     ]);
+    expect(document.head.querySelector('script[type="module"]')?.getAttribute('src')).toBe('/assets/main.js');
+    // Another page than the start page: the start page's copy in the HTML is kept off the screen.
+    expect(document.documentElement.classList.contains('first-screen-off')).toBe(true);
+    document.documentElement.classList.remove('first-screen-off');
   });
 
-  it('goes ahead of the entry in the head, and a page without an entry is refused', () => {
-    const html = `<head>\n    <title>t</title>\n    <script type="module" crossorigin src="/assets/main.js"></script>\n  </head>`;
-    expect(insertScript(html, '/assets/first.js')).toBe(
-      `<head>\n    <title>t</title>\n    <script src="/assets/first.js"></script>\n    <script type="module" crossorigin src="/assets/main.js"></script>\n  </head>`,
+  it("stands in the place of the entry's tags, makes its stylesheets preloads, and takes only what it boots", () => {
+    const html =
+      '<head>\n    <title>t</title>\n    <script type="module" crossorigin src="/assets/main.js"></script>\n' +
+      '    <link rel="modulepreload" crossorigin href="/assets/vue.js">\n' +
+      '    <link rel="stylesheet" crossorigin href="/assets/main.css">\n  </head>';
+    const boot = ['/assets/vue.js', '/assets/main.js'];
+    const styles = ['/assets/main.css'];
+    expect(placeScript(html, '/assets/first.js', boot, styles)).toBe(
+      '<head>\n    <title>t</title>\n    <script src="/assets/first.js"></script>\n' +
+        '    <link rel="preload" as="style" crossorigin href="/assets/main.css">\n  </head>',
     );
-    expect(() => insertScript('<head></head>', '/assets/first.js')).toThrow('no entry script');
+    expect(() => placeScript(html, '/assets/first.js', ['/assets/main.js'], styles)).toThrow(
+      '/assets/vue.js, which the table does not boot',
+    );
+    expect(() => placeScript(html, '/assets/first.js', boot, [])).toThrow(
+      '/assets/main.css, which the table does not style',
+    );
+    expect(() => placeScript('<head></head>', '/assets/first.js', boot, styles)).toThrow('no entry script');
   });
 });

@@ -4,9 +4,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import { PHONE_CPU } from '../lib/browser';
 import { defineCase } from '../lib/case';
 import { analyseFrames, percentile, traceDuring } from '../lib/frame-trace';
-import { postApi, signInByPhone } from '../lib/server-api';
+import { plazaLibraryShare } from '../lib/server-api';
 
-const PLAZA_OWNER = '13800000001';
 let token = '';
 
 const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
@@ -62,15 +61,7 @@ export default defineCase({
     { key: 'frames', label: 'frames', unit: 'count' },
   ],
   async setup(ctx) {
-    const owner = await signInByPhone(ctx.baseUrl, PLAZA_OWNER, 'the page-curl benchmark');
-    const share = await postApi(
-      ctx.baseUrl,
-      '/shares',
-      { type: 'library' },
-      'the page-curl benchmark',
-      owner.token,
-    );
-    token = String(share.token);
+    token = await plazaLibraryShare(ctx.baseUrl, 'the page-curl benchmark');
   },
   async run(ctx) {
     const bench = await ctx.coldPage(PHONE_CPU);

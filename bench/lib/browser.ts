@@ -40,6 +40,10 @@ export interface PageMetrics {
   lcpElement: string;
   /** Sum over long tasks of their time beyond 50 ms after the first contentful paint. */
   tbt: number;
+  /** Cumulative layout shift: the largest session of shifts (gaps under 1 s, at most 5 s long). */
+  cls: number;
+  /** What moved, largest shift first: "<score> <element>". */
+  shifts: string[];
 }
 
 export interface BenchSession {
@@ -70,7 +74,8 @@ export interface BenchPage {
 // Runs in every document before its own scripts (Playwright injects it past the page's CSP). A text,
 // not a function: the TypeScript loader adds helpers to functions that the page does not have.
 const OBSERVERS = `(() => {
-  const state = { fcp: 0, lcp: 0, lcpElement: '', longTasks: [] };
+  const state = { fcp: 0, lcp: 0, lcpElement: '', longTasks: [], cls: 0, shifts: [] };
+  let session = 0, sessionStart = 0, lastShift = -Infinity;
   window.__bench = state;
   const observe = (type, handle) => {
     try {
@@ -86,6 +91,23 @@ const OBSERVERS = `(() => {
     state.lcpElement = entry.url ? tag + ' ' + new URL(entry.url).pathname : tag;
   });
   observe('longtask', (entry) => state.longTasks.push([entry.startTime, entry.duration]));
+  const describe = (node) => {
+    if (!node || node.nodeType !== 1) return node ? node.nodeName.toLowerCase() : '?';
+    const classes = typeof node.className === 'string' ? node.className.trim().split(/\\s+/).slice(0, 2) : [];
+    return node.tagName.toLowerCase() + classes.map((name) => '.' + name).join('');
+  };
+  observe('layout-shift', (entry) => {
+    if (entry.hadRecentInput) return;
+    if (entry.startTime - lastShift < 1000 && entry.startTime - sessionStart < 5000) session += entry.value;
+    else {
+      session = entry.value;
+      sessionStart = entry.startTime;
+    }
+    lastShift = entry.startTime;
+    state.cls = Math.max(state.cls, session);
+    const moved = (entry.sources || []).map((source) => describe(source.node)).join(', ');
+    state.shifts.push([entry.value, Math.round(entry.startTime) + ' ms ' + moved]);
+  });
 })();`;
 
 export async function openColdPage(
@@ -170,7 +192,14 @@ export async function openColdPage(
         () =>
           (
             window as unknown as {
-              __bench: { fcp: number; lcp: number; lcpElement: string; longTasks: [number, number][] };
+              __bench: {
+                fcp: number;
+                lcp: number;
+                lcpElement: string;
+                longTasks: [number, number][];
+                cls: number;
+                shifts: [number, string][];
+              };
             }
           ).__bench,
       );
@@ -178,7 +207,19 @@ export async function openColdPage(
         const blocking = start + duration - Math.max(start, state.fcp) - 50;
         return total + Math.max(0, blocking);
       }, 0);
-      return { fcp: state.fcp, lcp: state.lcp, lcpElement: state.lcpElement, tbt };
+      const shifts = [...state.shifts]
+        .sort((a, b) => b[0] - a[0])
+        .map(([value, what]) => `${value.toFixed(4)} at ${what}`);
+      // A paint the browser never reported (it happens on a machine under load) is no figure, not 0 ms.
+      const reported = (value: number) => (value > 0 ? value : NaN);
+      return {
+        fcp: reported(state.fcp),
+        lcp: reported(state.lcp),
+        lcpElement: state.lcpElement,
+        tbt,
+        cls: state.cls,
+        shifts,
+      };
     },
     close: () => context.close(),
   };

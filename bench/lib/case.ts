@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser } from 'playwright-core';
 import type { BenchPage, BenchSession, Profile } from './browser';
 
-export type Unit = 'ms' | 'bytes' | 'count' | 'ratio' | 'percent' | 'verdict';
+export type Unit = 'ms' | 'bytes' | 'count' | 'ratio' | 'score' | 'percent' | 'verdict';
 
 export interface Column {
   key: string;
@@ -41,6 +41,8 @@ export interface BenchCase {
   run(ctx: BenchContext, index: number): Promise<RunResult>;
   /** Cells computed from the medians, such as a ratio between two columns. */
   derive?(medians: Cells): Cells;
+  /** A row measured in another unit than its columns (a layout-shift score among times); ratios stay. */
+  rowUnit?(row: string): Unit | undefined;
 }
 
 export function defineCase(definition: BenchCase): BenchCase {

@@ -40,6 +40,8 @@ export function formatValue(value: number | undefined, unit: Unit): string {
       return `${(value / 1000).toFixed(1)} kB`;
     case 'ratio':
       return `${value.toFixed(2)}×`;
+    case 'score':
+      return value.toFixed(3);
     case 'percent':
       return `${(value * 100).toFixed(1)} %`;
     case 'verdict':
@@ -54,13 +56,20 @@ export interface Section {
   columns: Column[];
   rows: Cells;
   notes: string[];
+  /** Rows whose cells are in another unit than their columns say (ratio columns excepted). */
+  rowUnits?: Record<string, Unit>;
 }
 
 export function renderSection(section: Section): string {
   const header = ['', ...section.columns.map((column) => column.label)];
   const body = Object.entries(section.rows).map(([row, cells]) => [
     row,
-    ...section.columns.map((column) => formatValue(cells[column.key], column.unit)),
+    ...section.columns.map((column) =>
+      formatValue(
+        cells[column.key],
+        column.unit === 'ratio' ? column.unit : (section.rowUnits?.[row] ?? column.unit),
+      ),
+    ),
   ]);
   const widths = header.map((_, i) => Math.max(...[header, ...body].map((line) => line[i].length)));
   const line = (cells: string[]) =>

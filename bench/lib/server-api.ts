@@ -26,3 +26,10 @@ export async function signInByPhone(baseUrl: string, phone: string, purpose: str
   if (typeof result.token !== 'string') throw new Error(`${purpose} gave no token`);
   return { token: result.token, user: (result.user ?? {}) as Record<string, unknown> };
 }
+
+/** A fresh share of the whole library of the seed's plaza owner: its token. */
+export async function plazaLibraryShare(baseUrl: string, purpose: string): Promise<string> {
+  const owner = await signInByPhone(baseUrl, '13800000001', purpose);
+  const share = await postApi(baseUrl, '/shares', { type: 'library' }, purpose, owner.token);
+  return String(share.token);
+}

@@ -1,40 +1,110 @@
-// Runs from the page's head as a small classic script, before the application's entry has arrived:
-// it asks for the scripts and styles of the page the address opens, and for the pictures of that
-// page's first screen, so they load beside the entry instead of after it. The address's page is in
-// its hash, which the server never sees, hence a script. It imports nothing: the build wraps it
-// with the table of the files it has just written.
+// Runs from the page's head as a small classic script. It asks for the scripts and styles of the
+// page the address opens, and for the pictures of that page's first screen, and for the app's entry:
+// the HTML does not name the entry itself, for on the start page the HTML's copy of the page is
+// painted first and its hero (the largest paint) goes first, and the code after them. The
+// address's page is in its hash, which the server never sees, hence a script; for the same reason it
+// is this script that keeps the start page's copy off the screen of any other address, before the
+// body is parsed. It imports nothing: the build wraps it with the table of the files it has written.
+
+/** The start page's static first screen in the HTML, shown until the app takes its place. */
+export const FIRST_SCREEN_ID = 'first-screen';
+/** On <html> when the address opens another page than the start page: the copy is never painted. */
+export const ELSEWHERE_CLASS = 'first-screen-off';
+/** The one-line notice that the app needs script, in <noscript> and as a twin for a failed load. */
+export const SCRIPT_NOTICE_CLASS = 'script-notice';
+export const SCRIPT_FAILED_ATTRIBUTE = 'data-script-failed';
+/** On <html> once the app's code could not be fetched: the twin of the notice shows. */
+export const SCRIPT_FAILED_CLASS = 'script-failed';
 
 export interface FirstPageTable {
-  /** The page an address without a known page opens. */
+  /** The page an address without a known page opens, by its name ("index" for /pages/index/index). */
   entry: string;
-  /** Every file once, as served ("/assets/…"); pages name them by index. */
+  /** The directory every file below is served from ("/assets/"). */
+  dir: string;
+  /** Every file once by its name in `dir`, a script's without its ".js" (the table is in every page). */
   files: string[];
-  /** Route ("/pages/<name>/<name>") → the scripts and styles it loads up front, by index into `files`. */
+  /**
+   * Page name (route "/pages/<name>/<name>") → the scripts and styles it loads up front, by index into
+   * `files`, in ascending order: they are asked for together, and the table packs smaller so.
+   */
   pages: Record<string, number[]>;
-  /** Route → the pictures of its first screen. */
+  /** Page name → the pictures of its first screen. */
   pictures: Record<string, string[]>;
+  /** The entry's statically imported modules, then the entry module itself. */
+  boot: string[];
+  /**
+   * The entry's stylesheets, which this script adds: one the parser met would hold every paint until
+   * it had arrived, and the copy has its own styles in the HTML. The app waits for them itself.
+   */
+  styles: string[];
 }
 
-/** The page a start with this hash opens: its own page when the table knows it, else the entry. */
-export function firstPagePath(hash: string, table: FirstPageTable): string {
-  const path = /^#?(\/pages\/[a-z0-9-]+\/[a-z0-9-]+)(?:\?|$)/.exec(hash)?.[1];
-  return path && Object.prototype.hasOwnProperty.call(table.pages, path) ? path : table.entry;
+/** On the stylesheets this script adds, for the app to wait for before it draws. */
+export const APP_STYLES_ATTRIBUTE = 'data-app-styles';
+
+/** Where the file at `index` of the table is served. */
+export function fileHref(table: FirstPageTable, index: number): string {
+  const name = table.files[index];
+  return table.dir + name + (name.endsWith('.css') ? '' : '.js');
 }
 
-export function requestFirstPageFiles(table: FirstPageTable, hash: string, doc: Document): void {
-  const path = firstPagePath(hash, table);
-  const add = (attributes: Record<string, string>) => {
-    const link = doc.createElement('link');
-    for (const name of Object.keys(attributes)) link.setAttribute(name, attributes[name]);
-    doc.head.appendChild(link);
+/** The name of the page a start with this hash opens: its own when the table knows it, else the entry. */
+export function firstPageName(hash: string, table: FirstPageTable): string {
+  const name = /^#?\/pages\/([a-z0-9-]+)\/\1(?:\?|$)/.exec(hash)?.[1];
+  return name && Object.hasOwn(table.pages, name) ? name : table.entry;
+}
+
+/** Whether the start page's copy may show: the address opens the start page and nothing after it. */
+export function opensStartScreen(address: { hash: string; search: string }, table: FirstPageTable): boolean {
+  // A QR launch link ("?q=…", also "/q/<code>" as the server forwards it) goes on to the QR entry page.
+  return firstPageName(address.hash, table) === table.entry && !/[?&](q|qr|code)=[^&]/.test(address.search);
+}
+
+export function startFirstPage(
+  table: FirstPageTable,
+  address: { hash: string; search: string },
+  doc: Document,
+): void {
+  const page = firstPageName(address.hash, table);
+  const copyShown = opensStartScreen(address, table);
+  const classes = doc.documentElement.classList;
+  const add = (tag: string, attributes: Record<string, string>) => {
+    const element = doc.createElement(tag);
+    for (const name in attributes) element.setAttribute(name, attributes[name]);
+    return doc.head.appendChild(element);
   };
-  // The picture first: it is the largest paint, and it waits on nothing else.
-  for (const href of table.pictures[path] ?? [])
-    add({ rel: 'preload', as: 'image', href, fetchpriority: 'high' });
-  for (const index of table.pages[path] ?? []) {
-    const href = table.files[index];
-    // Anonymous, as the module loader asks for them: a request in another mode would not be reused.
-    if (href.endsWith('.css')) add({ rel: 'preload', as: 'style', href, crossorigin: '' });
-    else add({ rel: 'modulepreload', href, crossorigin: '' });
+  // Runs `then` once the parser has made the body (at once when it has).
+  const whenParsed = (then: () => void) =>
+    doc.readyState === 'loading' ? doc.addEventListener('DOMContentLoaded', then) : then();
+  let asked = false;
+  // The app's entry and the page's own scripts and styles; the entry runs once the document is parsed.
+  const askForCode = () => {
+    if (asked) return;
+    asked = true;
+    // The entry first: nothing runs without it, and it is the largest. Anonymous, as the module loader
+    // asks for them: a request in another mode would not be reused.
+    for (const href of table.boot.concat((table.pages[page] ?? []).map((index) => fileHref(table, index))))
+      add(
+        'link',
+        href.endsWith('.css')
+          ? { rel: 'preload', as: 'style', href, crossorigin: '' }
+          : { rel: 'modulepreload', href, crossorigin: '' },
+      );
+    // The app mounts into the body: not before the parser has made it.
+    whenParsed(() => {
+      add('script', { type: 'module', crossorigin: '', src: table.boot[table.boot.length - 1] }).onerror =
+        () => classes.add(SCRIPT_FAILED_CLASS);
+    });
+  };
+  if (!copyShown) classes.add(ELSEWHERE_CLASS);
+  for (const href of table.styles)
+    add('link', { rel: 'stylesheet', href, crossorigin: '', [APP_STYLES_ATTRIBUTE]: '' });
+  for (const href of table.pictures[page] ?? []) {
+    const link = add('link', { rel: 'preload', as: 'image', href, fetchpriority: 'high' });
+    if (copyShown) link.onload = link.onerror = askForCode;
   }
+  // On the start page the copy is painted first with the hero on its way alone; the code follows
+  // once that frame is out (or the hero is in), and shares the line only with the hero's last part.
+  if (copyShown) whenParsed(() => requestAnimationFrame(() => setTimeout(askForCode, 0)));
+  else askForCode();
 }

@@ -4,6 +4,7 @@ import { ENTRY_ROUTE } from './routes';
 import { pageRoutes } from './pages';
 import { layoutMixin, refreshLayout, themeMixin } from './mixins';
 import { startApplication } from './start';
+import { appStylesReady } from './first-screen';
 import { PageHost } from '@/platform/page-host';
 import { lazyComponent } from '@/platform/lazy-component';
 import { confirmPlugin, confirmState } from '@/components/app-confirm';
@@ -20,7 +21,7 @@ setTimeout(() => (confirmWanted.value = true), 2000);
 
 const app = createApp({
   render: () =>
-    h('div', { id: 'app-frame' }, [
+    h('div', { id: 'app-frame', class: 'app-frame' }, [
       h(PageHost),
       confirmWanted.value || confirmState.open ? h(AppConfirm) : null,
     ]),
@@ -28,11 +29,12 @@ const app = createApp({
 app.mixin(layoutMixin);
 app.mixin(themeMixin);
 app.use(confirmPlugin);
-app.mount('#app');
-
-void startApplication({
-  entryRoute: ENTRY_ROUTE,
-  refreshLayout,
-  onLaunch: (query) => handleLaunch(query),
-  onShow: (query) => void handleShow(query),
+void appStylesReady().then(() => {
+  app.mount('#app');
+  void startApplication({
+    entryRoute: ENTRY_ROUTE,
+    refreshLayout,
+    onLaunch: (query) => handleLaunch(query),
+    onShow: (query) => void handleShow(query),
+  });
 });

@@ -6,6 +6,8 @@ import { routeFromHash, startHistoryMirror } from '@/platform/history';
 import { exposeTestHandle } from '@/platform/test-handle';
 import { holdUntilFirstPaint } from '@/platform/loading';
 import { launchQuery } from './launch-query';
+import { SCRIPT_FAILED_CLASS } from './first-page-files';
+import { handOverFirstScreen } from './first-screen';
 
 export interface StartOptions {
   entryRoute: string;
@@ -39,5 +41,10 @@ export async function startApplication(options: StartOptions): Promise<void> {
   options.onShow?.(query);
   await relaunch(firstPage)
     .catch(() => relaunch(options.entryRoute))
+    .then(handOverFirstScreen, (error: unknown) => {
+      // Not even the start page's code arrived: the visitor keeps the copy and learns why it is dead.
+      console.error('[start] no first page could be opened', error);
+      document.documentElement.classList.add(SCRIPT_FAILED_CLASS);
+    })
     .finally(firstPainted);
 }

@@ -113,6 +113,41 @@ describe('LazyImage', () => {
     expect(wrapper.get('.lazy-image__main').attributes('src')).toBe(`${MEDIA}?variant=card&retry=1234#top`);
   });
 
+  it('inside a control the retry is no nested button, still takes the tap, and the control keeps its own', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(77);
+    const onOpen = vi.fn();
+    const wrapper = mount({
+      components: { LazyImage },
+      template: `<button type="button" aria-label="打开" @click="onOpen"><lazy-image src="${MEDIA}" eager /></button>`,
+      methods: { onOpen },
+    });
+    await nextTick();
+    await wrapper.get('.lazy-image__main').trigger('error');
+    const mark = wrapper.get('.lazy-image__retry');
+    expect(mark.element.tagName).toBe('SPAN');
+    expect(wrapper.findAll('button')).toHaveLength(1);
+    await mark.trigger('click');
+    expect(onOpen).not.toHaveBeenCalled();
+    expect(wrapper.get('.lazy-image__main').attributes('src')).toBe(`${MEDIA}?variant=card&retry=77`);
+    await wrapper.get('button').trigger('click');
+    expect(onOpen).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed picture tries again when the browser is back online; a loaded one does not', async () => {
+    const wrapper = lazy({ src: 'blob:local-2', eager: true });
+    await nextTick();
+    await main(wrapper).trigger('error');
+    window.dispatchEvent(new Event('online'));
+    await nextTick();
+    expect(main(wrapper).exists()).toBe(true);
+    const shown = main(wrapper).element;
+    await main(wrapper).trigger('load');
+    window.dispatchEvent(new Event('online'));
+    await nextTick();
+    expect(main(wrapper).element).toBe(shown);
+  });
+
   it('a retry of another host loads the same address in a new element', async () => {
     const wrapper = lazy({ src: 'blob:local-1', eager: true });
     await nextTick();

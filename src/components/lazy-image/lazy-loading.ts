@@ -1,7 +1,8 @@
 // What the lazily loaded pictures share: waiting until their `box` ref comes near the view (or
 // loading at once when `eager`), starting afresh when the address changes, pausing while not
 // `active`, and the retry after a failed load. A component names its address in `lazySource` and
-// its distance in `lazyMarginPx`, and sets `loaded` / `failed` from its picture's events.
+// its distance in `lazyMarginPx`, and sets `loaded` / `failed` from its picture's events. A picture
+// that failed tries again by itself when the browser is back online.
 import { defineComponent, markRaw } from 'vue';
 import { observeVisibility, type VisibilityObserver } from '@/platform/observe';
 
@@ -45,10 +46,12 @@ export const lazyLoading = defineComponent({
   },
   mounted() {
     this.observe();
+    window.addEventListener('online', this.retryFailed);
   },
   beforeUnmount() {
     this.removed = true;
     this.stopObserving();
+    window.removeEventListener('online', this.retryFailed);
   },
   methods: {
     observe() {
@@ -81,6 +84,9 @@ export const lazyLoading = defineComponent({
       const observer = this.observer;
       this.observer = null;
       observer?.disconnect();
+    },
+    retryFailed() {
+      if (this.failed) this.retry();
     },
     retry() {
       if (!this.active || !this.lazySource) return;

@@ -228,8 +228,8 @@ describe('views', () => {
     await wrapper.get('[data-test="card-open"]').trigger('click');
     await wrapper.get('[data-test="card-manage"]').trigger('click');
     await chooseView('list');
-    await wrapper.get('.collection-row__open').trigger('click');
-    await wrapper.get('.collection-row__manage').trigger('click');
+    await wrapper.get('[data-test="list-row"] button').trigger('click');
+    await wrapper.get('[aria-label="管理 壶"]').trigger('click');
     expect(env.push.mock.calls).toEqual(Array(5).fill(['/pages/detail/detail?id=c%201']));
   });
 

@@ -124,9 +124,9 @@ describe('the favourites list', () => {
   it('opens the public view by the record code, or says it cannot', async () => {
     env.favorites.mockResolvedValue({ items: [entry('1'), { collection: { id: '2' } }] });
     await openPage();
-    await rows()[0].get('.favorites-row__open').trigger('click');
+    await rows()[0].get('button').trigger('click');
     expect(env.push).toHaveBeenCalledWith('/pages/showcase/showcase?qr=MC10000000000000000000');
-    await rows()[1].get('.favorites-row__open').trigger('click');
+    await rows()[1].get('button').trigger('click');
     expect(toasts()).toEqual(['这件档案暂时无法打开']);
     expect(env.push).toHaveBeenCalledTimes(1);
   });
