@@ -333,7 +333,10 @@ describe('the documents', () => {
     await page.waitForSelector('[data-route="pages/agreement/agreement"] .agreement-card');
     expect(await page.locator('.agreement-title').textContent()).toBe('墨璨隐私政策');
     await shot('agreement-privacy');
-    await page.locator('.agreement-back').tap();
+    await page
+      .locator('[data-route="pages/agreement/agreement"]')
+      .getByRole('button', { name: '返回' })
+      .tap();
     await page.waitForSelector('[data-route="pages/login/login"].page-host__page--active');
     await login('[data-test="consent"] button:not([role="checkbox"]) >> nth=0').tap();
     await page.waitForSelector('[data-route="pages/agreement/agreement"] .agreement-card');

@@ -86,7 +86,7 @@ describe('the plaza for a visitor', () => {
       (card) => feed.filter((c) => c.category === card.category).length >= 2,
     )!.category;
 
-    await page.locator(`${PLAZA} .plaza__category`, { hasText: category }).first().tap();
+    await page.locator(`${PLAZA} [aria-label="藏品分类"] button`, { hasText: category }).first().tap();
     await expect
       .poll(async () => (await names()).sort())
       .toEqual(
@@ -95,9 +95,11 @@ describe('the plaza for a visitor', () => {
           .map((card) => card.name)
           .sort(),
       );
-    expect(await page.locator(`${PLAZA} .plaza__category--active`).innerText()).toBe(category);
+    expect(await page.locator(`${PLAZA} [aria-label="藏品分类"] [aria-pressed="true"]`).innerText()).toBe(
+      category,
+    );
 
-    await page.locator(`${PLAZA} .plaza__category`, { hasText: '全部' }).tap();
+    await page.locator(`${PLAZA} [aria-label="藏品分类"] button`, { hasText: '全部' }).tap();
     const target = feed[feed.length - 1];
     await page.locator(`${PLAZA} .plaza__search-input`).fill(`  ${target.name}  `);
     await expect.poll(names).toEqual([target.name]);

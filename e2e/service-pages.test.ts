@@ -105,7 +105,7 @@ describe('invitations', () => {
     await page.locator('.pf-toast-title', { hasText: '邀请码已复制' }).waitFor();
     expect(await clipboard()).toBe(inviteCode);
 
-    await page.locator(on(INVITE, '.invite-primary')).tap();
+    await page.locator(on(INVITE)).getByRole('button', { name: '立即邀请' }).tap();
     await page.locator('.pf-toast-title', { hasText: '链接已复制，可粘贴发给好友' }).waitFor();
     expect(await clipboard()).toBe(`${session.server.baseUrl}/#/pages/invite/invite?invite=${inviteCode}`);
   });
@@ -130,7 +130,7 @@ describe('benefits', () => {
       title,
     );
 
-    await page.locator(on(BENEFITS, '.benefits-tab')).nth(1).tap();
+    await page.locator(on(BENEFITS)).getByRole('tab', { name: '已领取' }).tap();
     const claimed = page.locator(on(BENEFITS, '.benefits-ticket.is-claimed'));
     expect(await claimed.locator('.benefits-ticket__title').allTextContents()).toContain(title);
     expect(await claimed.first().locator('.benefits-ticket__foot').textContent()).toMatch(

@@ -25,6 +25,11 @@ describe('ActionButton', () => {
     [{}, ['action-button--primary'], []],
     [{ variant: 'positive' }, ['action-button--positive'], ['action-button--primary']],
     [{ variant: 'danger', size: 'small' }, ['action-button--danger', 'action-button--small'], []],
+    [
+      { variant: 'info', block: true },
+      ['action-button--info', 'action-button--block'],
+      ['action-button--primary'],
+    ],
     [{ variant: 'outline', block: true }, ['action-button--outline', 'action-button--block'], []],
     [{ variant: 'text' }, ['action-button--text'], ['action-button--block', 'action-button--small']],
   ])('with %j it is drawn as %j', (props, present, absent) => {

@@ -31,7 +31,7 @@ describe('agreement page', () => {
     const wrapper = open(query);
     await wrapper.vm.$nextTick();
     expect(wrapper.find('.agreement-title').text()).toBe(title);
-    expect(wrapper.find('.agreement-nav-title').text()).toBe(title);
+    expect(wrapper.get('header').text()).toBe(title);
     expect(nav.setNavigationBarTitle).toHaveBeenLastCalledWith(title);
     expect(wrapper.findAll('.agreement-section')).toHaveLength(sections);
     expect(wrapper.find('.agreement-closing').text()).toBe(closing);
@@ -86,7 +86,7 @@ describe('agreement page', () => {
 
   it('goes back, or to the start page when it is alone', async () => {
     const wrapper = open({ type: 'user' });
-    await wrapper.find('.agreement-back').trigger('click');
+    await wrapper.get('header button[aria-label="返回"]').trigger('click');
     expect(nav.goBackOrRelaunch).toHaveBeenCalledWith('/pages/index/index');
   });
 });

@@ -64,7 +64,7 @@ describe('benefits page', () => {
     const wrapper = await open();
     expect(figures(wrapper)).toEqual(['—', '—']);
     expect(wrapper.find('.benefits-section__count').exists()).toBe(false);
-    expect(wrapper.findAll('.benefits-placeholder__ticket')).toHaveLength(2);
+    expect(wrapper.get('[role="status"]').text()).toBe('正在加载…');
   });
 
   it('lists each tab and reads the quotas, 0 for a missing one', async () => {
@@ -74,7 +74,7 @@ describe('benefits page', () => {
     expect(wrapper.get('.benefits-section__count').text()).toBe('7 项可领取');
     expect(wrapper.findAll('.benefits-ticket__title').map((t) => t.text())).toEqual(['建档礼包', '存证季']);
     expect(wrapper.findAll('.benefits-ticket__foot')[0].text()).toBe('不限领取时间免费领取');
-    await wrapper.findAll('.benefits-tab')[1].trigger('click');
+    await wrapper.findAll('[role="tab"]')[1].trigger('click');
     expect(wrapper.findAll('.benefits-ticket__title').map((t) => t.text())).toEqual(['扩容']);
     expect(wrapper.get('.benefits-amount').text()).toBe('5件 建档额度');
     expect(wrapper.get('.benefits-ticket__foot').text()).toBe('领取成功');
@@ -135,6 +135,6 @@ describe('benefits page', () => {
     const wrapper = await open();
     expect(env.goLogin).toHaveBeenCalledTimes(1);
     expect(env.list).not.toHaveBeenCalled();
-    expect(wrapper.find('.benefits-placeholder').exists()).toBe(false);
+    expect(wrapper.find('[role="status"]').exists()).toBe(false);
   });
 });

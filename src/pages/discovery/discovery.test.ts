@@ -95,7 +95,7 @@ describe('the plaza page', () => {
     env.artworks.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     const pulling = vm.onPullDownRefresh();
     await wrapper
-      .findAll('.plaza__category')
+      .findAll('[aria-label="藏品分类"] button')
       .find((b) => b.text() === '玉器')!
       .trigger('click');
     answer({ items: [card('old')] });

@@ -89,7 +89,8 @@ describe('help page', () => {
 
   it('copies the service address, and shows it when the copy fails', async () => {
     const wrapper = open();
-    await wrapper.get('.help-contact__button').trigger('click');
+    const copyButton = () => wrapper.findAll('button').find((b) => b.text().startsWith('复制客服邮箱'))!;
+    await copyButton().trigger('click');
     await flushPromises();
     expect(platform.setClipboardData).toHaveBeenCalledWith(operatorContactEmail);
     expect(platform.showToast).toHaveBeenCalledWith({ title: '已复制', icon: 'none' });
@@ -97,7 +98,7 @@ describe('help page', () => {
 
     platform.showToast.mockClear();
     platform.setClipboardData.mockRejectedValueOnce(new Error('denied'));
-    await wrapper.get('.help-contact__button').trigger('click');
+    await copyButton().trigger('click');
     await flushPromises();
     expect(platform.showToast).not.toHaveBeenCalled();
     expect(wrapper.get('.help-address__email').text()).toBe(operatorContactEmail);

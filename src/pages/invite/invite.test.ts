@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { TransportError } from '@/services/api-error';
 
 const env = vi.hoisted(() => ({
@@ -64,6 +64,12 @@ function account(total: number, page = 1) {
   };
 }
 
+function buttonNamed(wrapper: VueWrapper, name: string) {
+  const button = wrapper.findAll('button').find((b) => b.text().includes(name));
+  if (!button) throw new Error(`no button ${name}`);
+  return button;
+}
+
 function mountPage(query: Record<string, string> = {}) {
   const wrapper = mount(InvitePage);
   const vm = wrapper.vm as unknown as Page;
@@ -118,7 +124,7 @@ describe('invitation centre', () => {
     expect(env.mine).toHaveBeenCalledTimes(1);
     answer(account(3));
     await flushPromises();
-    expect(wrapper.findAll('.invite-row')).toHaveLength(3);
+    expect(wrapper.findAll('.invite-rows > li')).toHaveLength(3);
   });
 
   it.each<[number, boolean]>([
@@ -149,7 +155,7 @@ describe('invitation centre', () => {
     vm.onShow();
     await flushPromises();
     expect(wrapper.get('[role="alert"]').text()).toContain('暂时无法加载，请重试');
-    await wrapper.get('.invite-button').trigger('click');
+    await buttonNamed(wrapper, '重新加载').trigger('click');
     await flushPromises();
     expect(env.mine.mock.calls).toEqual([[1], [1]]);
     expect(wrapper.find('.invite-code').text()).toBe('AB12CD34EF');
@@ -161,7 +167,7 @@ describe('invitation centre', () => {
     vm.onShow();
     await flushPromises();
     await wrapper.get('.invite-code').trigger('click');
-    await wrapper.get('.invite-primary').trigger('click');
+    await buttonNamed(wrapper, '立即邀请').trigger('click');
     await flushPromises();
     expect(env.setClipboardData.mock.calls.map(([text]) => text)).toEqual([
       'AB12CD34EF',
@@ -193,7 +199,7 @@ describe('invitation centre', () => {
     vm.onShow();
     await flushPromises();
     expect(env.mine).not.toHaveBeenCalled();
-    await wrapper.get('.invite-button').trigger('click');
+    await buttonNamed(wrapper, '去登录').trigger('click');
     expect(env.goLogin).toHaveBeenCalledWith('/pages/invite/invite');
   });
 });
