@@ -823,7 +823,16 @@ export const ACCOUNT_WRITES: Write[] = [
     name: 'real name',
     target: { method: 'POST', path: /^\/me\/real-name$/ },
     async open(c) {
+      // The form shows until the page has read the account: the read decides whether it stays.
+      const read = c.page.waitForResponse(
+        (res) => res.request().method() === 'GET' && new URL(res.url()).pathname === '/api/v1/me',
+      );
       await c.page.goto('/#/pages/real-name/real-name');
+      await (await read).finished();
+      // Two frames: the page has taken the answer in and drawn what it decided.
+      await c.page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
       await c.page.locator(`${REAL_NAME} .rn-status`).waitFor();
     },
     async act(c) {
