@@ -9,7 +9,7 @@ const links = [
 
 function row(modelValue = false) {
   return mount(ConsentRow, {
-    props: { modelValue, text: '我已阅读并同意', links, classPrefix: 'login' },
+    props: { modelValue, text: '我已阅读并同意', links },
     attachTo: document.body,
   });
 }
@@ -29,16 +29,16 @@ describe('ConsentRow', () => {
 
   it('shows the tick when given, and unticks', async () => {
     const wrapper = row(true);
-    expect(wrapper.get('.login-check').text()).toBe('✓');
-    expect(wrapper.get('.login-check').attributes('aria-checked')).toBe('true');
-    await wrapper.get('.login-agreement').trigger('click');
+    expect(wrapper.get('.consent-row__check').text()).toBe('✓');
+    expect(wrapper.get('.consent-row__check').attributes('aria-checked')).toBe('true');
+    await wrapper.get('.consent-row').trigger('click');
     expect(wrapper.emitted('update:modelValue')).toEqual([[false]]);
     wrapper.unmount();
   });
 
   it('the links are buttons that tell which document, without ticking', async () => {
     const wrapper = row();
-    const buttons = wrapper.findAll('.login-link');
+    const buttons = wrapper.findAll('.consent-row__link');
     expect(buttons.map((b) => [b.element.tagName, b.text()])).toEqual([
       ['BUTTON', '用户协议'],
       ['BUTTON', '隐私政策'],

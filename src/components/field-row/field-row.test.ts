@@ -11,7 +11,6 @@ describe('FieldRow', () => {
         modelValue: '瓶',
         name: 'name',
         maxlength: 160,
-        classPrefix: 'create',
       },
     });
     const input = wrapper.get('input');
@@ -22,8 +21,8 @@ describe('FieldRow', () => {
     expect((input.element as HTMLInputElement).value).toBe('瓶');
     await input.setValue('青花瓶');
     expect(wrapper.emitted('update:modelValue')).toEqual([['青花瓶']]);
-    expect(wrapper.classes()).toEqual(expect.arrayContaining(['field-row', 'create-row']));
-    expect(input.classes()).toContain('create-input');
+    expect(wrapper.classes()).toEqual(['field-row']);
+    expect(input.classes()).toEqual(['field-row__input']);
   });
 
   it('an error is shown, announced and ties to the control', () => {
@@ -52,7 +51,7 @@ describe('FieldRow', () => {
 
   it("hands a control of the page's own its id, name and classes", () => {
     const wrapper = mount(FieldRow, {
-      props: { label: '品类：', required: true, classPrefix: 'create' },
+      props: { label: '品类：', required: true },
       slots: {
         default: `<template #default="c"><button :id="c.id" :class="c.inputClass" :aria-labelledby="c.labelId">瓷器</button></template>`,
       },
@@ -61,7 +60,7 @@ describe('FieldRow', () => {
     expect(wrapper.find('input').exists()).toBe(false);
     expect(wrapper.get('label').attributes('for')).toBe(button.attributes('id'));
     expect(button.attributes('aria-labelledby')).toBe(wrapper.get('label').attributes('id'));
-    expect(button.classes()).toEqual(['field-row__input', 'create-input']);
+    expect(button.classes()).toEqual(['field-row__input']);
   });
 
   it('takes its looks from props: a lower row, a bold value, a boxed input, a long text area', () => {

@@ -29,14 +29,6 @@ describe('PageHeader', () => {
     expect(goBackOrRelaunch).not.toHaveBeenCalled();
   });
 
-  it("adds the page's own class names beside its own", () => {
-    const wrapper = mount(PageHeader, { props: { title: 't', classPrefix: 'reg' } });
-    expect(wrapper.classes()).toEqual(['page-header', 'reg-header']);
-    expect(wrapper.get('.reg-back').classes()).toContain('page-header__back');
-    expect(wrapper.get('.reg-nav-title').text()).toBe('t');
-    expect(mount(PageHeader).classes()).toEqual(['page-header']);
-  });
-
   it('offers a home button only when asked, relaunching the start page', async () => {
     expect(
       mount(PageHeader, { props: { title: 't' } })

@@ -5,11 +5,11 @@ import PasswordField from './password-field.vue';
 describe('PasswordField', () => {
   it('masks by default and the eye shows and masks again', async () => {
     const wrapper = mount(PasswordField, {
-      props: { name: 'password', label: '设置密码', classPrefix: 'reg' },
+      props: { name: 'password', label: '设置密码' },
     });
     const input = () => wrapper.get('input');
     expect(input().attributes('type')).toBe('password');
-    const eye = wrapper.get('.reg-eye');
+    const eye = wrapper.get('button');
     expect(eye.attributes('aria-label')).toBe('显示密码');
     await eye.trigger('click');
     expect(input().attributes('type')).toBe('text');
