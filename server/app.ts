@@ -93,6 +93,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     // Behind load balancers the limits count the visitor's address, which only they can tell.
     ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
   });
+  // Answers go out as bytes: node writes a long string (the list of a large library) several times
+  // slower than the same text encoded once.
+  app.setReplySerializer((payload) => Buffer.from(JSON.stringify(payload)) as unknown as string);
   const ctx: Context = {
     store,
     files,

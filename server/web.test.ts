@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { testServer } from './test-kit';
+import { signIn, testServer } from './test-kit';
 
 function builtApp(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'standin-dist-'));
@@ -139,5 +139,28 @@ describe('serving the app', () => {
     expect((await app.inject({ method: 'GET', url: '/api/v1/public/settings' })).json()).toEqual({
       data: expect.objectContaining({ inventoryEnabled: true, marketObservationEnabled: true }),
     });
+  });
+
+  it('sends JSON answers as UTF-8 of their exact length, the same text compressed or not', async () => {
+    const app = await testServer({ distDir: path.join(tmpdir(), 'no-such-dist') });
+    const headers = { authorization: `Bearer ${await signIn(app, '13800000000')}` };
+    const plain = await app.inject({ method: 'GET', url: '/api/v1/collections', headers });
+    expect(plain.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(Number(plain.headers['content-length'])).toBe(plain.rawPayload.length);
+    const list = plain.json().data as { name: string }[];
+    expect(list.length).toBeGreaterThan(10);
+    expect(list.some((record) => /[\u4e00-\u9fff]/.test(record.name))).toBe(true);
+    const zipped = await app.inject({
+      method: 'GET',
+      url: '/api/v1/collections',
+      headers: { ...headers, 'accept-encoding': 'gzip' },
+    });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(zipped.rawPayload).equals(plain.rawPayload)).toBe(true);
+
+    const missing = await app.inject({ method: 'GET', url: '/api/v1/no-such-thing' });
+    expect(missing.statusCode).toBe(404);
+    expect(Number(missing.headers['content-length'])).toBe(missing.rawPayload.length);
+    expect(missing.json()).toEqual({ message: '请求的内容不存在', code: 'NOT_FOUND' });
   });
 });

@@ -99,11 +99,54 @@ function describeUrl(url: string): string {
   }
 }
 
+/**
+ * Statement names by their text, shared by every connection so that one text always has one name.
+ * Each connection keeps what it has prepared until it closes, on both sides, so only texts run often
+ * (what requests run, not a seed's or a migration's one-offs) get a name, and only so many.
+ */
+const statementNames = new Map<string, string>();
+const NAMED_MAX = 200;
+const NAMED_AFTER = 20;
+const uses = new Map<string, number>();
+const USES_MAX = 5000;
+
+function statementName(text: string): string | undefined {
+  const known = statementNames.get(text);
+  if (known !== undefined || statementNames.size >= NAMED_MAX) return known;
+  const count = (uses.get(text) ?? 0) + 1;
+  if (count < NAMED_AFTER) {
+    if (uses.size >= USES_MAX) uses.clear();
+    uses.set(text, count);
+    return undefined;
+  }
+  uses.delete(text);
+  const name = `k${statementNames.size + 1}`;
+  statementNames.set(text, name);
+  return name;
+}
+
+/**
+ * A client that prepares each statement with parameters once per connection and then only binds it:
+ * PostgreSQL parses and plans an unnamed statement again every time, which costs more than most of
+ * the server's statements.
+ */
+class PreparingClient extends pg.Client {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  override query(config: any, values?: any, callback?: any): any {
+    if (typeof config === 'string' && Array.isArray(values) && values.length > 0) {
+      const name = statementName(config);
+      if (name) return super.query({ name, text: config, values }, callback);
+    }
+    return super.query(config, values, callback);
+  }
+}
+
 async function openServer(options: DatabaseOptions): Promise<DatabaseHandle> {
   const schema = options.schema ? validSchema(options.schema) : '';
   const config: pg.PoolConfig = {
     connectionString: options.databaseUrl,
     max: 10,
+    Client: PreparingClient,
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
         if (oid === TIMESTAMPTZ) return isoTime;

@@ -66,8 +66,10 @@ export class PgliteThread {
       await worker.terminate();
       throw errorFrom(started.error ?? { message: 'the embedded database did not start' });
     }
+    const thread = new PgliteThread(worker);
+    // After the listeners: adding one refs the thread's port again.
     worker.unref();
-    return new PgliteThread(worker);
+    return thread;
   }
 
   private send(kind: 'query' | 'exec' | 'close', sql = '', params: readonly unknown[] = []) {

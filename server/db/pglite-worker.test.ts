@@ -1,4 +1,8 @@
 // @vitest-environment node
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PgliteThread } from './pglite-driver';
 
@@ -85,4 +89,35 @@ describe('the embedded database thread', () => {
     expect(kept.rows[0]).toEqual({ n: expect.any(Number) });
     expect((kept.rows[0] as { n: number }).n).toBeLessThanOrEqual(201);
   });
+
+  it('lets its process end while it owes no answer, queried or never used', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'archive-thread-'));
+    const script = path.join(dir, 'one-query.mts');
+    const driver = new URL('./pglite-driver.ts', import.meta.url).href;
+    const text = [
+      `const { PgliteThread } = await import(${JSON.stringify(driver)});`,
+      'await PgliteThread.start("");',
+      'const thread = await PgliteThread.start("");',
+      "console.log(JSON.stringify((await thread.query('select $1::int + 1 as v', [1])).rows));",
+    ].join('\n');
+    writeFileSync(script, text);
+    const child = spawn(process.execPath, ['--import', 'tsx', script], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    const ended = await new Promise<number | null>((resolve) => {
+      const timer = setTimeout(() => {
+        child.kill('SIGKILL');
+        resolve(null);
+      }, 60_000);
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        resolve(code);
+      });
+    });
+    rmSync(dir, { recursive: true, force: true });
+    expect(output.trim()).toBe('[{"v":2}]');
+    expect(ended).toBe(0);
+  }, 90_000);
 });
