@@ -168,8 +168,7 @@ function filesOutsideKit(): string[] {
 }
 
 describe('the styles outside the kit', () => {
-  // Switched on once the pages have moved onto the kit's buttons and layer tokens.
-  it.skip('draw no filled pill button and no layer of their own', () => {
+  it('draw no filled pill button and no layer of their own', () => {
     const offenders = filesOutsideKit().flatMap((file) =>
       findStyleFindings(readFileSync(file, 'utf8'), fills).map(
         (finding) => `${path.relative(src, file)}:${finding.line} ${finding.selector} (${finding.detail})`,
