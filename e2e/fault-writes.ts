@@ -247,7 +247,12 @@ export const DETAIL_WRITES: Write[] = [
       if (await confirm.isVisible()) await confirm.tap();
     },
     fallback: '提交结果暂未确认，请查看存证记录',
-    done: (c) => c.page.getByRole('dialog', { name: '区块链存证进度' }).waitFor(),
+    // The sheet opens while the request is still on its way; the answer has come once it has moved on.
+    done: (c) =>
+      c.page
+        .getByRole('dialog', { name: '区块链存证进度' })
+        .locator('.cef-title', { hasText: /正在等待链上确认|档案已完成链上存证/ })
+        .waitFor(),
     async verify(c) {
       const record = (await c.store.records.byId(c.fx.record))!;
       expect(['pending', 'anchored']).toContain(record.chainStatus);
