@@ -32,6 +32,18 @@ describe('ActionButton', () => {
     ],
     [{ variant: 'outline', block: true }, ['action-button--outline', 'action-button--block'], []],
     [{ variant: 'text' }, ['action-button--text'], ['action-button--block', 'action-button--small']],
+    [
+      { variant: 'ink', size: 'large', block: true },
+      ['action-button--ink', 'action-button--large', 'action-button--block'],
+      ['action-button--primary', 'action-button--small'],
+    ],
+    [{ variant: 'link' }, ['action-button--link'], ['action-button--text', 'action-button--tone-muted']],
+    [{ variant: 'link', tone: 'muted' }, ['action-button--link', 'action-button--tone-muted'], []],
+    [
+      { variant: 'text', tone: 'danger' },
+      ['action-button--text', 'action-button--tone-danger'],
+      ['action-button--danger'],
+    ],
   ])('with %j it is drawn as %j', (props, present, absent) => {
     const classes = button(props).classes();
     for (const name of present) expect(classes).toContain(name);
