@@ -44,6 +44,21 @@ describe('ActionButton', () => {
       ['action-button--text', 'action-button--tone-danger'],
       ['action-button--danger'],
     ],
+    [
+      { variant: 'link', size: 'small', tone: 'danger', underline: true },
+      [
+        'action-button--link',
+        'action-button--small',
+        'action-button--tone-danger',
+        'action-button--underline',
+      ],
+      [],
+    ],
+    [
+      { variant: 'surface', tone: 'danger', block: true },
+      ['action-button--surface', 'action-button--tone-danger', 'action-button--block'],
+      ['action-button--underline', 'action-button--primary'],
+    ],
   ])('with %j it is drawn as %j', (props, present, absent) => {
     const classes = button(props).classes();
     for (const name of present) expect(classes).toContain(name);
