@@ -31,6 +31,16 @@ describe('ActionButton', () => {
       ['action-button--primary'],
     ],
     [{ variant: 'outline', block: true }, ['action-button--outline', 'action-button--block'], []],
+    [
+      { variant: 'on-dark', size: 'small' },
+      ['action-button--on-dark', 'action-button--small'],
+      ['action-button--outline'],
+    ],
+    [
+      { variant: 'navy', block: true },
+      ['action-button--navy', 'action-button--block'],
+      ['action-button--info'],
+    ],
     [{ variant: 'text' }, ['action-button--text'], ['action-button--block', 'action-button--small']],
     [
       { variant: 'ink', size: 'large', block: true },
