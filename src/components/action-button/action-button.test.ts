@@ -50,6 +50,11 @@ describe('ActionButton', () => {
     [{ variant: 'link' }, ['action-button--link'], ['action-button--text', 'action-button--tone-muted']],
     [{ variant: 'link', tone: 'muted' }, ['action-button--link', 'action-button--tone-muted'], []],
     [
+      { variant: 'link', tone: 'info' },
+      ['action-button--link', 'action-button--tone-info'],
+      ['action-button--info'],
+    ],
+    [
       { variant: 'text', tone: 'danger' },
       ['action-button--text', 'action-button--tone-danger'],
       ['action-button--danger'],
