@@ -23,6 +23,7 @@ export const KIT_COMPONENTS = [
   'consent-row',
   'dialog-panel',
   'field-row',
+  'icon-button',
   'list-row',
   'list-state',
   'page-header',

@@ -46,6 +46,14 @@ const passHumanCheck = async () => {
   await flushPromises();
 };
 const lastToast = () => toast.mock.calls.at(-1)?.[0];
+/** Opens the page and sends a code for a typed number through the human check; the server answers `answer`. */
+async function openWithCode(answer: { retryAfter?: number; debugCode?: string }) {
+  authApi.requestPhoneCode.mockResolvedValue(answer);
+  await openPage();
+  await type('phone', '13800138000');
+  await tap('.login-code-button');
+  await passHumanCheck();
+}
 
 beforeAll(registerRouteTable);
 beforeEach(() => {
@@ -87,11 +95,7 @@ describe('login page: SMS code', () => {
   });
 
   it.each([[0], [undefined]])('a retryAfter of %s counts down from 60 to the end', async (retryAfter) => {
-    authApi.requestPhoneCode.mockResolvedValue({ retryAfter });
-    await openPage();
-    await type('phone', '13800138000');
-    await tap('.login-code-button');
-    await passHumanCheck();
+    await openWithCode({ retryAfter });
     expect(vm().countdown).toBe(60);
     vi.advanceTimersByTime(60000);
     expect(vm().countdown).toBe(0);
@@ -102,11 +106,7 @@ describe('login page: SMS code', () => {
   });
 
   it('ignores the code button while counting down, also after visiting the e-mail tab', async () => {
-    authApi.requestPhoneCode.mockResolvedValue({ retryAfter: 60 });
-    await openPage();
-    await type('phone', '13800138000');
-    await tap('.login-code-button');
-    await passHumanCheck();
+    await openWithCode({ retryAfter: 60 });
     vi.advanceTimersByTime(23000);
     await tap('#login-tab-email');
     await tap('#login-tab-phone');
@@ -119,12 +119,8 @@ describe('login page: SMS code', () => {
     ['a code the server no longer holds ends the countdown', 'CODE_EXPIRED', '验证码已失效，请重新获取', 0],
     ['a wrong code keeps it running', 'CODE_INVALID', '验证码错误，请重新输入', 60],
   ])('%s', async (_name, code, message, left) => {
-    authApi.requestPhoneCode.mockResolvedValue({ retryAfter: 60 });
     authApi.loginWithPhone.mockRejectedValue(new ApiError(message, { code }));
-    await openPage();
-    await type('phone', '13800138000');
-    await tap('.login-code-button');
-    await passHumanCheck();
+    await openWithCode({ retryAfter: 60 });
     await type('code', '246810');
     await tap('.login-submit');
     await flushPromises();
@@ -155,11 +151,7 @@ describe('login page: SMS code', () => {
   });
 
   it('stops the countdown when the page unloads', async () => {
-    authApi.requestPhoneCode.mockResolvedValue({ retryAfter: 30 });
-    await openPage();
-    await type('phone', '13800138000');
-    await tap('.login-code-button');
-    await passHumanCheck();
+    await openWithCode({ retryAfter: 30 });
     vm().onUnload();
     vi.advanceTimersByTime(5000);
     expect(vm().countdown).toBe(30);
@@ -320,13 +312,9 @@ describe('login page: code login and registration', () => {
     ],
     ['another failure keeps it open', new ApiError(''), true, '登录失败，请稍后重试'],
   ])('%s', async (_name, error, open, message) => {
-    authApi.requestPhoneCode.mockResolvedValue({ retryAfter: 60 });
     authApi.loginWithPhone.mockResolvedValue({ needsRegistration: true, registrationToken: 'reg-1' });
     authApi.completeRegistration.mockRejectedValue(error);
-    await openPage();
-    await type('phone', '13800138000');
-    await tap('.login-code-button');
-    await passHumanCheck();
+    await openWithCode({ retryAfter: 60 });
     await type('code', '246810');
     await tap('.login-submit');
     await tap('.rp-submit');
