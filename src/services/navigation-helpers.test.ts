@@ -15,7 +15,7 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 }));
 
 import { back, getCurrentPages, relaunch } from '@/platform/navigation';
-import { goBackOrRelaunch, returnToPage } from './navigation-helpers';
+import { closeOpenLayer, goBackOrRelaunch, returnToPage } from './navigation-helpers';
 
 function stack(...entries: [string, Record<string, string>?][]) {
   fake.pages = entries.map(([name, options = {}]) => ({ route: `pages/${name}/${name}`, options, vm: null }));
@@ -146,5 +146,25 @@ describe('returnToPage', () => {
     await returnToPage('/pages/detail/detail?id=7', { complete });
     expect(relaunch).toHaveBeenCalledExactlyOnceWith('/pages/detail/detail?id=7');
     expect(complete).toHaveBeenCalledOnce();
+  });
+});
+
+describe('closeOpenLayer', () => {
+  it.each([
+    [
+      'the first open layer in the order given',
+      { a: false, b: true, c: true },
+      true,
+      { a: false, b: false, c: true },
+    ],
+    [
+      'nothing when every layer is closed',
+      { a: false, b: false, c: false },
+      false,
+      { a: false, b: false, c: false },
+    ],
+  ])('closes %s', (_name, page, closed, after) => {
+    expect(closeOpenLayer(page, ['a', 'b', 'c'])).toBe(closed);
+    expect(page).toEqual(after);
   });
 });

@@ -25,6 +25,17 @@ export async function goBackOrRelaunch(fallback = ENTRY_ROUTE): Promise<void> {
   await relaunch(fallback);
 }
 
+/**
+ * A page's back action: closes the first of these layers that is open, in the order given (the one
+ * on top first). True when it closed one, so the page stays.
+ */
+export function closeOpenLayer<K extends string>(page: Record<K, boolean>, layers: readonly K[]): boolean {
+  const open = layers.find((layer) => page[layer]);
+  if (open === undefined) return false;
+  page[open] = false;
+  return true;
+}
+
 function stripSlash(route: string): string {
   return route.startsWith('/') ? route.slice(1) : route;
 }

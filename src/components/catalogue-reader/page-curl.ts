@@ -294,7 +294,7 @@ export interface CurlLayerCss {
   back: {
     transform: string;
     clipPath: string;
-    background: string;
+    backgroundImage: string;
     backgroundSize: string;
     width: string;
     height: string;
@@ -325,7 +325,7 @@ export function curlLayerCss(geometry: CurlGeometry): CurlLayerCss {
     back: backStyle && {
       transform: box(backStyle),
       clipPath: backStyle.clipPath,
-      background: backStyle.background,
+      backgroundImage: backStyle.background,
       backgroundSize: `${px2(backStyle.width)}px ${px2(backStyle.height)}px`,
       width: layerSize(backStyle.width),
       height: layerSize(backStyle.height),

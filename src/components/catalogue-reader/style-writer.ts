@@ -15,6 +15,15 @@ export class StyleWriter {
     element.style.setProperty(property, value);
   }
 
+  /** Shows an element with these styles (camel-case names), or hides it when there are none. */
+  layer(element: HTMLElement | null | undefined, styles: Readonly<Record<string, string>> | null): void {
+    this.set(element, 'visibility', styles ? 'visible' : 'hidden');
+    if (!styles) return;
+    for (const [name, value] of Object.entries(styles)) {
+      this.set(element, name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`), value);
+    }
+  }
+
   clear(element: HTMLElement | null | undefined, ...properties: string[]): void {
     if (!element) return;
     const values = this.written.get(element);

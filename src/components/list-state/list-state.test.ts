@@ -42,6 +42,23 @@ describe('ListState', () => {
     expect(list({ empty: true, emptyText: '暂无记录' }).get('.list-state__empty').text()).toBe('暂无记录');
   });
 
+  it('the empty state shows its icon and title above the text', () => {
+    const empty = list({
+      empty: true,
+      emptyIcon: 'bell',
+      emptyTitle: '暂无站内信',
+      emptyText: '有新消息时会在这里提醒你',
+    });
+    const parts = empty.get('.list-state__empty').element.children;
+    expect([...parts].map((part) => part.className.split(' ')[0] || part.tagName)).toEqual([
+      expect.stringMatching(/icon/),
+      'list-state__title',
+      'list-state__text',
+    ]);
+    expect(empty.get('.list-state__title').text()).toBe('暂无站内信');
+    expect(list({ empty: true }).find('.list-state__title').exists()).toBe(false);
+  });
+
   it.each([
     ['plain by default', {}, false],
     ['a card when asked', { card: true }, true],

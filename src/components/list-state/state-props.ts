@@ -9,6 +9,7 @@ export const stateProps = {
   loadingText: { type: String, default: '正在加载…' },
   emptyText: { type: String, default: '暂无内容' },
   errorTitle: { type: String, default: '' },
+  emptyTitle: { type: String, default: '' },
   retryText: { type: String, default: '重新加载' },
   iconSize: { type: Number, default: 88 },
 };

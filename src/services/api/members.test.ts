@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer, resetHttp, sent } from '@/testing/http-fake';
 import { resetStorage } from '@/testing/storage-fake';
+import { TIER_OF_0 } from '@/testing/tiers';
 import { storeSession, viewAccessGrants } from '../session';
 import {
   albumsApi,
@@ -20,14 +21,8 @@ import {
 vi.mock('@/platform/http', () => import('@/testing/http-fake'));
 vi.mock('@/platform/storage', () => import('@/testing/storage-fake'));
 vi.mock('@/platform/navigation', () => ({ push: vi.fn(async () => ({})) }));
-vi.mock('../invitation', () => ({
-  readPendingInvitation: () => '',
-  clearPendingInvitation: () => undefined,
-}));
-vi.mock('../create-drafts', () => ({
-  DRAFT_KEY_PREFIX: 'tln_create_draft:',
-  deleteDraft: async () => undefined,
-}));
+vi.mock('../invitation', () => import('@/testing/sign-in-quiet'));
+vi.mock('../create-drafts', () => import('@/testing/sign-in-quiet'));
 
 beforeEach(() => {
   resetStorage();
@@ -517,14 +512,7 @@ describe('answers without data', () => {
         timeline: { startedAt: '', days: 0, months: 0, avgPerMonth: 0, perYear: [] },
         categories: [],
         // no tier from the server: the one of 0 records
-        collectorTier: {
-          level: 1,
-          name: '初入藏门',
-          min: 0,
-          collectionCount: 0,
-          next: { level: 2, name: '存证新锐', min: 1 },
-          toNext: 1,
-        },
+        collectorTier: TIER_OF_0,
         tierLadder: [],
         registeredAt: '',
       },

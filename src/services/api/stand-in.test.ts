@@ -22,14 +22,8 @@ import {
 } from './index';
 
 vi.mock('@/config/app-config', () => import('@/testing/stand-in-config'));
-vi.mock('../invitation', () => ({
-  readPendingInvitation: () => '',
-  clearPendingInvitation: () => undefined,
-}));
-vi.mock('../create-drafts', () => ({
-  DRAFT_KEY_PREFIX: 'tln_create_draft:',
-  deleteDraft: async () => undefined,
-}));
+vi.mock('../invitation', () => import('@/testing/sign-in-quiet'));
+vi.mock('../create-drafts', () => import('@/testing/sign-in-quiet'));
 vi.mock('../record-helpers', () => ({ ACCOUNT_DELETION_PHRASE: '我已知晓风险，确认注销账号。' }));
 
 let server: FastifyInstance;

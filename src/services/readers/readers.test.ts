@@ -24,15 +24,7 @@ import {
   readUserStats,
   readViewAccessSetting,
 } from './index';
-
-const tierOf0 = {
-  level: 1,
-  name: '初入藏门',
-  min: 0,
-  collectionCount: 0,
-  next: { level: 2, name: '存证新锐', min: 1 },
-  toNext: 1,
-};
+import { TIER_OF_0 } from '@/testing/tiers';
 
 describe('missing fields get their defaults', () => {
   it.each<[string, (value: unknown) => unknown, unknown]>([
@@ -48,7 +40,7 @@ describe('missing fields get their defaults', () => {
         realNameStatus: '',
         realName: '',
         membershipTier: '',
-        collectorTier: tierOf0,
+        collectorTier: TIER_OF_0,
         collectorTierSent: false,
         collectionCount: 0,
         collectionLimit: 0,
