@@ -3,7 +3,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { fillColours, findStyleFindings, KIT_COMPONENTS, type StyleFindingKind } from './style-contract';
+import {
+  fillColours,
+  findCssFindings,
+  findStyleFindings,
+  KIT_COMPONENTS,
+  styleSources,
+  type StyleFindingKind,
+} from './style-contract';
 
 const src = fileURLToPath(new URL('..', import.meta.url));
 const fills = fillColours(readFileSync(path.join(src, 'app', 'app.css'), 'utf8'));
@@ -136,6 +143,40 @@ describe('the style contract detector', () => {
     expect(found(sfc('<div />', style), 'layer-z-index')).toEqual(selectors);
   });
 
+  // [case, the templates that load the file, the file, selectors found]
+  const cssFiles: Array<[string, string[], string, string[]]> = [
+    [
+      'a shared .css file whose class the loading page puts on a button',
+      ['<button class="auth-submit">登 录</button>'],
+      `.auth-page { background: var(--color-paper); }
+       .auth-submit { height: 96rpx; border-radius: 48rpx; background: var(--color-primary); }`,
+      ['.auth-submit'],
+    ],
+    [
+      'the same rule when no page puts the class on a button',
+      ['<div class="auth-submit">登 录</div>'],
+      '.auth-submit { border-radius: var(--radius-pill); background: var(--color-primary); }',
+      [],
+    ],
+    [
+      'a filled pill on a button element, with no page reading the file',
+      [],
+      '.bar button { border-radius: var(--radius-pill); background: var(--color-danger); }',
+      ['.bar button'],
+    ],
+    ['a layer number', [], '.mask { position: fixed; z-index: 900; }', ['.mask']],
+  ];
+
+  it.each(cssFiles)('plain .css files: %s', (_case, templates, css, selectors) => {
+    const sources = templates.map((template) => sfc(template, ''));
+    expect(findCssFindings(css, sources, fills).map((finding) => finding.selector)).toEqual(selectors);
+  });
+
+  it('reads where a .vue file loads its styles from', () => {
+    const source = `${sfc('<div />', '.a { color: red; }')}<style scoped src="@/components/x/x.css"></style>\n<style src='./y.css' scoped></style>\n`;
+    expect(styleSources(source)).toEqual(['@/components/x/x.css', './y.css']);
+  });
+
   it('names the line of each finding in the file', () => {
     const source = sfc(
       '<button class="save">保存</button>',
@@ -150,27 +191,50 @@ describe('the style contract detector', () => {
   });
 });
 
-function vueFiles(dir: string): string[] {
+function filesEnding(dir: string, ending: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return vueFiles(full);
-    return entry.name.endsWith('.vue') ? [full] : [];
+    if (entry.isDirectory()) return filesEnding(full, ending);
+    return entry.name.endsWith(ending) ? [full] : [];
   });
 }
 
-/** Every `.vue` file outside the kit and the platform layer: the pages and the other components. */
-function filesOutsideKit(): string[] {
-  const kit = new Set(KIT_COMPONENTS.map((name) => path.join(src, 'components', name)));
-  return vueFiles(src)
-    .filter((file) => !file.startsWith(path.join(src, 'platform')))
-    .filter((file) => ![...kit].some((folder) => file.startsWith(folder + path.sep)))
+/**
+ * Every `.vue` or `.css` file outside the kit, the platform layer and the app's own tokens
+ * (src/app): the pages and the other components.
+ */
+function filesOutsideKit(ending: '.vue' | '.css'): string[] {
+  const outside = [path.join(src, 'platform'), path.join(src, 'app')].concat(
+    KIT_COMPONENTS.map((name) => path.join(src, 'components', name)),
+  );
+  return filesEnding(src, ending)
+    .filter((file) => !outside.some((folder) => file.startsWith(folder + path.sep)))
     .sort();
+}
+
+/** The `.vue` files that load each `.css` file through `<style src>`, by the file's full path. */
+function cssReaders(): Map<string, string[]> {
+  const readers = new Map<string, string[]>();
+  for (const file of filesEnding(src, '.vue')) {
+    const source = readFileSync(file, 'utf8');
+    for (const written of styleSources(source)) {
+      const target = written.startsWith('@/')
+        ? path.join(src, written.slice(2))
+        : path.resolve(path.dirname(file), written);
+      readers.set(target, [...(readers.get(target) ?? []), source]);
+    }
+  }
+  return readers;
 }
 
 describe('the styles outside the kit', () => {
   it('draw no filled pill button and no layer of their own', () => {
-    const offenders = filesOutsideKit().flatMap((file) =>
-      findStyleFindings(readFileSync(file, 'utf8'), fills).map(
+    const readers = cssReaders();
+    const offenders = [...filesOutsideKit('.vue'), ...filesOutsideKit('.css')].flatMap((file) =>
+      (file.endsWith('.css')
+        ? findCssFindings(readFileSync(file, 'utf8'), readers.get(file) ?? [], fills)
+        : findStyleFindings(readFileSync(file, 'utf8'), fills)
+      ).map(
         (finding) => `${path.relative(src, file)}:${finding.line} ${finding.selector} (${finding.detail})`,
       ),
     );

@@ -149,11 +149,36 @@ function isFilled(declarations: Record<string, string>, fills: string[]): boolea
 /** Filled pill buttons and layer z-indexes in the `<style>` blocks of one `.vue` file. */
 export function findStyleFindings(source: string, fills: string[]): StyleFinding[] {
   const [template] = blocks(source, 'template');
-  const byTag = classesByTag(template?.text ?? '');
+  return findingsIn(blocks(source, 'style'), classesByTag(template?.text ?? ''), fills);
+}
+
+/**
+ * The same for a plain `.css` file, read with the templates of the `.vue` files that load it (their
+ * `<style src>`), so a class those templates put on a button counts as a button's.
+ */
+export function findCssFindings(css: string, templates: string[], fills: string[]): StyleFinding[] {
+  const byTag = new Map<string, Set<string>>();
+  for (const source of templates) {
+    const [template] = blocks(source, 'template');
+    for (const [tag, names] of classesByTag(template?.text ?? '')) {
+      const known = byTag.get(tag) ?? new Set<string>();
+      for (const name of names) known.add(name);
+      byTag.set(tag, known);
+    }
+  }
+  return findingsIn([{ text: css, offset: 0 }], byTag, fills);
+}
+
+/** The paths (as written) a `.vue` file loads its styles from: `<style src="…">`. */
+export function styleSources(source: string): string[] {
+  return [...source.matchAll(/<style\b[^>]*\bsrc=(["'])([^"']+)\1/g)].map((match) => match[2]);
+}
+
+function findingsIn(styles: Block[], byTag: Map<string, Set<string>>, fills: string[]): StyleFinding[] {
   const onButtons = new Set([...(byTag.get('button') ?? []), ...(byTag.get('a') ?? [])]);
   const findings: StyleFinding[] = [];
 
-  for (const style of blocks(source, 'style')) {
+  for (const style of styles) {
     const root = postcss.parse(style.text);
     const entries: Array<{ compound: Compound; declarations: Record<string, string>; line: number }> = [];
     root.walkRules((rule) => {

@@ -31,7 +31,49 @@ describe('ActionButton', () => {
       ['action-button--primary'],
     ],
     [{ variant: 'outline', block: true }, ['action-button--outline', 'action-button--block'], []],
+    [
+      { variant: 'on-dark', size: 'small' },
+      ['action-button--on-dark', 'action-button--small'],
+      ['action-button--outline'],
+    ],
+    [
+      { variant: 'navy', block: true },
+      ['action-button--navy', 'action-button--block'],
+      ['action-button--info'],
+    ],
     [{ variant: 'text' }, ['action-button--text'], ['action-button--block', 'action-button--small']],
+    [
+      { variant: 'ink', size: 'large', block: true },
+      ['action-button--ink', 'action-button--large', 'action-button--block'],
+      ['action-button--primary', 'action-button--small'],
+    ],
+    [{ variant: 'link' }, ['action-button--link'], ['action-button--text', 'action-button--tone-muted']],
+    [{ variant: 'link', tone: 'muted' }, ['action-button--link', 'action-button--tone-muted'], []],
+    [
+      { variant: 'link', tone: 'info' },
+      ['action-button--link', 'action-button--tone-info'],
+      ['action-button--info'],
+    ],
+    [
+      { variant: 'text', tone: 'danger' },
+      ['action-button--text', 'action-button--tone-danger'],
+      ['action-button--danger'],
+    ],
+    [
+      { variant: 'link', size: 'small', tone: 'danger', underline: true },
+      [
+        'action-button--link',
+        'action-button--small',
+        'action-button--tone-danger',
+        'action-button--underline',
+      ],
+      [],
+    ],
+    [
+      { variant: 'surface', tone: 'danger', block: true },
+      ['action-button--surface', 'action-button--tone-danger', 'action-button--block'],
+      ['action-button--underline', 'action-button--primary'],
+    ],
   ])('with %j it is drawn as %j', (props, present, absent) => {
     const classes = button(props).classes();
     for (const name of present) expect(classes).toContain(name);

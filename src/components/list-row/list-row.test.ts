@@ -36,6 +36,37 @@ describe('ListRow', () => {
     expect(row.emitted('click')).toBeUndefined();
   });
 
+  it.each([
+    ['no thumb: the leading slot stands as it is', {}, false, undefined],
+    ['the thumbnail box on the sunken surface', { thumb: true }, true, undefined],
+    [
+      'the thumbnail box on a fill of the page',
+      { thumb: true, thumbFill: 'var(--color-paper-deep)' },
+      true,
+      'var(--color-paper-deep)',
+    ],
+  ])('%s', (_case, props, boxed, fill) => {
+    const row = mount(ListRow, {
+      props: { title: '青花瓶', ...props },
+      slots: { leading: '<img class="pic" alt="" />' },
+    });
+    const box = row.find('.list-row__thumb');
+    expect(box.exists()).toBe(boxed);
+    expect(row.find(boxed ? '.list-row__thumb > .pic' : '.list-row__main > .pic').exists()).toBe(true);
+    if (boxed)
+      expect((box.element as HTMLElement).style.getPropertyValue('--list-row-thumb-fill') || undefined).toBe(
+        fill,
+      );
+  });
+
+  it('a thumb without a leading slot draws no empty box', () => {
+    expect(
+      mount(ListRow, { props: { title: '青花瓶', thumb: true } })
+        .find('.list-row__thumb')
+        .exists(),
+    ).toBe(false);
+  });
+
   it('a disabled row is a disabled button', async () => {
     const row = mount(ListRow, { props: { tappable: true, disabled: true, title: '证书' } });
     expect(row.get('button').attributes('disabled')).toBeDefined();
