@@ -39,6 +39,22 @@ describe('serving the app', () => {
     expect((await app.inject({ method: 'GET', url: '/assets/../../etc/passwd' })).statusCode).toBe(404);
   });
 
+  it("names the head's classic scripts in a Link header, read again after a new build", async () => {
+    const dist = builtApp();
+    const app = await testServer({ distDir: dist });
+    expect((await app.inject({ method: 'GET', url: '/' })).headers.link).toBeUndefined();
+    writeFileSync(
+      path.join(dist, 'index.html'),
+      '<!doctype html><html><head><script src="/assets/first-1.js"></script>' +
+        '<script type="module" src="/assets/app.js"></script></head>' +
+        '<body><script src="/assets/late.js"></script></body></html>',
+    );
+    // A later build: the header follows the page as it is now.
+    const page = await app.inject({ method: 'GET', url: '/' });
+    expect(page.headers.link).toBe('</assets/first-1.js>; rel=preload; as=script');
+    expect(page.body).toContain('/assets/first-1.js');
+  });
+
   it.each([
     '/../outside.txt',
     '/..%2foutside.txt',

@@ -1,7 +1,7 @@
 // The built application at "/", under its Content-Security-Policy, and the share link "/q/<code>",
 // which opens the app with the code as its launch query. Hashed files under /assets/ never change, so
 // they are cached for good; everything else is checked again each time.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -25,6 +25,18 @@ export const APP_CSP = [
 ].join('; ');
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * A `Link` header value preloading the classic scripts in the head of `html`: the browser asks for
+ * them as soon as the answer's headers are in, before it has the HTML to parse. They hold the first
+ * paint, so every address waits for them.
+ */
+export function headScriptLinks(html: string): string {
+  const head = /<head>([\s\S]*?)<\/head>/i.exec(html)?.[1] ?? '';
+  return [...head.matchAll(/<script\s+src="(\/[^"<>\s]+)"\s*><\/script>/g)]
+    .map((match) => `<${match[1]}>; rel=preload; as=script`)
+    .join(', ');
+}
 
 /** The scanner's camera is for the app's own pages alone, never for a page that frames it. */
 export const PERMISSIONS_POLICY = 'camera=(self)';
@@ -60,8 +72,21 @@ export function webRoutes(app: FastifyInstance, ctx: Context): void {
     });
   }
 
+  // Read again when a new build replaces the page, so the header never names a file that has gone.
+  let page = { mtimeMs: -1, links: '' };
+  const linksOf = () => {
+    const file = path.join(root, 'index.html');
+    const { mtimeMs } = statSync(file);
+    if (mtimeMs !== page.mtimeMs) page = { mtimeMs, links: headScriptLinks(readFileSync(file, 'utf8')) };
+    return page.links;
+  };
+
   app.get('/', async (_request, reply) => {
-    if (built) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (built) {
+      const links = linksOf();
+      if (links) reply.header('link', links);
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
     return reply
       .code(503)
       .type('text/html; charset=utf-8')
