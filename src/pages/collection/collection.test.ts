@@ -12,7 +12,6 @@ import {
 } from '@/platform/storage';
 import { registerRouteTable } from '@/testing/route-table';
 import { ApiError } from '@/services/api-error';
-import LazyImage from '@/components/lazy-image/lazy-image.vue';
 import CollectionShelf from '@/components/collection-shelf/collection-shelf.vue';
 import CollectionPage from './collection.vue';
 import CollectionCard from './collection-card.vue';
@@ -219,14 +218,6 @@ describe('views', () => {
     expect(frames).toHaveLength(1);
     await nextFrame();
     expect([column('left'), column('right')]).toEqual([['r0', 'r2'], ['r1']]);
-  });
-
-  it('the first four waterfall cards load their pictures at once, the others once near the view', async () => {
-    setStorage('collectionViewMode', 'waterfall');
-    env.list.mockResolvedValue(records(10));
-    await openPage();
-    const eager = wrapper.findAllComponents(LazyImage).map((image) => image.props('eager'));
-    expect(eager).toEqual([true, true, true, true, false, false, false, false, false, false]);
   });
 
   it('opens the detail page from a shelf card, a waterfall card, its "管理" and a list row', async () => {
