@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { anchorIndex, indicesInBand, stackColumns, type Placement } from './window-layout';
+import { admitToBand, anchorIndex, indicesInBand, stackColumns, type Placement } from './window-layout';
 
 /** Items of the given heights, in columns by `columns` (a letter per item: L or R). */
 function stacked(heights: number[], columns = '', gap = 10) {
@@ -67,5 +67,26 @@ describe('anchorIndex', () => {
     ['nothing drawn reaches the view', [0], 150, -1],
   ])('%s', (_label, shown, viewTop, expected) => {
     expect(anchorIndex(placements, shown, viewTop)).toBe(expected);
+  });
+});
+
+describe('admitToBand', () => {
+  // Ten items of 100 px in one column; the view shows 300 … 500, the band reaches 100 … 800.
+  const placements = stacked(new Array(10).fill(100), '', 0).placements;
+  const band = [1, 2, 3, 4, 5, 6, 7];
+
+  it.each<[string, number[], number, number[], boolean]>([
+    ['nothing drawn yet: the whole band', [], 1, band, false],
+    ['a jump away from what is drawn: the whole band', [8, 9], 1, band, false],
+    ['scrolling on: the view at once, then the nearest of the rest', [1, 2, 3], 1, [1, 2, 3, 4, 5], true],
+    ['nearest first on either side of the view', [3, 4], 2, [2, 3, 4, 5], true],
+    ['the rest in order of distance', [3, 4], 3, [1, 2, 3, 4, 5], true],
+    ['all but the last', [2, 3, 4, 5, 6], 1, [1, 2, 3, 4, 5, 6], true],
+    ['everything in', [2, 3, 4, 5, 6], 2, band, false],
+  ])('%s', (_label, drawn, budget, expected, held) => {
+    expect(admitToBand(band, placements, new Set(drawn), 300, 500, budget)).toEqual({
+      indices: expected,
+      held,
+    });
   });
 });

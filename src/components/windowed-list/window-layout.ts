@@ -59,6 +59,33 @@ export function indicesInBand(
 }
 
 /**
+ * Which items of `band` to draw now, in list order. Those `drawn` already and those that meet the
+ * view [viewFrom, viewTo) come at once, the others the `budget` nearest the view first; `held` says
+ * that some wait. A band that shares nothing with what is drawn (a jump, a new list) comes whole.
+ */
+export function admitToBand(
+  band: readonly number[],
+  placements: readonly Placement[],
+  drawn: ReadonlySet<number>,
+  viewFrom: number,
+  viewTo: number,
+  budget: number,
+): { indices: number[]; held: boolean } {
+  if (!band.some((index) => drawn.has(index))) return { indices: [...band], held: false };
+  const admitted: number[] = [];
+  const waiting: { index: number; distance: number }[] = [];
+  for (const index of band) {
+    const { top, height } = placements[index];
+    const bottom = top + height;
+    if (drawn.has(index) || (top < viewTo && bottom > viewFrom)) admitted.push(index);
+    else waiting.push({ index, distance: top >= viewTo ? top - viewTo : viewFrom - bottom });
+  }
+  waiting.sort((a, b) => a.distance - b.distance);
+  for (const { index } of waiting.slice(0, Math.max(0, budget))) admitted.push(index);
+  return { indices: admitted.sort((a, b) => a - b), held: waiting.length > budget };
+}
+
+/**
  * The item a reader is looking at: of the shown ones, the highest that reaches below the top of
  * the view. When what stands above it changes height, the view moves with it.
  */

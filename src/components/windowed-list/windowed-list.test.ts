@@ -17,6 +17,9 @@ let wrapper: VueWrapper;
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `r${i}`, name: `藏品${i}` }));
 
+/** Keys r<from> … r<to - 1>. */
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `r${from + i}`);
+
 const list = shallowRef<{ id: string; name: string }[]>([]);
 
 function mountList(props: Record<string, unknown>) {
@@ -35,10 +38,18 @@ function mountList(props: Record<string, unknown>) {
 const drawn = () => wrapper.findAll('[data-window-key]').map((item) => item.attributes('data-window-key'));
 const item = (key: string) => wrapper.get(`[data-window-key="${key}"]`);
 
+/** Runs the animation frames the list asks for until it asks for none. */
+async function runFrames() {
+  for (let frame = 0; frames.length && frame < 100; frame += 1) {
+    for (const callback of frames.splice(0)) callback(performance.now());
+    await nextTick();
+  }
+}
+
 async function scrollTo(top: number) {
   scrollTop = top;
   scrollBox.dispatchEvent(new Event('scroll'));
-  await nextTick();
+  await runFrames();
 }
 
 async function measure(height: (key: string) => number) {
@@ -46,8 +57,7 @@ async function measure(height: (key: string) => number) {
   for (const element of observed) sizes.set(element, height((element as HTMLElement).dataset.windowKey!));
   report(sizes);
   await nextTick();
-  for (const callback of frames.splice(0)) callback(performance.now());
-  await nextTick();
+  await runFrames();
 }
 
 beforeEach(() => {
@@ -145,7 +155,7 @@ describe('WindowedList', () => {
     await nextTick();
     expect(drawn()).toHaveLength(11);
     await measure(() => 50);
-    // Every item now counts 50 px: the band to 1100 px reaches r21, drawn in the next frame.
+    // Every item now counts 50 px: the band to 1100 px reaches r21, drawn over the next frames.
     expect(drawn()).toEqual(items(22).map((i) => i.id));
     expect(wrapper.get('.windowed-list').attributes('style')).toContain('height: 10000px');
   });
@@ -181,6 +191,23 @@ describe('WindowedList', () => {
     expect(columns).toEqual(['left', 'right', 'left', 'left']);
     expect(item('r1').attributes('style')).toContain('left: calc((100% + calc(24 * var(--rpx))) * 1 / 2)');
     expect(item('r3').attributes('style')).toContain('left: 0px');
+  });
+
+  it('items added at the end of a list scrolled to its foot come into the band one a frame', async () => {
+    list.value = items(60);
+    mountList({});
+    // The view shows 5400 … 6000 px of the list, its last six items.
+    await scrollTo(5500);
+    expect(drawn()).toEqual(range(48, 60));
+    list.value = items(80);
+    await nextTick();
+    expect(drawn()).toEqual(range(48, 61));
+    for (const callback of frames.splice(0)) callback(performance.now());
+    await nextTick();
+    expect(drawn()).toEqual(range(48, 62));
+    await runFrames();
+    expect(drawn()).toEqual(range(48, 66));
+    expect(frames).toHaveLength(0);
   });
 
   it('a new list is drawn at once in the band the view is in', async () => {
