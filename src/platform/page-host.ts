@@ -29,9 +29,6 @@ const PageFrame = defineComponent({
   },
 });
 
-function nearBottom(el: HTMLElement, distance: number): boolean {
-  return el.scrollHeight - el.scrollTop - el.clientHeight <= distance;
-}
 
 const PageContainer = defineComponent({
   name: 'PageContainer',
@@ -91,9 +88,11 @@ const PageContainer = defineComponent({
     function onScroll() {
       const box = el.value;
       if (!box || !props.active) return;
-      callPageHandler(props.entry.vm, 'onPageScroll', { scrollTop: box.scrollTop });
+      // Measured before the page's handler runs: a read after its writes would force a layout a frame.
+      const { scrollTop, scrollHeight, clientHeight } = box;
+      callPageHandler(props.entry.vm, 'onPageScroll', { scrollTop });
       const distance = props.entry.def.reachBottomDistance ?? DEFAULT_REACH_BOTTOM_DISTANCE;
-      const inside = box.scrollHeight > box.clientHeight && nearBottom(box, distance);
+      const inside = scrollHeight > clientHeight && scrollHeight - scrollTop - clientHeight <= distance;
       if (inside && !inBottomZone) callPageHandler(props.entry.vm, 'onReachBottom');
       inBottomZone = inside;
     }
