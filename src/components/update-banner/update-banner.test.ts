@@ -16,6 +16,8 @@ vi.mock('@/platform/storage', () => ({
 vi.mock('@/services/request', () => ({ rawRequest: fake.rawRequest }));
 
 import UpdateBanner from './update-banner.vue';
+import { handOverFirstScreen } from '@/app/first-screen';
+import { deferred } from '@/testing/deferred';
 import { loadReleaseNote, RELEASE_NOTE_CACHE_KEY, RELEASE_NOTE_SEEN_KEY } from '@/services/release-notes';
 
 const NOW = 10_000_000;
@@ -106,6 +108,26 @@ describe('UpdateBanner', () => {
     await wrapper.get('[data-test="toggle"]').trigger('click');
     expect(wrapper.find('[role="status"]').exists()).toBe(true);
     expect((await banner()).find('[role="status"]').exists()).toBe(false);
+  });
+
+  it('is asked for at once, and the start page\'s copy stays over it until the note is drawn', async () => {
+    document.body.innerHTML = '<div id="first-screen"></div><div id="app"></div>';
+    const answered = deferred<unknown>();
+    fake.rawRequest.mockReturnValue(answered.promise);
+    const wrapper = mount(UpdateBanner, { attachTo: '#app' });
+    expect(fake.rawRequest).toHaveBeenCalledTimes(1);
+    let bannerAtHandOver: boolean | null = null;
+    const handedOver = handOverFirstScreen().then(
+      () => (bannerAtHandOver = wrapper.find('[role="status"]').exists()),
+    );
+    await flushPromises();
+    expect(document.getElementById('first-screen')).not.toBeNull();
+    answered.resolve(answer(note()));
+    await handedOver;
+    expect(bannerAtHandOver).toBe(true);
+    expect(document.getElementById('first-screen')).toBeNull();
+    wrapper.unmount();
+    document.body.innerHTML = '';
   });
 
   it('closing marks the version seen without toggling', async () => {
