@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '@/testing/deferred';
-import { appStylesReady, handOverFirstScreen, HOLD_WAIT_MS, holdFirstScreen } from './first-screen';
+import { holdFirstScreen, holdUntilFirstPaint } from '@/platform/loading';
+import { appStylesReady, handOverFirstScreen, HOLD_WAIT_MS } from './first-screen';
 
 const HERO = '/static/art/archive-digital.jpg';
 
@@ -54,6 +55,7 @@ describe('handOverFirstScreen', () => {
   it('takes away a copy another address kept off the screen without waiting for anything', async () => {
     setUp(false);
     document.querySelector<HTMLImageElement>('.live-hero')!.decode = () => new Promise(() => {});
+    holdUntilFirstPaint();
     holdFirstScreen(new Promise(() => {}));
     await handOverFirstScreen();
     expect(document.getElementById('first-screen')).toBeNull();
@@ -70,6 +72,7 @@ describe('handOverFirstScreen', () => {
       setUp();
       decoded();
       const work = deferred();
+      holdUntilFirstPaint();
       holdFirstScreen(work.promise);
       const done = handOverFirstScreen();
       await vi.advanceTimersByTimeAsync(HOLD_WAIT_MS - 1);
@@ -82,6 +85,7 @@ describe('handOverFirstScreen', () => {
     it('holds it no longer than its cap; work begun once the copy has gone holds nothing', async () => {
       setUp();
       decoded();
+      holdUntilFirstPaint();
       holdFirstScreen(new Promise(() => {}));
       const done = handOverFirstScreen();
       await vi.advanceTimersByTimeAsync(HOLD_WAIT_MS);

@@ -1,33 +1,23 @@
 // The start page's copy in the HTML (written by the build) gives way to the page the app has drawn
 // beneath it. Both have the same boxes, so the swap is invisible once the live page's pictures are
 // ready to paint.
+import { takeFirstScreenHolds } from '@/platform/loading';
 import { APP_STYLES_ATTRIBUTE, ELSEWHERE_CLASS, FIRST_SCREEN_ID } from './first-page-files';
 
 /** Longest wait for a picture to decode: a slow one shows late rather than holding the app's copy. */
 const DECODE_WAIT_MS = 300;
 /**
- * Longest wait for what the live page still fills in above its first screen: past it, that part comes
- * in on the screen (and moves what lies below) rather than holding the copy, which answers no tap.
+ * Longest wait for what the live page still fills in above its first screen (`holdFirstScreen`): past
+ * it, that part comes in on the screen and moves what lies below rather than hold the copy longer.
  */
 export const HOLD_WAIT_MS = 600;
-
-let holds: Promise<unknown>[] = [];
-
-/**
- * Keeps the copy over the live page until `work` has settled (at most `HOLD_WAIT_MS` from the
- * hand-over's start): what it adds to the live page then moves nothing on the screen.
- */
-export function holdFirstScreen(work: Promise<unknown>): void {
-  if (document.getElementById(FIRST_SCREEN_ID)) holds.push(work.catch(() => {}));
-}
 
 const waitAtMost = (ms: number, work: Promise<unknown>) =>
   Promise.race([work, new Promise((resolve) => setTimeout(resolve, ms))]);
 
 export async function handOverFirstScreen(): Promise<void> {
   const screen = document.getElementById(FIRST_SCREEN_ID);
-  const held = holds;
-  holds = [];
+  const held = takeFirstScreenHolds();
   if (!screen) return;
   // A copy on the screen waits for the live page's own of the pictures it shows.
   if (!document.documentElement.classList.contains(ELSEWHERE_CLASS)) {

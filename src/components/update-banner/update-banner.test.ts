@@ -16,7 +16,7 @@ vi.mock('@/platform/storage', () => ({
 vi.mock('@/services/request', () => ({ rawRequest: fake.rawRequest }));
 
 import UpdateBanner from './update-banner.vue';
-import { handOverFirstScreen } from '@/app/first-screen';
+import { holdUntilFirstPaint, takeFirstScreenHolds } from '@/platform/loading';
 import { deferred } from '@/testing/deferred';
 import { loadReleaseNote, RELEASE_NOTE_CACHE_KEY, RELEASE_NOTE_SEEN_KEY } from '@/services/release-notes';
 
@@ -110,24 +110,24 @@ describe('UpdateBanner', () => {
     expect((await banner()).find('[role="status"]').exists()).toBe(false);
   });
 
-  it('is asked for at once, and the start page\'s copy stays over it until the note is drawn', async () => {
-    document.body.innerHTML = '<div id="first-screen"></div><div id="app"></div>';
+  it("is asked for at once, and holds the start page's copy until the note is drawn", async () => {
     const answered = deferred<unknown>();
     fake.rawRequest.mockReturnValue(answered.promise);
-    const wrapper = mount(UpdateBanner, { attachTo: '#app' });
+    const painted = holdUntilFirstPaint();
+    const wrapper = mount(UpdateBanner);
     expect(fake.rawRequest).toHaveBeenCalledTimes(1);
-    let bannerAtHandOver: boolean | null = null;
-    const handedOver = handOverFirstScreen().then(
-      () => (bannerAtHandOver = wrapper.find('[role="status"]').exists()),
+    const holds = takeFirstScreenHolds();
+    expect(holds).toHaveLength(1);
+    let drawnWhenReleased: boolean | null = null;
+    const released = Promise.all(holds).then(
+      () => (drawnWhenReleased = wrapper.find('[role="status"]').exists()),
     );
     await flushPromises();
-    expect(document.getElementById('first-screen')).not.toBeNull();
+    expect(drawnWhenReleased).toBeNull();
     answered.resolve(answer(note()));
-    await handedOver;
-    expect(bannerAtHandOver).toBe(true);
-    expect(document.getElementById('first-screen')).toBeNull();
-    wrapper.unmount();
-    document.body.innerHTML = '';
+    await released;
+    expect(drawnWhenReleased).toBe(true);
+    painted();
   });
 
   it('closing marks the version seen without toggling', async () => {
