@@ -12,9 +12,6 @@ const DECODE_WAIT_MS = 300;
  */
 export const HOLD_WAIT_MS = 600;
 
-const waitAtMost = (ms: number, work: Promise<unknown>) =>
-  Promise.race([work, new Promise((resolve) => setTimeout(resolve, ms))]);
-
 export async function handOverFirstScreen(): Promise<void> {
   const screen = document.getElementById(FIRST_SCREEN_ID);
   const held = takeFirstScreenHolds();
@@ -26,8 +23,11 @@ export async function handOverFirstScreen(): Promise<void> {
       shown.includes(img.getAttribute('src')),
     );
     await Promise.all([
-      waitAtMost(DECODE_WAIT_MS, Promise.all(live.map((img) => img.decode().catch(() => {})))),
-      waitAtMost(HOLD_WAIT_MS, Promise.all(held)),
+      Promise.race([
+        Promise.all(live.map((img) => img.decode().catch(() => {}))),
+        new Promise((resolve) => setTimeout(resolve, DECODE_WAIT_MS)),
+      ]),
+      Promise.race([Promise.all(held), new Promise((resolve) => setTimeout(resolve, HOLD_WAIT_MS))]),
     ]);
   }
   screen.remove();
