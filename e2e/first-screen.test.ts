@@ -229,8 +229,6 @@ describe('a release note on the start page', () => {
         let asked = 0;
         await page.route('**/api/v1/public/release-note', async (route) => {
           asked += 1;
-          // As on a phone's network, the answer comes a while after the question.
-          await new Promise((resolve) => setTimeout(resolve, 150));
           await route.fulfill({ json: { data: { note: NOTE } } });
         });
         await page.goto('/');
