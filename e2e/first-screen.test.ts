@@ -44,7 +44,8 @@ async function withPage<T>(
   try {
     const page = await context.newPage();
     if (options.width) await page.setViewportSize({ width: options.width, height: 844 });
-    // The release note would come in above the hero after the first paint; it is no part of the swap.
+    // A release note puts its banner above the live page's hero, which the copy cannot know of: the
+    // swap is compared without one (the tests with a note route it again).
     await page.route('**/api/v1/public/release-note', (route) => route.fulfill({ status: 204 }));
     return await use(page, context);
   } finally {
@@ -191,6 +192,66 @@ describe('the live page takes the place of the copy', () => {
       await screenshot(page, `first-screen-live-${width}`);
     });
   });
+});
+
+// Every layout shift of the load, and whether the banner was in the live page when the copy went.
+const SHIFT_PROBE = `(() => {
+  const state = { shifts: [], bannerAtSwap: null };
+  window.__shiftProbe = state;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const moved = (entry.sources || []).map((source) => source.node && source.node.className);
+      state.shifts.push([entry.value, moved.join(' ')]);
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+  addEventListener('DOMContentLoaded', () => {
+    new MutationObserver((_records, observer) => {
+      if (document.getElementById('first-screen')) return;
+      observer.disconnect();
+      state.bannerAtSwap = !!document.querySelector('#app .update-banner');
+    }).observe(document.body, { childList: true });
+  });
+})();`;
+
+describe('a release note on the start page', () => {
+  const NOTE = { version: '9.9.1', title: '新版上线', items: ['图录翻页更顺滑'] };
+  const cached = `localStorage.setItem('tln_release_note_cache', JSON.stringify({ at: Date.now(), note: ${JSON.stringify(NOTE)} }))`;
+
+  it.each([
+    ['from the server', ''],
+    ['cached on the device', cached],
+  ])(
+    '%s is in the live page before the copy leaves, and nothing on the screen moves',
+    async (_name, init) => {
+      await withPage({}, async (page, context) => {
+        if (init) await context.addInitScript(init);
+        await context.addInitScript(SHIFT_PROBE);
+        let asked = 0;
+        await page.route('**/api/v1/public/release-note', async (route) => {
+          asked += 1;
+          await route.fulfill({ json: { data: { note: NOTE } } });
+        });
+        await page.goto('/');
+        await page.locator(`${START} [data-test="samples"] [data-test="card"]`).first().waitFor();
+        await page.waitForFunction(
+          (root) => document.querySelector(`${root} [data-test="counter-figure"]`)?.textContent !== '—',
+          START,
+        );
+        await page.waitForTimeout(300);
+        const probe = await page.evaluate(
+          () =>
+            (window as unknown as { __shiftProbe: { shifts: [number, string][]; bannerAtSwap: boolean } })
+              .__shiftProbe,
+        );
+        expect(probe.bannerAtSwap).toBe(true);
+        expect(asked).toBe(init ? 0 : 1);
+        expect(await page.locator(`${START} .update-banner__title`).innerText()).toBe('新版上线');
+        // The counter's unit may slide aside as the figure fills in; nothing larger moves.
+        const total = probe.shifts.reduce((sum, [value]) => sum + value, 0);
+        expect(total, JSON.stringify(probe.shifts)).toBeLessThan(0.005);
+      });
+    },
+  );
 });
 
 // Installed before the document exists: what the copy is when the parser inserts it, and frame by

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '@/testing/deferred';
-import { appStylesReady, handOverFirstScreen } from './first-screen';
+import { holdFirstScreen, holdUntilFirstPaint } from '@/platform/loading';
+import { appStylesReady, handOverFirstScreen, HOLD_WAIT_MS } from './first-screen';
 
 const HERO = '/static/art/archive-digital.jpg';
 
@@ -54,8 +55,50 @@ describe('handOverFirstScreen', () => {
   it('takes away a copy another address kept off the screen without waiting for anything', async () => {
     setUp(false);
     document.querySelector<HTMLImageElement>('.live-hero')!.decode = () => new Promise(() => {});
+    holdUntilFirstPaint();
+    holdFirstScreen(new Promise(() => {}));
     await handOverFirstScreen();
     expect(document.getElementById('first-screen')).toBeNull();
+  });
+
+  describe('work the live page holds the copy for', () => {
+    const decoded = () =>
+      (document.querySelector<HTMLImageElement>('.live-hero')!.decode = () => Promise.resolve());
+
+    it.each([
+      ['done', (work: ReturnType<typeof deferred>) => work.resolve(undefined)],
+      ['failed', (work: ReturnType<typeof deferred>) => work.reject(new Error('offline'))],
+    ])('keeps the copy until it is %s, the pictures long decoded', async (_name, settle) => {
+      setUp();
+      decoded();
+      const work = deferred();
+      holdUntilFirstPaint();
+      holdFirstScreen(work.promise);
+      const done = handOverFirstScreen();
+      await vi.advanceTimersByTimeAsync(HOLD_WAIT_MS - 1);
+      expect(document.getElementById('first-screen')).not.toBeNull();
+      settle(work);
+      await done;
+      expect(document.getElementById('first-screen')).toBeNull();
+    });
+
+    it('holds it no longer than its cap; work begun once the copy has gone holds nothing', async () => {
+      setUp();
+      decoded();
+      holdUntilFirstPaint();
+      holdFirstScreen(new Promise(() => {}));
+      const done = handOverFirstScreen();
+      await vi.advanceTimersByTimeAsync(HOLD_WAIT_MS);
+      await done;
+      expect(document.getElementById('first-screen')).toBeNull();
+      holdFirstScreen(new Promise(() => {}));
+      setUp();
+      decoded();
+      let handedOver = false;
+      void handOverFirstScreen().then(() => (handedOver = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(handedOver).toBe(true);
+    });
   });
 });
 

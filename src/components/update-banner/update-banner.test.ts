@@ -16,6 +16,8 @@ vi.mock('@/platform/storage', () => ({
 vi.mock('@/services/request', () => ({ rawRequest: fake.rawRequest }));
 
 import UpdateBanner from './update-banner.vue';
+import { holdUntilFirstPaint, takeFirstScreenHolds } from '@/platform/loading';
+import { deferred } from '@/testing/deferred';
 import { loadReleaseNote, RELEASE_NOTE_CACHE_KEY, RELEASE_NOTE_SEEN_KEY } from '@/services/release-notes';
 
 const NOW = 10_000_000;
@@ -106,6 +108,26 @@ describe('UpdateBanner', () => {
     await wrapper.get('[data-test="toggle"]').trigger('click');
     expect(wrapper.find('[role="status"]').exists()).toBe(true);
     expect((await banner()).find('[role="status"]').exists()).toBe(false);
+  });
+
+  it("is asked for at once, and holds the start page's copy until the note is drawn", async () => {
+    const answered = deferred<unknown>();
+    fake.rawRequest.mockReturnValue(answered.promise);
+    const painted = holdUntilFirstPaint();
+    const wrapper = mount(UpdateBanner);
+    expect(fake.rawRequest).toHaveBeenCalledTimes(1);
+    const holds = takeFirstScreenHolds();
+    expect(holds).toHaveLength(1);
+    let drawnWhenReleased: boolean | null = null;
+    const released = Promise.all(holds).then(
+      () => (drawnWhenReleased = wrapper.find('[role="status"]').exists()),
+    );
+    await flushPromises();
+    expect(drawnWhenReleased).toBeNull();
+    answered.resolve(answer(note()));
+    await released;
+    expect(drawnWhenReleased).toBe(true);
+    painted();
   });
 
   it('closing marks the version seen without toggling', async () => {
