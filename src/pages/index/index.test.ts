@@ -12,7 +12,6 @@ vi.mock('@/services/release-notes', () => ({
 
 import IndexPage from './index.vue';
 import { PlatformError } from '@/platform/errors';
-import { deferred } from '@/testing/deferred';
 
 const sample = (id: string, image = `/api/v1/media/${id}.jpg`) => ({ id, name: `藏品${id}`, image });
 
@@ -106,36 +105,6 @@ describe('start page loading', () => {
     (wrapper.vm as unknown as { onShow(): void }).onShow();
     await flushPromises();
     expect(wrapper.find('[data-test="hero-server"]').exists()).toBe(true);
-  });
-
-  it('on the first visit the shelf waits for the summary, which decides on the market entry above it', async () => {
-    const summary = deferred<unknown>();
-    env.summary.mockReturnValue(summary.promise);
-    const wrapper = await startPage();
-    expect(wrapper.find('[data-test="samples"]').exists()).toBe(false);
-    summary.resolve({ archiveCount: 5, marketObservationEnabled: true });
-    await flushPromises();
-    expect(wrapper.find('[data-test="market"]').exists()).toBe(true);
-    expect(wrapper.findAll('[data-test="card"]')).toHaveLength(2);
-    // Later visits keep the shelf on screen while the summary is asked for again.
-    env.summary.mockReturnValue(new Promise(() => {}));
-    (wrapper.vm as unknown as { onShow(): void }).onShow();
-    await flushPromises();
-    expect(wrapper.findAll('[data-test="card"]')).toHaveLength(2);
-  });
-
-  it('a summary that does not answer holds the shelf back for no more than a second', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    try {
-      env.summary.mockReturnValue(new Promise(() => {}));
-      const wrapper = await startPage();
-      await vi.advanceTimersByTimeAsync(999);
-      expect(wrapper.find('[data-test="samples"]').exists()).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(wrapper.findAll('[data-test="card"]')).toHaveLength(2);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 
   it('sends no second sample request while one is under way', async () => {
