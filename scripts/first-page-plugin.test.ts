@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fileHref } from '../src/app/first-page-files';
+import { pageFiles } from '../src/app/first-page-files';
 import { buildTable, classicScript, placeScript, type ChunkFacts } from './first-page-plugin';
 
 const chunk = (fileName: string, facts: Partial<ChunkFacts> = {}): ChunkFacts => ({
@@ -37,7 +37,7 @@ const options = {
 describe('buildTable', () => {
   it("lists each page's chunks and styles once, less what the entry already loads", () => {
     const table = buildTable(chunks, pageModule, options);
-    const named = (name: string) => table.pages[name].map((index) => fileHref(table, index));
+    const named = (name: string) => pageFiles(table, name);
     expect(named('index')).toEqual([
       '/assets/start.js',
       '/assets/start.css',
@@ -47,6 +47,8 @@ describe('buildTable', () => {
     // In the order of the table's files: the kit came with the start page, before the about page's own.
     expect(named('about')).toEqual(['/assets/kit.js', '/assets/kit.css', '/assets/about.js']);
     expect(table.files).toEqual(['start', 'start.css', 'kit', 'kit.css', 'about']);
+    // Written as steps from the index before, which the runtime adds up again.
+    expect(table.pages).toEqual({ index: [0, 1, 1, 1], about: [2, 1, 1] });
     expect([table.entry, table.pictures]).toEqual(['index', { index: ['/static/art/hero.jpg'] }]);
     // The entry's own modules, the one to run last.
     expect(table.boot).toEqual(['/assets/vue.js', '/assets/main.js']);

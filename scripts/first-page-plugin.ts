@@ -100,7 +100,8 @@ export function buildTable(
     const needed = closure([page])
       .flatMap((chunk) => [chunk.fileName, ...chunk.css])
       .filter((file) => !loaded.has(file));
-    pages[name] = [...new Set(needed)].map(fileIndex).sort((a, b) => a - b);
+    const sorted = [...new Set(needed)].map(fileIndex).sort((a, b) => a - b);
+    pages[name] = sorted.map((index, at) => index - (sorted[at - 1] ?? 0));
   }
   const entry = nameOf(options.entry);
   if (!entry || !pages[entry]) throw new Error(`the entry route ${options.entry} is not a route`);

@@ -14,7 +14,8 @@ const table: FirstPageTable = {
   entry: 'index',
   dir: '/assets/',
   files: ['start', 'start.css', 'shared', 'about'],
-  pages: { index: [0, 1, 2], about: [2, 3] },
+  // As steps from the index before: index [0, 1, 2], about [2, 3].
+  pages: { index: [0, 1, 1], about: [2, 1] },
   pictures: { index: ['/static/art/archive-digital.jpg'] },
   boot: ['/assets/vue.js', '/assets/main.js'],
   styles: ['/assets/main.css'],

@@ -25,7 +25,9 @@ export interface FirstPageTable {
   files: string[];
   /**
    * Page name (route "/pages/<name>/<name>") → the scripts and styles it loads up front, by index into
-   * `files`, in ascending order: they are asked for together, and the table packs smaller so.
+   * `files`, in ascending order: they are asked for together. Each index is written as its step from
+   * the one before (the first from 0): the table is in every page, and the lists, long and mostly
+   * near-consecutive, pack smaller so.
    */
   pages: Record<string, number[]>;
   /** Page name → the pictures of its first screen. */
@@ -46,6 +48,12 @@ export const APP_STYLES_ATTRIBUTE = 'data-app-styles';
 export function fileHref(table: FirstPageTable, index: number): string {
   const name = table.files[index];
   return table.dir + name + (name.endsWith('.css') ? '' : '.js');
+}
+
+/** The files the page `name` loads up front, where they are served. */
+export function pageFiles(table: FirstPageTable, name: string): string[] {
+  let index = 0;
+  return (table.pages[name] ?? []).map((step) => fileHref(table, (index += step)));
 }
 
 /** The name of the page a start with this hash opens: its own when the table knows it, else the entry. */
@@ -83,7 +91,7 @@ export function startFirstPage(
     asked = true;
     // The entry first: nothing runs without it, and it is the largest. Anonymous, as the module loader
     // asks for them: a request in another mode would not be reused.
-    for (const href of table.boot.concat((table.pages[page] ?? []).map((index) => fileHref(table, index))))
+    for (const href of table.boot.concat(pageFiles(table, page)))
       add(
         'link',
         href.endsWith('.css')
